@@ -1,0 +1,6 @@
+import type { BassLineOption, ChordInstance } from '../models/music_models';
+
+// Placeholder until bass lines land.
+export function calculateBassLines(_progression: readonly ChordInstance[]): BassLineOption[] {
+  throw new Error('not built yet');
+}
