@@ -45,7 +45,7 @@ export class ChordEngine {
     return getBassOptions(chord);
   }
 
-  /** The key as shown to the user: `keyName(9, true, false) === 'A Menor'`. */
+  /** The conventional tonic name of a key: `keyName(6, false, true) === 'Gb'`. */
   static keyName(tonic: number, minor: boolean, useFlats: boolean): string {
     return keyName(tonic, minor, useFlats);
   }
