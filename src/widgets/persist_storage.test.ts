@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { persistStorage } from './persist_storage';
 
+type Answer = boolean | 'reject';
+type Case = { name: string; storage?: { persisted?: Answer; persist?: Answer }; result: boolean; asked: boolean };
+
+const answer = (value: Answer) =>
+  vi.fn(() => (value === 'reject' ? Promise.reject(new Error('denied')) : Promise.resolve(value)));
+
 describe('persistStorage', () => {
-  it.each([
-    { name: 'no storage manager', storage: undefined, result: false, asked: false },
+  const cases: Case[] = [
+    { name: 'no storage manager', result: false, asked: false },
     { name: 'manager without persist', storage: {}, result: false, asked: false },
     { name: 'already persistent', storage: { persisted: true, persist: true }, result: true, asked: false },
     { name: 'granted', storage: { persisted: false, persist: true }, result: true, asked: true },
@@ -11,21 +17,14 @@ describe('persistStorage', () => {
     { name: 'persist rejects', storage: { persisted: false, persist: 'reject' }, result: false, asked: true },
     { name: 'persisted rejects', storage: { persisted: 'reject', persist: true }, result: false, asked: false },
     { name: 'no persisted query', storage: { persist: true }, result: true, asked: true },
-  ] as const)('$name', async ({ storage, result, asked }) => {
-    const answer = (value: boolean | 'reject') =>
-      vi.fn(() => (value === 'reject' ? Promise.reject(new Error('denied')) : Promise.resolve(value)));
-    const manager =
-      storage === undefined
-        ? undefined
-        : {
-            ...('persisted' in storage ? { persisted: answer(storage.persisted) } : {}),
-            ...('persist' in storage ? { persist: answer(storage.persist) } : {}),
-          };
+  ];
+  it.each(cases)('$name', async ({ storage, result, asked }) => {
+    const persist = storage?.persist === undefined ? undefined : answer(storage.persist);
+    const manager = storage && {
+      ...(storage.persisted === undefined ? {} : { persisted: answer(storage.persisted) }),
+      ...(persist ? { persist } : {}),
+    };
     await expect(persistStorage(manager)).resolves.toBe(result);
-    if (manager && 'persist' in manager) expect(manager.persist).toHaveBeenCalledTimes(asked ? 1 : 0);
-  });
-
-  it('uses the page storage manager by default and is harmless without one', async () => {
-    await expect(persistStorage()).resolves.toBe(false);
+    if (persist) expect(persist).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 });
