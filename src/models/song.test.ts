@@ -1,0 +1,388 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { ChordEngine } from '../engine/chord_engine';
+import { ChordInstance, ChordQualityDef } from './music_models';
+import { cssColor } from './color';
+import { newId, SectionType, SectionTypeX, Song, SongFormatError, SongSection } from './song';
+
+const T1 = new Date(2024, 2, 5, 9, 7, 3, 45);
+const T1_TEXT = '2024-03-05T09:07:03.045';
+
+const section = (
+  id: string,
+  type: SectionType,
+  number: number | null = null,
+  variantOf: string | null = null,
+  chords: readonly [number, string, boolean][] = [],
+): SongSection =>
+  new SongSection(id, type, number, variantOf, chords.map((c) => c[0]), chords.map((c) => c[1]), chords.map((c) => c[2]), T1);
+
+const text = (song: Song): string => JSON.stringify(song.toJson());
+
+describe('SectionTypeX', () => {
+  it('holds the one table of types, in picker order', () => {
+    const rows = SectionTypeX.values.map((type) => [
+      type,
+      SectionTypeX.label(type),
+      SectionTypeX.badge(type),
+      SectionTypeX.color(type).toString(16),
+      SectionTypeX.takesNumber(type),
+    ]);
+    expect(rows).toEqual([
+      ['intro', 'Introducción', 'INTRO', 'ff5389ff', false],
+      ['verse', 'Verso', 'VERSO', 'ff30d158', true],
+      ['preChorus', 'Pre-Coro', 'PRE', 'ffff9f0a', false],
+      ['chorus', 'Coro', 'CORO', 'ffff453a', false],
+      ['bridge', 'Puente', 'PUENTE', 'ffbf5af2', false],
+      ['solo', 'Solo', 'SOLO', 'ff64d2ff', true],
+      ['outro', 'Outro', 'OUTRO', 'ff86adff', false],
+      ['coda', 'Coda', 'CODA', 'ffac8e68', false],
+    ]);
+  });
+
+  it.each([
+    ['preChorus', 'preChorus'],
+    ['coda', 'coda'],
+    ['Chorus', null],
+    ['pre-chorus', null],
+    [' verse', null],
+    ['', null],
+    ['toString', null],
+    ['constructor', null],
+    [null, null],
+    [undefined, null],
+  ])('fromId(%j) is %j', (id, expected) => {
+    expect(SectionTypeX.fromId(id)).toBe(expected);
+  });
+});
+
+describe('cssColor', () => {
+  it.each([
+    [0xff5389ff, undefined, 'rgba(83, 137, 255, 1)'],
+    [0xff5389ff, 0.15, 'rgba(83, 137, 255, 0.15)'],
+    [0xff30d158, 0.55, 'rgba(48, 209, 88, 0.55)'],
+    [0x80ffffff, 0.5, 'rgba(255, 255, 255, 0.251)'],
+    [0xff000000, 2, 'rgba(0, 0, 0, 1)'],
+    [0xff000000, -1, 'rgba(0, 0, 0, 0)'],
+  ])('cssColor(%s, %s) is %s', (argb, opacity, expected) => {
+    expect(cssColor(argb, opacity)).toBe(expected);
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    [SectionType.verse, 3, 'Verso 3', 'VERSO 3'],
+    [SectionType.verse, null, 'Verso', 'VERSO'],
+    [SectionType.solo, 2, 'Solo 2', 'SOLO 2'],
+    [SectionType.chorus, 3, 'Coro', 'CORO'],
+    [SectionType.preChorus, 1, 'Pre-Coro', 'PRE'],
+    [SectionType.intro, null, 'Introducción', 'INTRO'],
+  ])('%s numbered %s reads %s / %s', (type, number, label, badge) => {
+    const s = section('1', type, number);
+    expect([s.displayLabel, s.badgeText]).toEqual([label, badge]);
+  });
+});
+
+describe('stored form', () => {
+  const song = new Song(
+    '1709626023045',
+    'Balada "nueva"',
+    [
+      section('1', SectionType.intro, null, null, [[0, 'maj', false], [9, 'min7', false]]),
+      section('2', SectionType.verse, 2, '1', [[1, 'dom7', true]]),
+    ],
+    new Date(2024, 0, 2, 3, 4, 5, 6),
+    T1,
+  );
+  const stored =
+    '{"id":"1709626023045","name":"Balada \\"nueva\\"","sections":[' +
+    `{"id":"1","type":"intro","number":null,"variantOf":null,"roots":[0,9],"qualityIds":["maj","min7"],"flats":[false,false],"updatedAt":"${T1_TEXT}"},` +
+    `{"id":"2","type":"verse","number":2,"variantOf":"1","roots":[1],"qualityIds":["dom7"],"flats":[true],"updatedAt":"${T1_TEXT}"}` +
+    `],"createdAt":"2024-01-02T03:04:05.006","updatedAt":"${T1_TEXT}"}`;
+
+  it('writes compact JSON, keys in order, nulls explicit, local times without zone', () => {
+    expect(text(song)).toBe(stored);
+  });
+
+  it('reads its own text back to the same text', () => {
+    expect(text(Song.fromJson(JSON.parse(stored)))).toBe(stored);
+  });
+
+  it('drops extra keys on the next write', () => {
+    const value = JSON.parse(stored);
+    value.color = 'red';
+    value.sections[0].notes = ['C', 'E', 'G'];
+    expect(text(Song.fromJson(value))).toBe(stored);
+  });
+
+  it('reads an offset date-time as the instant it names', () => {
+    const value = JSON.parse(stored);
+    value.updatedAt = '2024-03-05T08:07:03.045Z';
+    expect(Song.fromJson(value).updatedAt.getTime()).toBe(Date.UTC(2024, 2, 5, 8, 7, 3, 45));
+  });
+
+  it('survives toJson -> text -> fromJson unchanged, in the exact text', () => {
+    const dates = fc.date({ min: new Date(-1e15), max: new Date(1e15), noInvalidDate: true });
+    const sections = fc.record({
+      id: fc.string({ unit: 'binary' }),
+      type: fc.constantFrom(...SectionTypeX.values),
+      number: fc.option(fc.maxSafeInteger(), { nil: null }),
+      variantOf: fc.option(fc.string(), { nil: null }),
+      roots: fc.array(fc.maxSafeInteger()),
+      qualityIds: fc.array(fc.string()),
+      flats: fc.array(fc.boolean()),
+      updatedAt: dates,
+    });
+    const songs = fc.record({
+      id: fc.string({ unit: 'binary' }),
+      name: fc.string({ unit: 'binary' }),
+      sections: fc.array(sections, { maxLength: 5 }),
+      createdAt: dates,
+      updatedAt: dates,
+    });
+    fc.assert(
+      fc.property(fc.array(songs, { maxLength: 4 }), (records) => {
+        const list = records.map(
+          (r) =>
+            new Song(
+              r.id,
+              r.name,
+              r.sections.map((s) => new SongSection(s.id, s.type, s.number, s.variantOf, s.roots, s.qualityIds, s.flats, s.updatedAt)),
+              r.createdAt,
+              r.updatedAt,
+            ),
+        );
+        const texts = list.map(text);
+        const back = texts.map((t) => Song.fromJson(JSON.parse(t)));
+        expect(back.map(text)).toEqual(texts);
+        expect(back.map((s) => [s.id, s.name, s.sections.length])).toEqual(list.map((s) => [s.id, s.name, s.sections.length]));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('strict decoding', () => {
+  const goodSection = (): Record<string, unknown> => ({
+    id: 's1',
+    type: 'chorus',
+    number: 2,
+    variantOf: 'p',
+    roots: [0, 7],
+    qualityIds: ['maj', 'dom7'],
+    flats: [false, true],
+    updatedAt: T1_TEXT,
+  });
+  const goodSong = (): Record<string, unknown> => ({
+    id: 'song-9',
+    name: 'Tema',
+    sections: [goodSection(), goodSection()],
+    createdAt: T1_TEXT,
+    updatedAt: T1_TEXT,
+  });
+
+  const failure = (run: () => unknown): SongFormatError => {
+    try {
+      run();
+    } catch (error) {
+      if (error instanceof SongFormatError) return error;
+      throw error;
+    }
+    throw new Error('decoding did not fail');
+  };
+
+  // Missing and mistyped values of every required song key.
+  it.each([
+    ['id', undefined, null],
+    ['id', 7, null],
+    ['name', undefined, 'song-9'],
+    ['name', null, 'song-9'],
+    ['name', ['Tema'], 'song-9'],
+    ['sections', undefined, 'song-9'],
+    ['sections', {}, 'song-9'],
+    ['sections', 'none', 'song-9'],
+    ['createdAt', undefined, 'song-9'],
+    ['createdAt', 1709626023045, 'song-9'],
+    ['createdAt', '2024-03-05 09:07:03', 'song-9'],
+    ['createdAt', 'Tue Mar 05 2024', 'song-9'],
+    ['updatedAt', undefined, 'song-9'],
+    ['updatedAt', null, 'song-9'],
+    ['updatedAt', '3/5/2024', 'song-9'],
+  ])('song key %s = %j fails, naming it and the song', (key, value, songId) => {
+    const json = goodSong();
+    if (value === undefined) delete json[key];
+    else json[key] = value;
+    const error = failure(() => Song.fromJson(json));
+    expect([error.key, error.songId]).toEqual([key, songId]);
+    expect(error.message).toContain(`"${key}"`);
+    if (songId) expect(error.message).toContain(`"${songId}"`);
+  });
+
+  // Missing and mistyped values of every section key, seen through the song.
+  it.each([
+    ['id', undefined, 'sections[1].id'],
+    ['id', 3, 'sections[1].id'],
+    ['type', 4, 'sections[1].type'],
+    ['type', true, 'sections[1].type'],
+    ['number', '2', 'sections[1].number'],
+    ['number', 1.5, 'sections[1].number'],
+    ['number', false, 'sections[1].number'],
+    ['variantOf', 5, 'sections[1].variantOf'],
+    ['variantOf', {}, 'sections[1].variantOf'],
+    ['roots', undefined, 'sections[1].roots'],
+    ['roots', null, 'sections[1].roots'],
+    ['roots', '0,7', 'sections[1].roots'],
+    ['roots', [0, '7'], 'sections[1].roots[1]'],
+    ['roots', [0.5], 'sections[1].roots[0]'],
+    ['roots', [null], 'sections[1].roots[0]'],
+    ['qualityIds', undefined, 'sections[1].qualityIds'],
+    ['qualityIds', ['maj', 1], 'sections[1].qualityIds[1]'],
+    ['flats', undefined, 'sections[1].flats'],
+    ['flats', [0, 1], 'sections[1].flats[0]'],
+    ['flats', 'false', 'sections[1].flats'],
+    ['updatedAt', undefined, 'sections[1].updatedAt'],
+    ['updatedAt', 0, 'sections[1].updatedAt'],
+    ['updatedAt', 'yesterday', 'sections[1].updatedAt'],
+  ])('section key %s = %j fails at %s', (key, value, path) => {
+    const json = goodSong();
+    const target = (json.sections as Record<string, unknown>[])[1] as Record<string, unknown>;
+    if (value === undefined) delete target[key];
+    else target[key] = value;
+    const error = failure(() => Song.fromJson(json));
+    expect([error.key, error.songId]).toEqual([path, 'song-9']);
+    expect(error.message).toContain(path);
+  });
+
+  it.each([
+    [null, ''],
+    [[], ''],
+    ['{}', ''],
+  ])('a song value %j that is no object fails', (value, key) => {
+    expect(failure(() => Song.fromJson(value)).key).toBe(key);
+  });
+
+  it.each([[null], [[1]], ['s'], [3]])('a section element %j that is no object fails', (element) => {
+    const json = goodSong();
+    json.sections = [goodSection(), element];
+    expect(failure(() => Song.fromJson(json)).key).toBe('sections[1]');
+  });
+
+  // The only three defaults.
+  it.each([
+    ['type', undefined, 'verse'],
+    ['type', null, 'verse'],
+    ['type', 'Chorus', 'verse'],
+    ['type', 'estribillo', 'verse'],
+  ])('type %j reads as %s', (_key, value, expected) => {
+    const json = goodSection();
+    if (value === undefined) delete json.type;
+    else json.type = value;
+    expect(SongSection.fromJson(json).type).toBe(expected);
+  });
+
+  it.each([
+    ['number', undefined],
+    ['number', null],
+    ['variantOf', undefined],
+    ['variantOf', null],
+  ])('%s %j reads as absent', (key, value) => {
+    const json = goodSection();
+    if (value === undefined) delete json[key];
+    else json[key] = value;
+    expect(SongSection.fromJson(json)[key as 'number' | 'variantOf']).toBeNull();
+  });
+
+  it('keeps a number on a type that shows none, and a section without chords', () => {
+    const json = { ...goodSection(), roots: [], qualityIds: [], flats: [] };
+    const read = SongSection.fromJson(json);
+    expect([read.number, read.roots, read.displayLabel]).toEqual([2, [], 'Coro']);
+  });
+
+  it('writes absent number and parent as null', () => {
+    expect(JSON.stringify(section('a', SectionType.intro).toJson())).toContain('"number":null,"variantOf":null');
+  });
+
+  it('copies the chord lists into lists of its own', () => {
+    const json = goodSection();
+    const read = SongSection.fromJson(json);
+    (json.roots as number[]).push(11);
+    expect(read.roots).toEqual([0, 7]);
+  });
+});
+
+describe('newId', () => {
+  it('never repeats under a frozen clock, and follows the clock when it moves on', () => {
+    const frozen = new Date(4_000_000_000_000);
+    const ids = [newId(frozen), newId(frozen), newId(frozen)];
+    expect(ids).toEqual(['4000000000000', '4000000000001', '4000000000002']);
+    expect(newId(new Date(4_000_000_000_001))).toBe('4000000000003');
+    expect(newId(new Date(3_000_000_000_000))).toBe('4000000000004');
+    expect(newId(new Date(4_100_000_000_000))).toBe('4100000000000');
+  });
+
+  it('gives songs and sections created in one millisecond different ids', () => {
+    const now = new Date(4_200_000_000_000);
+    const songs = [Song.create('A', now), Song.create('B', now)];
+    const sections = [SongSection.create(SectionType.verse, 1, null, [], now), SongSection.create(SectionType.verse, 1, null, [], now)];
+    expect(new Set([...songs, ...sections].map((x) => x.id)).size).toBe(4);
+  });
+});
+
+describe('duplicate', () => {
+  const m = 4_300_000_000_000;
+
+  it('copies sections with prefixed ids, keeps variant links inside the copy and shares nothing', () => {
+    const original = new Song('7', 'N', [section('A', SectionType.verse, 1, null, [[0, 'maj', false]]), section('B', SectionType.chorus, null, 'A')], T1, T1);
+    const before = text(original);
+    const now = new Date(m);
+    const copy = original.duplicate(now);
+    expect([copy.id, copy.name, copy.createdAt.getTime(), copy.updatedAt.getTime()]).toEqual([String(m), 'N (copia)', m, m]);
+    expect(copy.sections.map((s) => [s.id, s.type, s.number, s.variantOf, s.roots, s.updatedAt.getTime()])).toEqual([
+      [`${m}_A`, 'verse', 1, null, [0], m],
+      [`${m}_B`, 'chorus', null, `${m}_A`, [], m],
+    ]);
+    expect(copy.sections).not.toBe(original.sections);
+    expect(copy.sections[0]?.roots).not.toBe(original.sections[0]?.roots);
+    expect(copy.createdAt).not.toBe(copy.updatedAt);
+    expect(text(original)).toBe(before);
+
+    const copyOfCopy = copy.duplicate(now);
+    expect(copyOfCopy.name).toBe('N (copia) (copia)');
+    expect(copyOfCopy.sections.map((s) => [s.id, s.variantOf])).toEqual([
+      [`${m + 1}_${m}_A`, null],
+      [`${m + 1}_${m}_B`, `${m + 1}_${m}_A`],
+    ]);
+  });
+});
+
+describe('toChordInstances', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('rebuilds each chord from the catalogue, unknown ids as the first row, then respells them all', () => {
+    const catalogue = ChordEngine.qualities;
+    const built: unknown[] = [];
+    const fake = (root: number, quality: ChordQualityDef, useFlats: boolean) => new ChordInstance(root, useFlats, quality, []);
+    vi.spyOn(ChordEngine, 'buildChord').mockImplementation((root, quality, options) => {
+      built.push([root, quality, options]);
+      return fake(root, quality, options?.useFlats ?? false);
+    });
+    const respelled = [fake(0, catalogue[0] as ChordQualityDef, false)];
+    const spell = vi.spyOn(ChordEngine, 'spellProgression').mockReturnValue(respelled);
+
+    const s = section('x', SectionType.verse, null, null, [[1, 'min7', true], [7, 'nonsense', false], [3, 'dom7b9', false]]);
+    expect(s.toChordInstances()).toBe(respelled);
+    expect(built).toEqual([
+      [1, catalogue.find((q) => q.id === 'min7'), { useFlats: true }],
+      [7, catalogue[0], { useFlats: false }],
+      [3, catalogue.find((q) => q.id === 'dom7b9'), { useFlats: false }],
+    ]);
+    expect((built[1] as [number, ChordQualityDef])[1].id).toBe('maj');
+    expect(spell.mock.calls[0]?.[0].map((c) => [c.root, c.quality.id, c.useFlats])).toEqual([
+      [1, 'min7', true],
+      [7, 'maj', false],
+      [3, 'dom7b9', false],
+    ]);
+  });
+});

@@ -1,0 +1,411 @@
+// Songs are the only data Brisalta keeps. A song is a named, ordered list of sections;
+// each section is one saved progression. This file also owns their stored JSON form and
+// the one table of section-type labels, badges and colours that every screen uses.
+import { ChordEngine } from '../engine/chord_engine';
+import type { ChordInstance } from './music_models';
+import { formatLocalDateTime, parseIsoDateTime } from './date_time';
+
+/** The kinds of section. The value is also the name stored in songs. */
+export const SectionType = {
+  intro: 'intro',
+  verse: 'verse',
+  preChorus: 'preChorus',
+  chorus: 'chorus',
+  bridge: 'bridge',
+  solo: 'solo',
+  outro: 'outro',
+  coda: 'coda',
+} as const;
+export type SectionType = (typeof SectionType)[keyof typeof SectionType];
+
+interface _TypeRow {
+  readonly type: SectionType;
+  readonly label: string;
+  readonly badge: string;
+  readonly color: number;
+  readonly takesNumber: boolean;
+}
+
+// Picker order; the index selects label, badge and colour.
+const _TYPES: readonly _TypeRow[] = [
+  { type: SectionType.intro, label: 'Introducción', badge: 'INTRO', color: 0xff5389ff, takesNumber: false },
+  { type: SectionType.verse, label: 'Verso', badge: 'VERSO', color: 0xff30d158, takesNumber: true },
+  { type: SectionType.preChorus, label: 'Pre-Coro', badge: 'PRE', color: 0xffff9f0a, takesNumber: false },
+  { type: SectionType.chorus, label: 'Coro', badge: 'CORO', color: 0xffff453a, takesNumber: false },
+  { type: SectionType.bridge, label: 'Puente', badge: 'PUENTE', color: 0xffbf5af2, takesNumber: false },
+  { type: SectionType.solo, label: 'Solo', badge: 'SOLO', color: 0xff64d2ff, takesNumber: true },
+  { type: SectionType.outro, label: 'Outro', badge: 'OUTRO', color: 0xff86adff, takesNumber: false },
+  { type: SectionType.coda, label: 'Coda', badge: 'CODA', color: 0xffac8e68, takesNumber: false },
+];
+
+function _row(type: SectionType): _TypeRow {
+  const row = _TYPES.find((entry) => entry.type === type);
+  if (!row) throw new RangeError(`Unknown section type: ${String(type)}`);
+  return row;
+}
+
+/** Labels, badges and colours of the section types. */
+export class SectionTypeX {
+  private constructor() {}
+
+  /** The eight types in picker order: `SectionTypeX.values[0] === 'intro'`. */
+  static readonly values: readonly SectionType[] = _TYPES.map((row) => row.type);
+
+  /** The type with exactly that stored name: `fromId('preChorus') === 'preChorus'`, `fromId('Chorus') === null`. */
+  static fromId(text: string | null | undefined): SectionType | null {
+    if (text === null || text === undefined) return null;
+    return _TYPES.find((row) => row.type === text)?.type ?? null;
+  }
+
+  /** Spanish name: `label('preChorus') === 'Pre-Coro'`. */
+  static label(type: SectionType): string {
+    return _row(type).label;
+  }
+
+  /** Short capitals: `badge('preChorus') === 'PRE'`. */
+  static badge(type: SectionType): string {
+    return _row(type).badge;
+  }
+
+  /** Opaque 0xAARRGGBB colour: `color('verse') === 0xff30d158`; see `cssColor` for the page. */
+  static color(type: SectionType): number {
+    return _row(type).color;
+  }
+
+  /** Only verses and solos carry a number: `takesNumber('solo') === true`. */
+  static takesNumber(type: SectionType): boolean {
+    return _row(type).takesNumber;
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Identifiers
+
+let _lastIssuedId = 0;
+
+/**
+ * A new song or section id: the decimal millisecond text of `now`, or one more than the
+ * last id issued when the clock has not moved past it, so that two creations within one
+ * millisecond (a double tap) never share an id: `newId(t) !== newId(t)`.
+ */
+export function newId(now: Date = new Date()): string {
+  const ms = Math.trunc(now.getTime());
+  _lastIssuedId = ms > _lastIssuedId ? ms : _lastIssuedId + 1;
+  return String(_lastIssuedId);
+}
+
+// ---------------------------------------------------------------------------------------
+// Stored form
+
+/** A section as stored. */
+export interface SongSectionJson {
+  readonly id: string;
+  readonly type: string;
+  readonly number: number | null;
+  readonly variantOf: string | null;
+  readonly roots: readonly number[];
+  readonly qualityIds: readonly string[];
+  readonly flats: readonly boolean[];
+  readonly updatedAt: string;
+}
+
+/** A song as stored. */
+export interface SongJson {
+  readonly id: string;
+  readonly name: string;
+  readonly sections: readonly SongSectionJson[];
+  readonly createdAt: string;
+  readonly updatedAt: string;
+}
+
+/** A stored song that cannot be read. Names the key, and the song when its id is readable. */
+export class SongFormatError extends Error {
+  override readonly name = 'SongFormatError';
+
+  constructor(
+    /** Path of the offending value inside the song, e.g. "sections[1].roots[0]"; "" for the whole value. */
+    readonly key: string,
+    readonly detail: string,
+    readonly songId: string | null = null,
+    /** Index of the song in the stored list, when known. */
+    readonly position: number | null = null,
+  ) {
+    super(SongFormatError._describe(key, detail, songId, position));
+  }
+
+  private static _describe(key: string, detail: string, songId: string | null, position: number | null): string {
+    const where = [
+      songId !== null ? `song "${songId}"` : 'song',
+      position !== null ? `at stored index ${position}` : null,
+    ]
+      .filter((part) => part !== null)
+      .join(' ');
+    return key === '' ? `Stored ${where}: ${detail}` : `Stored ${where}: key "${key}" ${detail}`;
+  }
+
+  /** The same fault, seen from one level up ("roots" inside "sections[2]"). */
+  under(prefix: string): SongFormatError {
+    const key = this.key === '' ? prefix : this.key.startsWith('[') ? prefix + this.key : `${prefix}.${this.key}`;
+    return new SongFormatError(key, this.detail, this.songId, this.position);
+  }
+
+  inSong(songId: string): SongFormatError {
+    return new SongFormatError(this.key, this.detail, songId, this.position);
+  }
+
+  atPosition(position: number): SongFormatError {
+    return new SongFormatError(this.key, this.detail, this.songId, position);
+  }
+}
+
+type _JsonObject = Readonly<Record<string, unknown>>;
+
+const _isObject = (value: unknown): value is _JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const _kind = (value: unknown): string => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
+
+const _isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+
+// Only the object's own keys count: "constructor" and friends are not stored data.
+const _get = (object: _JsonObject, key: string): unknown => (Object.hasOwn(object, key) ? object[key] : undefined);
+
+function _required(object: _JsonObject, key: string): unknown {
+  if (!Object.hasOwn(object, key)) throw new SongFormatError(key, 'is missing');
+  return object[key];
+}
+
+function _string(object: _JsonObject, key: string): string {
+  const value = _required(object, key);
+  if (typeof value !== 'string') throw new SongFormatError(key, `must be a string, not ${_kind(value)}`);
+  return value;
+}
+
+function _dateTime(object: _JsonObject, key: string): Date {
+  const value = _required(object, key);
+  if (typeof value !== 'string') throw new SongFormatError(key, `must be a date-time text, not ${_kind(value)}`);
+  const date = parseIsoDateTime(value);
+  if (!date) throw new SongFormatError(key, `is not an ISO 8601 date-time: ${JSON.stringify(value.slice(0, 40))}`);
+  return date;
+}
+
+function _list<T>(object: _JsonObject, key: string, check: (item: unknown) => item is T, kind: string): T[] {
+  const value = _required(object, key);
+  if (!Array.isArray(value)) throw new SongFormatError(key, `must be a list of ${kind}s, not ${_kind(value)}`);
+  return value.map((item: unknown, index) => {
+    if (!check(item)) throw new SongFormatError(`${key}[${index}]`, `must be ${kind === 'integer' ? 'an' : 'a'} ${kind}, not ${_kind(item)}`);
+    return item;
+  });
+}
+
+const _isString = (value: unknown): value is string => typeof value === 'string';
+const _isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+// ---------------------------------------------------------------------------------------
+// Records
+
+/** One saved progression of a song. Immutable: a change is a new record with the same id. */
+export class SongSection {
+  readonly roots: readonly number[];
+  readonly qualityIds: readonly string[];
+  readonly flats: readonly boolean[];
+
+  constructor(
+    readonly id: string,
+    readonly type: SectionType,
+    /** 1–4 when chosen; shown only for verses and solos. */
+    readonly number: number | null,
+    /** Id of the top-level section of the same song that this one is a variant of. */
+    readonly variantOf: string | null,
+    roots: readonly number[],
+    qualityIds: readonly string[],
+    flats: readonly boolean[],
+    readonly updatedAt: Date,
+  ) {
+    this.roots = Object.freeze([...roots]);
+    this.qualityIds = Object.freeze([...qualityIds]);
+    this.flats = Object.freeze([...flats]);
+  }
+
+  /**
+   * A new section holding a progression, with a fresh id:
+   * `SongSection.create(SectionType.verse, 1, null, [c, am])`.
+   */
+  static create(
+    type: SectionType,
+    number: number | null,
+    variantOf: string | null,
+    chords: readonly ChordInstance[],
+    now: Date = new Date(),
+  ): SongSection {
+    const lists = SongSection.chordLists(chords);
+    return new SongSection(newId(now), type, number, variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now));
+  }
+
+  /** The three stored chord lists of a progression, chord by chord: C, Am → roots [0, 9]. */
+  static chordLists(chords: readonly ChordInstance[]): {
+    roots: number[];
+    qualityIds: string[];
+    flats: boolean[];
+  } {
+    return {
+      roots: chords.map((chord) => chord.root),
+      qualityIds: chords.map((chord) => chord.quality.id),
+      flats: chords.map((chord) => chord.useFlats),
+    };
+  }
+
+  /** This section (same id, type, number and parent) holding another progression. */
+  withChords(chords: readonly ChordInstance[], now: Date = new Date()): SongSection {
+    const lists = SongSection.chordLists(chords);
+    return new SongSection(this.id, this.type, this.number, this.variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now));
+  }
+
+  /** "Verso 2" for a verse numbered 2; a chorus reads "Coro" whatever its number. */
+  get displayLabel(): string {
+    return this._numbered(SectionTypeX.label(this.type));
+  }
+
+  /** "VERSO 2" for a verse numbered 2; a chorus reads "CORO". */
+  get badgeText(): string {
+    return this._numbered(SectionTypeX.badge(this.type));
+  }
+
+  private _numbered(text: string): string {
+    return SectionTypeX.takesNumber(this.type) && this.number !== null ? `${text} ${this.number}` : text;
+  }
+
+  /**
+   * The stored chords rebuilt and spelled as the live progression would be. A quality id
+   * the catalogue does not know rebuilds as the major triad.
+   */
+  toChordInstances(): ChordInstance[] {
+    const catalogue = ChordEngine.qualities;
+    const fallback = catalogue[0];
+    if (!fallback) throw new Error('The chord catalogue is empty');
+    const chords = this.roots.map((root, index) => {
+      const id = this.qualityIds[index];
+      const quality = catalogue.find((entry) => entry.id === id) ?? fallback;
+      return ChordEngine.buildChord(root, quality, { useFlats: this.flats[index] ?? false });
+    });
+    return ChordEngine.spellProgression(chords);
+  }
+
+  toJson(): SongSectionJson {
+    return {
+      id: this.id,
+      type: this.type,
+      number: this.number,
+      variantOf: this.variantOf,
+      roots: [...this.roots],
+      qualityIds: [...this.qualityIds],
+      flats: [...this.flats],
+      updatedAt: formatLocalDateTime(this.updatedAt),
+    };
+  }
+
+  /** Reads a stored section; throws `SongFormatError` naming the key when it is damaged. */
+  static fromJson(value: unknown): SongSection {
+    if (!_isObject(value)) throw new SongFormatError('', `must be an object, not ${_kind(value)}`);
+    const id = _string(value, 'id');
+    const rawType = _get(value, 'type');
+    if (rawType !== undefined && rawType !== null && typeof rawType !== 'string') {
+      throw new SongFormatError('type', `must be a section type name, not ${_kind(rawType)}`);
+    }
+    const type = SectionTypeX.fromId(rawType) ?? SectionType.verse;
+    const rawNumber = _get(value, 'number');
+    if (rawNumber !== undefined && rawNumber !== null && !_isInteger(rawNumber)) {
+      throw new SongFormatError('number', `must be an integer, not ${_kind(rawNumber)}`);
+    }
+    const rawVariantOf = _get(value, 'variantOf');
+    if (rawVariantOf !== undefined && rawVariantOf !== null && typeof rawVariantOf !== 'string') {
+      throw new SongFormatError('variantOf', `must be a string, not ${_kind(rawVariantOf)}`);
+    }
+    return new SongSection(
+      id,
+      type,
+      rawNumber ?? null,
+      rawVariantOf ?? null,
+      _list(value, 'roots', _isInteger, 'integer'),
+      _list(value, 'qualityIds', _isString, 'string'),
+      _list(value, 'flats', _isBoolean, 'boolean'),
+      _dateTime(value, 'updatedAt'),
+    );
+  }
+}
+
+/**
+ * A named song. Shared by reference between the repository and the screens; only the
+ * repository changes it (a rename assigns `name` just before `updateSong`).
+ */
+export class Song {
+  constructor(
+    /** Never changes. */
+    readonly id: string,
+    public name: string,
+    /** Replaced whole on every change. */
+    public sections: readonly SongSection[],
+    readonly createdAt: Date,
+    public updatedAt: Date,
+  ) {}
+
+  /** A new empty song with a fresh id: `Song.create('Balada')`. */
+  static create(name: string, now: Date = new Date()): Song {
+    return new Song(newId(now), name, [], new Date(now), new Date(now));
+  }
+
+  /**
+   * A copy named "<name> (copia)" with fresh ids; section ids become "<id>_<old id>" and
+   * variant links are rewritten the same way, so they stay inside the copy.
+   */
+  duplicate(now: Date = new Date()): Song {
+    const id = newId(now);
+    const sections = this.sections.map(
+      (section) =>
+        new SongSection(
+          `${id}_${section.id}`,
+          section.type,
+          section.number,
+          section.variantOf === null ? null : `${id}_${section.variantOf}`,
+          section.roots,
+          section.qualityIds,
+          section.flats,
+          new Date(now),
+        ),
+    );
+    return new Song(id, `${this.name} (copia)`, sections, new Date(now), new Date(now));
+  }
+
+  toJson(): SongJson {
+    return {
+      id: this.id,
+      name: this.name,
+      sections: this.sections.map((section) => section.toJson()),
+      createdAt: formatLocalDateTime(this.createdAt),
+      updatedAt: formatLocalDateTime(this.updatedAt),
+    };
+  }
+
+  /** Reads a stored song; throws `SongFormatError` naming the song and the key when it is damaged. */
+  static fromJson(value: unknown): Song {
+    if (!_isObject(value)) throw new SongFormatError('', `must be an object, not ${_kind(value)}`);
+    const id = _string(value, 'id');
+    try {
+      const name = _string(value, 'name');
+      const rawSections = _required(value, 'sections');
+      if (!Array.isArray(rawSections)) {
+        throw new SongFormatError('sections', `must be a list of sections, not ${_kind(rawSections)}`);
+      }
+      const sections = rawSections.map((raw: unknown, index) => {
+        try {
+          return SongSection.fromJson(raw);
+        } catch (error) {
+          throw error instanceof SongFormatError ? error.under(`sections[${index}]`) : error;
+        }
+      });
+      return new Song(id, name, sections, _dateTime(value, 'createdAt'), _dateTime(value, 'updatedAt'));
+    } catch (error) {
+      throw error instanceof SongFormatError ? error.inSong(id) : error;
+    }
+  }
+}
