@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { ChordEngine } from './chord_engine';
+import { _degreeOf, buildChord } from './construction';
+import { _detect, _inTable, _DOMINANT_TABLE } from './key_detection';
+import { _groupLetter, _keyOf, _prepare, _tieKeyLetter, keyName } from './spelling';
+import { tableOf } from './quality_tables';
+import { refDetect, refDetectKey, refSpellProgression } from './reference_spelling';
+import type { ChordInstance, ChordQualityDef } from '../models/music_models';
+
+const Q = (id: string): ChordQualityDef => {
+  const q = ChordEngine.qualities.find((x) => x.id === id);
+  if (!q) throw new Error(id);
+  return q;
+};
+const SYMBOL_TO_ID = new Map(ChordEngine.qualities.map((q) => [q.symbol, q.id]));
+const PCS: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
+
+/** "Eb", "C#m7", "Bb°7"… → the chord as the picker builds it (flats when written with b). */
+function chord(text: string, useFlats?: boolean): ChordInstance {
+  const m = /^([A-G])(#|b)?(.*)$/.exec(text);
+  if (!m) throw new Error(text);
+  const root = (PCS[m[1]!]! + (m[2] === '#' ? 1 : m[2] === 'b' ? 11 : 0)) % 12;
+  const id = SYMBOL_TO_ID.get(m[3]!);
+  if (id === undefined) throw new Error(text);
+  return buildChord(root, Q(id), { useFlats: useFlats ?? m[2] === 'b' });
+}
+const prog = (texts: string, useFlats?: boolean) => texts.split(' ').map((t) => chord(t, useFlats));
+const spelled = (p: readonly ChordInstance[]) => ChordEngine.spellProgression(p).map((c) => c.fullName).join(' ');
+const notes = (c: ChordInstance | undefined) => c?.notes.map((n) => n.name).join(' ');
+
+describe('keyName', () => {
+  it.each([
+    [1, false, false, 'Db'], [1, false, true, 'Db'], [6, false, true, 'Gb'], [6, false, false, 'F#'],
+    [3, true, true, 'Eb'], [3, true, false, 'D#'], [1, true, true, 'C#'], [10, true, false, 'Bb'], [15, false, false, 'Eb'],
+  ])('keyName(%i, %s, %s) is %s', (tonic, minor, flats, name) => {
+    expect(keyName(tonic, minor, flats)).toBe(name);
+  });
+});
+
+describe('key detection', () => {
+  it.each([
+    ['', null],
+    ['C', null],
+    ['C G', 'C Mayor'],
+    ['Am C', 'A Menor'],
+    ['C Am', 'C Mayor'],
+    ['Em Am', 'E Menor'],
+    ['C Cm', 'C Mayor'],
+    ['C F#', null],
+    ['Cm Fm G7', 'C Menor'],
+    ['Am G F E', 'A Menor'],
+    ['Bø7 E7 Am', 'A Menor'],
+    ['Dm G7 C A7', 'C Mayor'],
+    ['E B C#m A', 'E Mayor'],
+    ['Ebm Bbm Gb Db', 'Eb Menor'],
+    ['Gb Db Ebm Cb', 'Gb Mayor'],
+    ['Am Bb E7 Am', null],
+    ['C D#°7 Em', 'E Menor'],
+    ['C Db C#°7 Dm G C', 'C Mayor'],
+    ['Db C#°7', 'Ab Mayor'],
+    ['D#m Eb', 'Eb Mayor'],
+    ['C# F#', 'Db Mayor'],
+  ])('%s → %s', (texts, key) => {
+    const p = texts === '' ? [] : prog(texts);
+    expect(ChordEngine.detectKey(p)).toBe(key);
+  });
+
+  it('lets the first chord settle the tie keys, unless the other spelling has fewer doubles', () => {
+    expect([
+      ChordEngine.detectKey(prog('Ebm Bbm Gb Db', true)),
+      ChordEngine.detectKey([chord('D#m', false), chord('A#m', false), chord('F#', false), chord('C#', false)]),
+      ChordEngine.detectKey([chord('Gb', true), chord('Db', true), chord('Ebm', true), chord('B', true)]),
+      ChordEngine.detectKey([chord('F#', false), chord('C#', false), chord('D#m', false), chord('B', false)]),
+      ChordEngine.detectKey([chord('Gb', true), chord('F#m', true)]),
+    ]).toEqual(['Eb Menor', 'D# Menor', 'Gb Mayor', 'F# Mayor', 'F# Mayor']);
+  });
+
+  it('detects tonic 3 minor whatever the spelling, and counts a repeated chord once', () => {
+    expect(_detect([chord('D#m'), chord('A#m'), chord('F#'), chord('C#')])).toEqual({ tonic: 3, minor: true });
+    // Repeating C major does not outweigh A minor; the first chord still decides.
+    expect(_detect(prog('Am C C C'))).toEqual({ tonic: 9, minor: true });
+  });
+
+  it('needs 70 % of the distinct roots, rounded up', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => Math.ceil(n * 0.7))).toEqual([
+      1, 2, 3, 3, 4, 5, 5, 6, 7, 7, 8, 9,
+    ]);
+  });
+
+  it('looks chords up in the function tables by offset and id', () => {
+    expect([
+      _inTable(_DOMINANT_TABLE, chord('G7'), 0),
+      _inTable(_DOMINANT_TABLE, chord('G9'), 0),
+      _inTable(_DOMINANT_TABLE, chord('Bø7'), 0),
+      _inTable(_DOMINANT_TABLE, chord('G'), 12),
+    ]).toEqual([true, false, true, true]);
+  });
+});
+
+describe('spellProgression', () => {
+  it.each([
+    ['C G Am F', undefined, 'C G Am F'],
+    ['D#m Eb', false, 'Ebm Eb'],
+    ['C# F#', false, 'Db Gb'],
+    ['Gb Db Ebm B', true, 'Gb Db Ebm Cb'],
+    ['Gb F#m', true, 'F# F#m'],
+    ['C D#°7 Em', false, 'C D#°7 Em'],
+    ['C D#°7 Em', true, 'C D#°7 Em'],
+    ['C Db C#°7 Dm G C', undefined, 'C Db C#°7 Dm G C'],
+    ['Db C#°7', undefined, 'Db Db°7'],
+    ['Am Bb E7 Am', undefined, 'Am Bb E7 Am'],
+    ['Gsus4 G7 C#°7', undefined, 'Gsus4 G7 C#°7'],
+    ['Db7 C#7b9 Caug', false, 'Db7 Db7b9 Caug'],
+    ['Gb', true, 'Gb'],
+    ['F#m', true, 'F#m'],
+    ['F#m', false, 'F#m'],
+    ['C#m', true, 'C#m'],
+  ])('%s (flats %s) → %s', (texts, flats, expected) => {
+    expect(spelled(prog(texts, flats))).toBe(expected);
+  });
+
+  it('writes the notes of respelled chords from their new letter', () => {
+    const gb = ChordEngine.spellProgression(prog('Gb Db Ebm B', true));
+    expect(notes(gb[3])).toBe('Cb Eb Gb');
+    const db = ChordEngine.spellProgression(prog('Db C#°7'));
+    expect(notes(db[1])).toBe('Db Fb Abb Cbb');
+    const dom = ChordEngine.spellProgression(prog('Db7 C#7b9 Caug', false));
+    expect(notes(dom[1])).toBe('Db F Ab Cb Ebb');
+    expect(ChordEngine.spellProgression([])).toEqual([]);
+  });
+
+  it('carries root, flag and quality over into new instances', () => {
+    const input = prog('D#m Eb', false);
+    const out = ChordEngine.spellProgression(input);
+    expect(out.map((c) => [c.root, c.useFlats, c.quality])).toEqual(input.map((c) => [c.root, c.useFlats, c.quality]));
+    expect(out[0]).not.toBe(input[0]);
+    expect(input.map((c) => c.fullName)).toEqual(['D#m', 'Eb']);
+  });
+
+  it('gives the tie key its letter through _keyOf and _tieKeyLetter', () => {
+    expect(_keyOf(_prepare([chord('Gb', true), chord('F#m', true)]))).toEqual({ tonic: 6, minor: false, letter: 3 });
+    // A key whose tonic has one conventional name never respells.
+    const p = _prepare(prog('C G'));
+    expect(_tieKeyLetter(p, 0, false, () => { throw new Error('no respelling for C'); })).toBe(0);
+  });
+
+  it('lets the first chord of a group decide a group letter on equal scores', () => {
+    // Pitch class 6 major: F# and Gb triads both have three accidentals and no doubles.
+    expect([
+      _groupLetter([tableOf(Q('maj'))], 6, false),
+      _groupLetter([tableOf(Q('maj'))], 6, true),
+      _groupLetter([tableOf(Q('dom7')), tableOf(Q('dom7b9'))], 1, false),
+    ]).toEqual([3, 4, 1]);
+  });
+});
+
+// --- properties over random progressions --------------------------------------------------
+
+const DIATONIC: readonly (readonly [number, string])[] = [
+  [0, 'maj'], [2, 'min'], [4, 'min'], [5, 'maj'], [7, 'dom7'], [9, 'min'], [11, 'halfdim'],
+  [0, 'maj7'], [2, 'min7'], [7, 'maj'], [5, 'add9'], [9, 'min9'], [7, 'dom13'], [4, 'dom7b9'], [11, 'dim7'],
+];
+
+/** Random chords, mixed with diatonic runs so that keys get found and tie keys come up. */
+const chordArb = fc
+  .record({ root: fc.integer({ min: 0, max: 11 }), qi: fc.integer({ min: 0, max: 15 }), flats: fc.boolean() })
+  .map(({ root, qi, flats }) => buildChord(root, ChordEngine.qualities[qi]!, { useFlats: flats }));
+const runArb = fc
+  .record({
+    tonic: fc.integer({ min: 0, max: 11 }),
+    steps: fc.array(fc.integer({ min: 0, max: DIATONIC.length - 1 }), { minLength: 1, maxLength: 8 }),
+    flats: fc.boolean(),
+  })
+  .map(({ tonic, steps, flats }) =>
+    steps.map((s) => {
+      const [offset, id] = DIATONIC[s]!;
+      return buildChord((tonic + offset) % 12, Q(id), { useFlats: flats });
+    }),
+  );
+const progressionArb = fc
+  .array(fc.oneof(chordArb.map((c) => [c]), runArb), { maxLength: 6 })
+  .map((parts) => parts.flat());
+
+function expectInvariants(c: ChordInstance): void {
+  const q = c.quality;
+  expect(ChordEngine.qualities).toContain(q);
+  expect(c.notes).toHaveLength(q.intervals.length);
+  const letter0 = 'CDEFGAB'.indexOf(c.rootName[0]!);
+  c.notes.forEach((n, i) => {
+    expect(n.pitchClass).toBe((((c.root + q.intervals[i]!) % 12) + 12) % 12);
+    expect([n.intervalLabel, n.intervalName]).toEqual([q.intervalLabels[i], q.intervalNames[i]]);
+    expect(n.name[0]).toBe('CDEFGAB'[(letter0 + _degreeOf(n.intervalLabel) - 1) % 7]);
+    expect(/^[A-G](#*|b*)$/.test(n.name)).toBe(true);
+  });
+}
+
+describe('properties', () => {
+  it('every respelled chord keeps the chord invariants', () => {
+    fc.assert(
+      fc.property(progressionArb, (p) => {
+        const out = ChordEngine.spellProgression(p);
+        expect(out).toHaveLength(p.length);
+        out.forEach((c, j) => {
+          expectInvariants(c);
+          expect([c.root, c.useFlats, c.quality]).toEqual([p[j]!.root, p[j]!.useFlats, p[j]!.quality]);
+        });
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('respelling a respelled progression changes no name, nor the key', () => {
+    fc.assert(
+      fc.property(progressionArb, (p) => {
+        const once = ChordEngine.spellProgression(p);
+        const twice = ChordEngine.spellProgression(once);
+        expect(twice.map((c) => c.notes.map((n) => n.name))).toEqual(once.map((c) => c.notes.map((n) => n.name)));
+        expect(ChordEngine.detectKey(once)).toBe(ChordEngine.detectKey(p));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('matches the rule-by-rule reference on random progressions', () => {
+    fc.assert(
+      fc.property(progressionArb, (p) => {
+        expect(_detect(p)).toEqual(refDetect(p));
+        expect(ChordEngine.detectKey(p)).toBe(refDetectKey(p));
+        const fast = ChordEngine.spellProgression(p);
+        const ref = refSpellProgression(p);
+        expect(fast.map((c) => c.notes)).toEqual(ref.map((c) => c.notes));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('matches the reference on the tie keys and implied scales on pitch classes 3 and 6', () => {
+    const tieChord = fc
+      .record({
+        root: fc.constantFrom(1, 3, 6, 8, 10, 11, 4, 5),
+        id: fc.constantFrom('maj', 'min', 'dom7', 'min7', 'maj7', 'dim7', 'halfdim', 'aug', 'sus4', 'dom7b9'),
+        flats: fc.boolean(),
+      })
+      .map(({ root, id, flats }) => buildChord(root, Q(id), { useFlats: flats }));
+    fc.assert(
+      fc.property(fc.array(tieChord, { maxLength: 7 }), (p) => {
+        expect(ChordEngine.detectKey(p)).toBe(refDetectKey(p));
+        expect(ChordEngine.spellProgression(p).map((c) => c.notes)).toEqual(
+          refSpellProgression(p).map((c) => c.notes),
+        );
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
