@@ -1,15 +1,134 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// The entry point: start loading the songs, style the system bars and show the two-tab shell.
+import './theme.css';
+import './widgets/app_frame.css';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { Toaster } from 'sonner';
+import { ListMusic, Music2 } from 'lucide-react';
+import { NavigationHost } from './widgets/navigation';
+import { persistStorage } from './widgets/persist_storage';
+import { HomeScreen } from './screens/home_screen/home_screen';
+import { SongsScreen } from './screens/songs_screen/songs_screen';
+import styles from './main.module.css';
 
-function VelmoraApp() {
-  return <h1>Brisalta</h1>;
-}
+const TITLE = 'Brisalta';
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <VelmoraApp />
-    </StrictMode>,
+/** The root view: the shell inside the page host, and the floating messages above everything. */
+export function VelmoraApp() {
+  useEffect(() => {
+    document.title = TITLE;
+  }, []);
+  return (
+    <>
+      <NavigationHost>
+        <AppShell />
+      </NavigationHost>
+      <Toaster
+        theme="dark"
+        position="bottom-center"
+        offset={{ bottom: 'calc(84px + var(--inset-bottom))' }}
+        mobileOffset={{ bottom: 'calc(84px + var(--inset-bottom))' }}
+        toastOptions={{
+          style: { background: '#1C1C1E', color: '#fff', border: '1px solid rgba(255,255,255,0.08)' },
+        }}
+      />
+    </>
   );
 }
+
+const TABS = [
+  { label: 'Acordes', icon: <Music2 size={24} strokeWidth={2.2} aria-hidden="true" /> },
+  { label: 'Canciones', icon: <ListMusic size={24} strokeWidth={2.2} aria-hidden="true" /> },
+] as const;
+
+/** Both tabs stay mounted for the whole run; only the visible one can be seen and reached. */
+function AppShell() {
+  const [index, setIndex] = useState(0);
+  const views: readonly ReactNode[] = [<HomeScreen key="home" />, <SongsScreen key="songs" />];
+  return (
+    <div className={styles.shell}>
+      <div className={styles.stack}>
+        {views.map((view, i) => (
+          <div
+            key={i}
+            id={`tab-panel-${i}`}
+            role="tabpanel"
+            aria-labelledby={`tab-${i}`}
+            className={styles.tab}
+            data-hidden={i === index ? undefined : ''}
+            inert={i !== index}
+          >
+            {view}
+          </div>
+        ))}
+      </div>
+      <BottomNav current={index} onTap={setIndex} />
+    </div>
+  );
+}
+
+type BottomNavProps = { readonly current: number; readonly onTap: (index: number) => void };
+
+function BottomNav({ current, onTap }: BottomNavProps) {
+  return (
+    <nav className={styles.nav} role="tablist" aria-label={TITLE}>
+      {TABS.map((tab, i) => (
+        <NavItem key={tab.label} index={i} icon={tab.icon} label={tab.label} active={i === current} onTap={() => onTap(i)} />
+      ))}
+    </nav>
+  );
+}
+
+type NavItemProps = {
+  readonly index: number;
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly active: boolean;
+  readonly onTap: () => void;
+};
+
+function NavItem({ index, icon, label, active, onTap }: NavItemProps) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      id={`tab-${index}`}
+      aria-controls={`tab-panel-${index}`}
+      aria-selected={active}
+      className={styles.item}
+      onClick={onTap}
+    >
+      {icon}
+      <span className={styles.label}>{label}</span>
+    </button>
+  );
+}
+
+/** Transparent status bar and black navigation bar, both with light icons. */
+function setSystemBars(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = '#000000';
+  document.documentElement.style.colorScheme = 'dark';
+}
+
+function main(): void {
+  // Without a page (the build's pre-render imports this module) there is nothing to start.
+  const container = typeof document === 'undefined' ? null : document.getElementById('root');
+  if (!container) return;
+  setSystemBars();
+  void persistStorage();
+  const app = (
+    <StrictMode>
+      <VelmoraApp />
+    </StrictMode>
+  );
+  if (container.firstElementChild) hydrateRoot(container, app);
+  else createRoot(container).render(app);
+}
+
+main();

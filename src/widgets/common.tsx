@@ -1,0 +1,184 @@
+// The small building blocks every screen shares: the card frame, the press-feedback wrapper,
+// the circular add button and the confirm button that acts once its release animation is over.
+import { useRef, type CSSProperties, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
+import { Plus } from 'lucide-react';
+import { motionMs } from './motion';
+import styles from './common.module.css';
+
+function cx(...names: (string | false | null | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+export type CardProps = Omit<HTMLAttributes<HTMLDivElement>, 'color'> & {
+  readonly children?: ReactNode;
+  /** Fill; defaults to #0F0F0F. */
+  readonly color?: string;
+  /** Hairline border colour; defaults to white at 8 %. */
+  readonly borderColor?: string;
+  /** CSS box-shadow list; none by default. */
+  readonly shadows?: string;
+};
+
+/** The rounded card frame of the chord, connection, bass-line and song cards. */
+export function Card({ children, color, borderColor, shadows, className, style, ...rest }: CardProps) {
+  const frame: CSSProperties = {
+    ...(color !== undefined && { background: color }),
+    ...(borderColor !== undefined && { borderColor }),
+    ...(shadows !== undefined && { boxShadow: shadows }),
+    ...style,
+  };
+  return (
+    <div {...rest} className={cx(styles.card, className)} style={frame}>
+      {children}
+    </div>
+  );
+}
+
+type PressOptions = { readonly scale: number; readonly ms: number };
+
+/**
+ * Press feedback on a button: shrinks while touched, grows back on release. A press that leaves
+ * the button (or is taken over by a drag) is cancelled: its click is ignored.
+ */
+function usePress({ scale, ms }: PressOptions) {
+  const armed = useRef(false);
+  const setDown = (el: HTMLElement, down: boolean) => {
+    if (down) el.setAttribute('data-down', '');
+    else el.removeAttribute('data-down');
+  };
+  const handlers = {
+    onPointerDown: (e: PointerEvent<HTMLButtonElement>) => {
+      if (e.button !== 0) return;
+      armed.current = true;
+      setDown(e.currentTarget, true);
+    },
+    onPointerUp: (e: PointerEvent<HTMLButtonElement>) => setDown(e.currentTarget, false),
+    onPointerLeave: (e: PointerEvent<HTMLButtonElement>) => {
+      armed.current = false;
+      setDown(e.currentTarget, false);
+    },
+    onPointerCancel: (e: PointerEvent<HTMLButtonElement>) => {
+      armed.current = false;
+      setDown(e.currentTarget, false);
+    },
+  };
+  /** True when a click should act: keyboard clicks always, pointer clicks only after an uncancelled press. */
+  const takeClick = (detail: number): boolean => {
+    const ok = detail === 0 || armed.current;
+    armed.current = false;
+    return ok;
+  };
+  // Reduced motion is handled by the theme's media query, so the first render is the same everywhere.
+  const style = { '--press-scale': String(scale), '--press-ms': `${ms}ms` } as CSSProperties;
+  return { handlers, takeClick, style };
+}
+
+export type PressBtnProps = {
+  readonly children?: ReactNode;
+  readonly onTap: () => void;
+  readonly ariaLabel?: string;
+  /** Selected state of a toggle or chip (aria-pressed); leave out for plain buttons. */
+  readonly pressed?: boolean;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly disabled?: boolean;
+  readonly ariaExpanded?: boolean;
+  readonly ariaControls?: string;
+  /** Press scale and duration; defaults 0.94 over 110 ms. */
+  readonly scale?: number;
+  readonly ms?: number;
+  readonly 'data-testid'?: string;
+};
+
+/** Press-feedback wrapper: shrinks to 94 % while touched; the action runs at release, without waiting. */
+export function PressBtn({
+  children,
+  onTap,
+  ariaLabel,
+  pressed,
+  className,
+  style,
+  disabled,
+  ariaExpanded,
+  ariaControls,
+  scale = 0.94,
+  ms = 110,
+  ...rest
+}: PressBtnProps) {
+  const press = usePress({ scale, ms });
+  return (
+    <button
+      type="button"
+      {...press.handlers}
+      {...rest}
+      aria-label={ariaLabel}
+      aria-pressed={pressed}
+      aria-expanded={ariaExpanded}
+      aria-controls={ariaControls}
+      disabled={disabled}
+      className={cx(styles.press, className)}
+      style={{ ...press.style, ...style }}
+      onClick={(e) => {
+        if (press.takeClick(e.detail)) onTap();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+export type FABProps = {
+  readonly onTap: () => void;
+  readonly ariaLabel: string;
+  readonly className?: string;
+};
+
+/**
+ * The circular white add button floating at the bottom right of its screen (the nearest
+ * positioned ancestor). Shrinks to 90 % over 120 ms while touched; acts at release.
+ */
+export function FAB({ onTap, ariaLabel, className }: FABProps) {
+  return (
+    <PressBtn onTap={onTap} ariaLabel={ariaLabel} scale={0.9} ms={120} className={cx(styles.fab, className)}>
+      <Plus size={28} strokeWidth={2.6} aria-hidden="true" />
+    </PressBtn>
+  );
+}
+
+export type ConfirmButtonProps = {
+  readonly children?: ReactNode;
+  readonly onTap: () => void;
+  readonly ariaLabel?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly 'data-testid'?: string;
+};
+
+/**
+ * The full-width white confirm button of the sheets: shrinks to 96 % over 110 ms while touched and
+ * runs its action only once it has grown back after the release.
+ */
+export function ConfirmButton({ children, onTap, ariaLabel, className, style, ...rest }: ConfirmButtonProps) {
+  const press = usePress({ scale: 0.96, ms: 110 });
+  const pending = useRef(false);
+  return (
+    <button
+      type="button"
+      {...press.handlers}
+      {...rest}
+      aria-label={ariaLabel}
+      className={cx(styles.press, styles.confirm, className)}
+      style={{ ...press.style, ...style }}
+      onClick={(e) => {
+        if (!press.takeClick(e.detail) || pending.current) return;
+        pending.current = true;
+        setTimeout(() => {
+          pending.current = false;
+          onTap();
+        }, motionMs(110));
+      }}
+    >
+      {children}
+    </button>
+  );
+}
