@@ -1,0 +1,127 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+// The built app as an installed phone app: it keeps working without a network once its service worker has taken over.
+
+async function waitForServiceWorkerControl(page: Page): Promise<void> {
+  // Activation follows a complete precache, and the worker claims the open page as soon as it activates.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+}
+
+/** Every request the context makes that is not for the app's own origin (data: and blob: stay in the page). */
+function watchForeignRequests(context: BrowserContext, origin: string): string[] {
+  const foreign: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== origin) foreign.push(request.url());
+  });
+  return foreign;
+}
+
+test('after the first visit the app starts offline, everything served by its service worker', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const foreign = watchForeignRequests(context, new URL(baseURL ?? '').origin);
+  await page.goto('/');
+  await waitForServiceWorkerControl(page);
+
+  await context.setOffline(true);
+  const fromNetwork: string[] = [];
+  page.on('response', (response) => {
+    if (!response.fromServiceWorker() && !response.url().startsWith('data:')) fromNetwork.push(response.url());
+  });
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(request.url()));
+  await page.reload();
+  await expect(page).toHaveTitle('Brisalta');
+  await page.waitForLoadState('load');
+  await expect(page.locator('#root > *').first()).toBeVisible();
+  expect(fromNetwork).toEqual([]);
+  expect(failed).toEqual([]);
+  expect(foreign).toEqual([]);
+});
+
+type ManifestIcon = { src: string; sizes: string; type: string; purpose?: string };
+
+test('the manifest is served and describes an installable portrait app whose icons load', async ({ page, baseURL }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifestUrl = new URL(href ?? '', baseURL);
+  const response = await page.request.get(manifestUrl.href);
+  expect(response.ok()).toBe(true);
+  const manifest = (await response.json()) as Record<string, unknown> & { icons: ManifestIcon[] };
+
+  expect(manifest).toMatchObject({
+    name: 'Brisalta',
+    short_name: 'Brisalta',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#000000',
+    theme_color: '#000000',
+    lang: 'es',
+  });
+  // The installed app opens on the app's root, which always shows the "Acordes" tab.
+  const startUrl = new URL(String(manifest.start_url), manifestUrl);
+  const scope = new URL(String(manifest.scope), manifestUrl);
+  expect(startUrl.href).toBe(new URL('/', baseURL).href);
+  expect(startUrl.href.startsWith(scope.href)).toBe(true);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', String(manifest.theme_color));
+
+  const icons = await Promise.all(
+    manifest.icons.map(async (icon) => {
+      const image = await page.request.get(new URL(icon.src, manifestUrl).href);
+      const bytes = await image.body();
+      // A PNG's IHDR chunk holds width and height as big-endian 32-bit numbers at bytes 16 and 20.
+      const isPng = bytes.subarray(1, 4).toString('latin1') === 'PNG';
+      return {
+        purpose: icon.purpose ?? 'any',
+        sizes: icon.sizes,
+        ok: image.ok(),
+        type: image.headers()['content-type'],
+        actual: isPng ? `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}` : 'not a PNG',
+      };
+    }),
+  );
+  expect(icons).toEqual([
+    { purpose: 'any', sizes: '192x192', ok: true, type: 'image/png', actual: '192x192' },
+    { purpose: 'any', sizes: '512x512', ok: true, type: 'image/png', actual: '512x512' },
+    { purpose: 'maskable', sizes: '512x512', ok: true, type: 'image/png', actual: '512x512' },
+  ]);
+});
+
+test('the content security policy admits only the app itself and blocks inline scripts', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+  });
+  await page.goto('/');
+  await page.waitForLoadState('load');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("default-src 'self'");
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval|https?:)/);
+  // The app itself runs without a single violation...
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+
+  // ...while a script slipped into the page does not run, nor does one from another host.
+  const ran = await page.evaluate(async () => {
+    const inline = document.createElement('script');
+    inline.textContent = 'window.inlineRan = true';
+    document.body.append(inline);
+    const foreign = document.createElement('script');
+    foreign.src = 'https://example.com/x.js';
+    const foreignDone = new Promise((resolve) => {
+      foreign.onerror = resolve;
+      foreign.onload = resolve;
+    });
+    document.body.append(foreign);
+    await foreignDone;
+    return 'inlineRan' in window;
+  });
+  expect(ran).toBe(false);
+  const violations = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+  expect(violations).toEqual(['script-src-elem inline', 'script-src-elem https://example.com/x.js']);
+});
