@@ -1,0 +1,304 @@
+// The one holder of all saved songs while the app runs. It loads them once, publishes
+// them to the screens, applies every change and rewrites the whole list after each one.
+//
+// Ground rules that keep the user's songs safe:
+// - after a load that failed, nothing is written: an empty or partial list must never
+//   replace what is stored (the failure is published in `loadError` instead);
+// - changes are copied, applied and published without a wait in between, and their writes
+//   reach the store one after another in the order the changes were made;
+// - when another window of the app rewrites the stored list, it is read again before any
+//   later change applies, so that this window never writes back a stale list.
+import { Song, SongFormatError, type SongSection } from '../models/song';
+import { LocalStoragePreferencesStore, type PreferencesStore } from './preferences_store';
+
+/** The only key the song library uses. */
+export const SONGS_KEY = 'songs_v2';
+
+/**
+ * A value that screens can follow. `subscribe` and `get` are bound, and `value` stays the
+ * same object until it changes, so React can read it directly:
+ * `const songs = useSyncExternalStore(repo.songs.subscribe, repo.songs.get);`
+ */
+export interface Observable<T> {
+  readonly value: T;
+  readonly get: () => T;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+class _Value<T> implements Observable<T> {
+  private _value: T;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(initial: T) {
+    this._value = initial;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  readonly get = (): T => this._value;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  set(value: T): void {
+    if (Object.is(value, this._value)) return;
+    this._value = value;
+    for (const listener of [...this._listeners]) {
+      // A failing screen must not stop the change from being saved; report it apart.
+      try {
+        listener();
+      } catch (error) {
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  }
+}
+
+const _noop = (): void => {};
+
+const _asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
+function _decode(text: string, position: number): Song {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new SongFormatError('', 'is not valid JSON', null, position);
+  }
+  try {
+    return Song.fromJson(value);
+  } catch (error) {
+    throw error instanceof SongFormatError ? error.atPosition(position) : error;
+  }
+}
+
+type _Change = (songs: readonly Song[], now: Date) => Song[] | null;
+
+export class SongRepository {
+  private static _instance: SongRepository | undefined;
+
+  /** The app's repository, over the browser's localStorage. */
+  static get instance(): SongRepository {
+    SongRepository._instance ??= new SongRepository(new LocalStoragePreferencesStore(), () => new Date());
+    return SongRepository._instance;
+  }
+
+  /** A separate repository over another store and clock (tests, tools). */
+  static withStore(store: PreferencesStore, now: () => Date = () => new Date()): SongRepository {
+    return new SongRepository(store, now);
+  }
+
+  private readonly _songs = new _Value<readonly Song[]>(Object.freeze([]));
+  private readonly _loaded = new _Value(false);
+  private readonly _loadError = new _Value<Error | null>(null);
+  private readonly _writeError = new _Value<Error | null>(null);
+
+  /** All songs; a new frozen list object on every change. */
+  readonly songs: Observable<readonly Song[]> = this._songs;
+  /** False until the stored list has been read (and after a re-read that failed). */
+  readonly loaded: Observable<boolean> = this._loaded;
+  /** Why the stored list could not be read; null when it could. Nothing is written meanwhile. */
+  readonly loadError: Observable<Error | null> = this._loadError;
+  /** Why the last write failed; null once a write succeeds. The change stays shown but unsaved. */
+  readonly writeError: Observable<Error | null> = this._writeError;
+
+  private _loading: Promise<void> | undefined;
+  private _generation = 0;
+  /** The current load succeeded and no newer one is running. */
+  private _ready = false;
+  private _waiting = 0;
+  private _turns: Promise<void> = Promise.resolve();
+  private _writes: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly _store: PreferencesStore,
+    private readonly _now: () => Date,
+  ) {
+    _store.watch(SONGS_KEY, () => this._handleOtherWindow());
+  }
+
+  /** Starts reading the stored songs: `void SongRepository.instance.init()`. */
+  init(): Promise<void> {
+    this._loaded.set(false);
+    return this._startLoad(true);
+  }
+
+  /** Puts a new song at the head of the list. */
+  addSong(song: Song): Promise<void> {
+    return this._change((songs) => [song, ...songs]);
+  }
+
+  /** Stamps the song as changed now and puts it in place of the song with its id. */
+  updateSong(song: Song): Promise<void> {
+    return this._change((songs, now) => {
+      song.updatedAt = now;
+      return songs.map((entry) => (entry.id === song.id ? song : entry));
+    });
+  }
+
+  /** Removes every song with that id. */
+  deleteSong(songId: string): Promise<void> {
+    return this._change((songs) => songs.filter((entry) => entry.id !== songId));
+  }
+
+  /** Appends a section to the song. */
+  addSection(songId: string, section: SongSection): Promise<void> {
+    return this._changeSong(songId, (song) => [...song.sections, section]);
+  }
+
+  /** Replaces the song's section with the same id, in place. */
+  updateSection(songId: string, section: SongSection): Promise<void> {
+    return this._changeSong(songId, (song) =>
+      song.sections.map((entry) => (entry.id === section.id ? section : entry)),
+    );
+  }
+
+  /** Removes the section and its variants from the song. */
+  deleteSection(songId: string, sectionId: string): Promise<void> {
+    return this._changeSong(songId, (song) =>
+      song.sections.filter((entry) => entry.id !== sectionId && entry.variantOf !== sectionId),
+    );
+  }
+
+  /**
+   * Swaps the section with its nearest sibling (same parent, or both top-level) in the
+   * direction of `step`: `moveSection(songId, 'B', -1)` turns [A, A1, B] into [B, A1, A].
+   */
+  moveSection(songId: string, sectionId: string, step: number): Promise<void> {
+    return this._changeSong(songId, (song) => {
+      const sections = [...song.sections];
+      const current = sections.findIndex((entry) => entry.id === sectionId);
+      const moving = sections[current];
+      const direction = Math.sign(step);
+      if (!moving || !direction) return null;
+      for (let index = current + direction; index >= 0 && index < sections.length; index += direction) {
+        const other = sections[index];
+        if (other && other.variantOf === moving.variantOf) {
+          sections[index] = moving;
+          sections[current] = other;
+          return sections;
+        }
+      }
+      return null;
+    });
+  }
+
+  // -------------------------------------------------------------------------------------
+
+  private _changeSong(songId: string, sectionsOf: (song: Song) => readonly SongSection[] | null): Promise<void> {
+    return this._change((songs, now) => {
+      const song = songs.find((entry) => entry.id === songId);
+      if (!song) return null;
+      const sections = sectionsOf(song);
+      if (!sections) return null;
+      song.sections = Object.freeze([...sections]);
+      song.updatedAt = now;
+      return [...songs];
+    });
+  }
+
+  /** The common frame: wait for the list, change it, publish it, write it. */
+  private async _change(change: _Change): Promise<void> {
+    if (!this._ready || this._waiting > 0) {
+      // Waiting operations take their turns in the order they were issued.
+      this._waiting += 1;
+      const turn = this._turns.then(() => this._untilReady());
+      this._turns = turn.then(_noop, _noop);
+      try {
+        await turn;
+      } finally {
+        this._waiting -= 1;
+      }
+    }
+    const changed = change(this._songs.value, this._now());
+    if (!changed) return;
+    this._songs.set(Object.freeze(changed));
+    await this._persist();
+  }
+
+  private async _untilReady(): Promise<void> {
+    while (!this._ready) await this._loadFinished();
+  }
+
+  /** Waits for the current load, following any newer load that replaced it meanwhile. */
+  private async _loadFinished(): Promise<void> {
+    let current = this._loading ?? this.init();
+    for (;;) {
+      try {
+        await current;
+      } catch (error) {
+        if (current === this._loading) throw error;
+      }
+      if (current === this._loading || this._loading === undefined) return;
+      current = this._loading;
+    }
+  }
+
+  private _startLoad(sort: boolean): Promise<void> {
+    const generation = ++this._generation;
+    this._ready = false;
+    const loading = this._read(generation, sort);
+    this._loading = loading;
+    // The failure is published in loadError, and every waiting operation receives it.
+    loading.catch(_noop);
+    return loading;
+  }
+
+  private async _read(generation: number, sort: boolean): Promise<void> {
+    let songs: Song[];
+    try {
+      // Read what this window's own pending writes leave, not what they will overwrite.
+      await this._writes;
+      const stored = await this._store.getStringList(SONGS_KEY);
+      songs = (stored ?? []).map(_decode);
+    } catch (error) {
+      if (generation === this._generation) {
+        this._loadError.set(_asError(error));
+        this._loaded.set(false);
+      }
+      throw error;
+    }
+    if (generation !== this._generation) return;
+    if (sort) songs.sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
+    this._songs.set(Object.freeze(songs));
+    this._loadError.set(null);
+    this._ready = true;
+    this._loaded.set(true);
+  }
+
+  /**
+   * Another window rewrote the list: read it again. Its order is kept, so both windows
+   * show the same list; the list is sorted only when it is first read.
+   */
+  private _handleOtherWindow(): void {
+    if (this._loading === undefined) return;
+    this._startLoad(!this._loaded.value);
+  }
+
+  private _persist(): Promise<void> {
+    let texts: string[];
+    try {
+      texts = this._songs.value.map((song) => JSON.stringify(song.toJson()));
+    } catch (error) {
+      this._writeError.set(_asError(error));
+      return Promise.reject(error);
+    }
+    const write = this._writes.then(() => this._store.setStringList(SONGS_KEY, texts));
+    this._writes = write.then(_noop, _noop);
+    return write.then(
+      () => this._writeError.set(null),
+      (error: unknown) => {
+        this._writeError.set(_asError(error));
+        throw error;
+      },
+    );
+  }
+}
