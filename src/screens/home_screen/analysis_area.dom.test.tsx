@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ChordEngine } from '../../engine/chord_engine';
+import type { ChordInstance } from '../../models/music_models';
+import { AnalysisArea } from './analysis_area';
+
+const q = (id: string) => {
+  const found = ChordEngine.qualities.find((quality) => quality.id === id);
+  if (!found) throw new Error(id);
+  return found;
+};
+const C = () => ChordEngine.buildChord(0, q('maj'));
+const Am = () => ChordEngine.buildChord(9, q('min'));
+const F = () => ChordEngine.buildChord(5, q('maj'));
+const G = () => ChordEngine.buildChord(7, q('maj'));
+const G7 = () => ChordEngine.buildChord(7, q('dom7'));
+
+let root: Root | null = null;
+let host: HTMLElement;
+
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  Element.prototype.scrollIntoView = () => {};
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  host.remove();
+});
+
+/** Renders the area the way the home screen does: spelled chords beside the entered objects. */
+function show(entered: readonly ChordInstance[], selectedIndex: number | null = entered.length - 1) {
+  if (!root) {
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+  }
+  const spelled = ChordEngine.spellProgression(entered);
+  act(() => root?.render(<AnalysisArea chords={spelled} rawChords={entered} selectedIndex={selectedIndex} />));
+}
+
+const all = (testId: string) => [...host.querySelectorAll(`[data-testid="${testId}"]`)] as HTMLElement[];
+const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+const button = (scope: Element, name: RegExp) => {
+  const found = [...scope.querySelectorAll('button')].find((b) => name.test(text(b)));
+  if (!found) throw new Error(`no button ${name}`);
+  return found;
+};
+const click = (el: HTMLElement) => act(() => el.click());
+/** The texts of an element as the eye reads them, one entry per text node. */
+const leaves = (el: Element | null | undefined): string[] => {
+  const out: string[] = [];
+  const walker = document.createTreeWalker(el ?? document.createElement('i'), NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) out.push(node.textContent ?? '');
+  return out;
+};
+
+describe('AnalysisArea', () => {
+  it('shows one chord card for a single chord and nothing else', () => {
+    show([C()]);
+    expect(all('chord-card')).toHaveLength(1);
+    expect(all('connection-card')).toHaveLength(0);
+    expect(all('bass-lines-card')).toHaveLength(0);
+  });
+
+  it('lays out cards, connections and the bass lines in progression order', () => {
+    show([C(), Am(), F(), G()], 1);
+    const order = [...host.querySelectorAll('[data-testid]')]
+      .map((el) => el.getAttribute('data-testid'))
+      .filter((id) => ['chord-card', 'connection-card', 'bass-lines-card'].includes(id ?? ''));
+    expect(order).toEqual([
+      'chord-card', 'connection-card', 'chord-card', 'connection-card',
+      'chord-card', 'connection-card', 'chord-card', 'bass-lines-card',
+    ]);
+    expect(all('chord-card').map((card) => card.dataset.selected)).toEqual(['false', 'true', 'false', 'false']);
+    expect(leaves(all('connection-card')[0]?.querySelector('button')).slice(0, 3)).toEqual(['C', 'Am', '♻ C E']);
+  });
+
+  it('explains a dominant seventh chord', () => {
+    show([G7()]);
+    const card = all('chord-card')[0] as HTMLElement;
+    expect(card.getAttribute('aria-label')).toBe('Acorde 1: G7');
+    const tags = [...card.querySelectorAll('li')].slice(0, 4).map((li) => [...li.children].map((c) => c.textContent));
+    expect(tags).toEqual([
+      ['G', 'R', 'Raíz'], ['B', '3M', '3ª mayor'], ['D', '5J', '5ª justa'], ['F', '7m', '7ª menor'],
+    ]);
+    expect(leaves(card.querySelector('header'))).toEqual(['1', 'G7', 'Séptima dominante']);
+    expect(leaves(card.querySelector('section'))).toEqual(['CONSTRUCCIÓN', 'G +3M B +3m D +3m F', '+4st +3st +3st ']);
+    expect(leaves(card)).toContain(q('dom7').description);
+    const toggle = button(card, /Bajos \(4\)/);
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    click(toggle);
+    expect(text(toggle)).toBe('♩Ocultar bajos');
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    const rows = [...card.querySelectorAll('ul:not([aria-label]) > li')].map((li) => [...li.querySelectorAll('span')].map((s) => s.textContent));
+    expect(rows).toEqual([
+      ['G7', 'Posición fundamental  ·  Bajo: G (R)', 'Muy estable'],
+      ['G7/B', '1ª inversión  ·  Bajo: B (3M)', 'Suave y luminoso'],
+      ['G7/D', '2ª inversión  ·  Bajo: D (5J)', 'Inestable / pedal'],
+      ['G7/F', '3ª inversión  ·  Bajo: F (7m)', 'Muy tensional'],
+    ]);
+  });
+
+  it('keeps an open bass panel with its chord when another chord is removed', () => {
+    const chords = [C(), Am(), F()];
+    show(chords);
+    click(button(all('chord-card')[2] as HTMLElement, /Bajos/));
+    show([chords[1] as ChordInstance, chords[2] as ChordInstance]);
+    const toggles = all('chord-card').map((card) => button(card, /bajos/i).getAttribute('aria-expanded'));
+    expect(toggles).toEqual(['false', 'true']);
+  });
+
+  it('keeps a connection open while its two chords stay neighbours, and opens new pairs closed', () => {
+    const chords = [C(), Am()];
+    show(chords);
+    const header = () => all('connection-card').map((card) => card.querySelector('button')?.getAttribute('aria-expanded'));
+    click(all('connection-card')[0]?.querySelector('button') as HTMLElement);
+    const detail = all('connection-card')[0] as HTMLElement;
+    expect(leaves(detail).slice(-5)).toEqual([
+      '↕ Movimiento raíz', '6ª mayor ↑  /  3ª menor ↓',
+      '〰 Conducción de voz', '2 st totales',
+      ChordEngine.analyzePair(C(), Am()).explanation,
+    ]);
+    show([...chords, F()]);
+    expect(header()).toEqual(['true', 'false']);
+    show([chords[0] as ChordInstance, F(), chords[1] as ChordInstance]);
+    expect(header()).toEqual(['false', 'false']);
+  });
+
+  it('switches bass lines: the pedal line of C – Am – F – G', () => {
+    show([C(), Am(), F(), G()]);
+    const card = all('bass-lines-card')[0] as HTMLElement;
+    expect(leaves(card.querySelector('header'))).toEqual(['♩ ', 'Líneas de bajo', '3 opciones']);
+    const chips = [...card.querySelectorAll('[aria-pressed]')];
+    expect(chips.map((chip) => [chip.textContent, chip.getAttribute('aria-pressed')])).toEqual([
+      ['Bajos naturales (raíces)', 'true'],
+      ['Línea de bajo suave (inversiones)', 'false'],
+      ['Pedal en C', 'false'],
+    ]);
+    const arrows = () => all('bass-arrow').map((a) => [a.textContent, a.style.color]);
+    expect(arrows()).toEqual([['-3', 'rgb(255, 159, 10)'], ['-4', 'rgb(255, 159, 10)'], ['+2', 'rgb(48, 209, 88)']]);
+    click(chips[2] as HTMLElement);
+    expect(chips.map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true']);
+    expect(all('bass-note').map((n) => n.textContent)).toEqual(['C', 'C', 'C', '(G)']);
+    expect(arrows().map(([t]) => t)).toEqual(['—', '—', '—']);
+    expect(leaves(card.querySelector('footer'))).toEqual(['Carácter: ', 'Pedal (bajo estático)', 'Fluidez: ']);
+    expect(card.querySelector('[data-testid="fluency-dots"]')?.getAttribute('aria-label')).toBe('10 de 10');
+  });
+
+  it('falls back to the first line when the shown one disappears', () => {
+    const chords = [C(), Am(), F(), G()];
+    show(chords);
+    const card = () => all('bass-lines-card')[0] as HTMLElement;
+    click(button(card(), /Pedal en C/));
+    show(chords.slice(0, 2));
+    expect(leaves(card().querySelector('header'))).toEqual(['♩ ', 'Líneas de bajo', '2 opciones']);
+    expect(text(card().querySelector('[aria-pressed="true"]'))).toBe('Bajos naturales (raíces)');
+  });
+});

@@ -1,0 +1,162 @@
+// The card that explains one chord of the progression: its notes and intervals, how it is
+// stacked, what the quality sounds like and, on request, the basses it can stand on.
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
+import { ChevronDown } from 'lucide-react';
+import { ChordEngine } from '../../engine/chord_engine';
+import type { BassOption, ChordInstance, Note } from '../../models/music_models';
+import { Card, PressBtn } from '../../widgets/common';
+import { prefersReducedMotion } from '../../widgets/motion';
+import { Collapse } from './collapse';
+import styles from './chord_card.module.css';
+
+/** Colour of a chord tone by its interval label; "13M" takes the colour of the third. */
+export function _intervalColor(label: string): string {
+  if (label === 'R') return '#5389FF';
+  if (label.includes('3')) return '#30D158';
+  if (label.includes('5')) return '#FF9F0A';
+  if (label.includes('7')) return '#FF453A';
+  if (label.includes('9')) return '#86ADFF';
+  return '#BF5AF2';
+}
+
+/** The step sizes of a quality in semitones: a major triad gives "+4st +3st ". */
+export function _stepSizes(intervals: readonly number[]): string {
+  let text = '';
+  for (let i = 1; i < intervals.length; i++) {
+    text += `+${(intervals[i] as number) - (intervals[i - 1] as number)}st `;
+  }
+  return text;
+}
+
+/** Two spellings of one chord look the same on a card when root, quality and names agree. */
+export function _sameLook(a: ChordInstance, b: ChordInstance): boolean {
+  if (a === b) return true;
+  if (a.quality !== b.quality || a.root !== b.root || a.notes.length !== b.notes.length) return false;
+  return a.notes.every((note, i) => note.name === b.notes[i]?.name);
+}
+
+export interface ChordCardProps {
+  /** The spelled chord shown. */
+  readonly chord: ChordInstance;
+  /** Position in the progression, from 0. */
+  readonly index: number;
+  readonly selected: boolean;
+}
+
+const BASS_MS = 300;
+
+function noteTag(note: Note) {
+  const style = { '--tone': _intervalColor(note.intervalLabel) } as CSSProperties;
+  return (
+    <li key={note.intervalLabel} className={styles.noteTag} style={style}>
+      <span className={styles.noteName}>{note.name}</span>
+      <span className={styles.noteLabel}>{note.intervalLabel}</span>
+      <span className={styles.noteLongName}>{note.intervalName}</span>
+    </li>
+  );
+}
+
+function bassPanel(options: readonly BassOption[]) {
+  return (
+    <ul className={styles.bassPanel}>
+      {options.map((option) => (
+        <li key={option.intervalLabel} className={styles.bassRow}>
+          <div className={styles.bassText}>
+            <span className={styles.bassName}>{option.name}</span>
+            <span className={styles.bassDetail}>
+              {`${option.inversion}  ·  Bajo: ${option.note.name} (${option.intervalLabel})`}
+            </span>
+          </div>
+          <span className={styles.bassCharacter}>{option.character}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function ChordCardView({ chord, index, selected }: ChordCardProps) {
+  const [showBass, setShowBass] = useState(false);
+  const panelId = useId();
+  const frameRef = useRef<HTMLElement>(null);
+  const options = ChordEngine.getBassOptions(chord);
+
+  // The selected chord's card is brought into view, so that a tap on a chip of the strip,
+  // or a newly added chord, shows its explanation.
+  useEffect(() => {
+    if (!selected) return;
+    frameRef.current?.scrollIntoView({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  }, [selected]);
+
+  // The shared press button has no disclosure attributes yet; they are set on its element.
+  const toggleAreaRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const button = toggleAreaRef.current?.querySelector('button');
+    button?.setAttribute('aria-expanded', String(showBass));
+    button?.setAttribute('aria-controls', panelId);
+  }, [showBass, panelId]);
+
+  const handleToggleBass = () => setShowBass((open) => !open);
+
+  return (
+    <article
+      ref={frameRef}
+      className={styles.slot}
+      aria-label={`Acorde ${index + 1}: ${chord.fullName}`}
+      data-testid="chord-card"
+      data-selected={selected}
+    >
+      <Card
+        className={selected ? `${styles.frame} ${styles.lifted}` : styles.frame}
+        color={selected ? '#161616' : '#0F0F0F'}
+        borderColor={selected ? 'rgba(255, 255, 255, 0.3)' : 'rgba(255, 255, 255, 0.08)'}
+        shadows={selected ? '0 0 24px rgba(255, 255, 255, 0.04)' : '0 0 24px rgba(255, 255, 255, 0)'}
+      >
+        <div className={styles.content}>
+          <header className={styles.header}>
+            <span className={styles.position}>{index + 1}</span>
+            <h3 className={styles.fullName}>{chord.fullName}</h3>
+            <span className={styles.qualityName}>{chord.quality.name}</span>
+          </header>
+
+          <ul className={styles.noteTags} aria-label="Notas">
+            {chord.notes.map(noteTag)}
+          </ul>
+
+          <section className={styles.construction}>
+            <h4 className={styles.constructionHeading}>CONSTRUCCIÓN</h4>
+            <p className={styles.stepByStep}>{ChordEngine.buildStepByStep(chord)}</p>
+            <p className={styles.stepSizes}>{_stepSizes(chord.quality.intervals)}</p>
+          </section>
+
+          <p className={styles.description}>{chord.quality.description}</p>
+
+          <div className={styles.bassArea} ref={toggleAreaRef}>
+            <PressBtn
+              className={showBass ? `${styles.bassToggle} ${styles.bassToggleOpen}` : styles.bassToggle}
+              onTap={handleToggleBass}
+            >
+              <span aria-hidden="true">♩</span>
+              <span>{showBass ? 'Ocultar bajos' : `Bajos (${options.length})`}</span>
+              <ChevronDown className={styles.chevron} aria-hidden="true" size={16} />
+            </PressBtn>
+
+            <Collapse open={showBass} ms={BASS_MS} id={panelId}>
+              {bassPanel(options)}
+            </Collapse>
+          </div>
+        </div>
+      </Card>
+    </article>
+  );
+}
+
+/**
+ * One chord's card. Respelling hands in a new chord object on every rebuild of the home
+ * screen; the card is only redrawn when what it shows changes.
+ */
+export const ChordCard = memo(
+  ChordCardView,
+  (before, after) =>
+    before.index === after.index && before.selected === after.selected && _sameLook(before.chord, after.chord),
+);
