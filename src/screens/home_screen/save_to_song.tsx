@@ -1,17 +1,226 @@
+// Saving the progression being edited: straight into the section of a song (song mode), or through
+// the save-to-song sheet, where the user picks type, number, song and parent (free mode).
+import { useEffect, useRef, useState } from 'react';
+import { Plus } from 'lucide-react';
+import { toast } from 'sonner';
 import type { ChordInstance } from '../../models/music_models';
-import type { SectionType, Song, SongSection } from '../../models/song';
+import { SectionType, Song, SongSection, SectionTypeX } from '../../models/song';
+import { SongRepository } from '../../repositories/song_repository';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { ConfirmButton } from '../../widgets/common';
+import { showModal, useClosing } from '../../widgets/navigation';
+import { Caption, NumberPicker, TypePicker, VariantSection, numberToKeep, sectionFormStyles } from '../../widgets/section_form';
+import { useSongs } from '../../widgets/use_songs';
+import { toastWriteFailed } from '../../widgets/write_failed';
+import styles from './save_to_song.module.css';
 
 export interface SaveProgressionArgs {
   readonly progression: readonly ChordInstance[];
+  /** The song being edited (song mode); absent in free mode. */
   readonly song?: Song;
+  /** The existing section being edited. */
   readonly section?: SongSection;
+  /** Type, number and parent of a section still to be created. */
   readonly sectionType?: SectionType;
   readonly number?: number;
   readonly variantOf?: string;
+  /** Closes the home screen's page once the section is stored. */
   readonly onClose?: () => void;
 }
 
-/** The home screen's save action: writes into the song being edited, or asks where to save. */
+/** Whether a section object made by this save is now part of its song in the published list. */
+function _landed(songId: string, section: SongSection): boolean {
+  const song = SongRepository.instance.songs.value.find((entry) => entry.id === songId);
+  return song?.sections.includes(section) ?? false;
+}
+
+/**
+ * The home screen's save action: in song mode it replaces the edited section (keeping its place)
+ * or appends the new one and closes the page; in free mode it opens the save-to-song sheet.
+ */
 export async function _saveProgression(args: SaveProgressionArgs): Promise<void> {
-  if (args.progression.length === 0) return;
+  const { progression, song } = args;
+  if (progression.length === 0) return;
+  if (!song) {
+    _showSaveToSongSheet(progression);
+    return;
+  }
+  const repository = SongRepository.instance;
+  const section = args.section
+    ? args.section.withChords(progression)
+    : SongSection.create(args.sectionType ?? SectionType.verse, args.number ?? null, args.variantOf ?? null, progression);
+  try {
+    if (args.section) await repository.updateSection(song.id, section);
+    else await repository.addSection(song.id, section);
+  } catch {
+    toastWriteFailed();
+    // A change that reached the list but not the store is on screen already: leave like after a save,
+    // so that a second tap does not add the section twice. Anything else keeps the chords here.
+    if (!_landed(song.id, section)) return;
+  }
+  args.onClose?.();
+}
+
+/** Opens the save-to-song sheet over the home screen with a copy of the progression. */
+export function _showSaveToSongSheet(progression: readonly ChordInstance[]): void {
+  const chords = [...progression];
+  void showModal<true>((close) => <SaveToSongSheet chords={chords} onClose={() => close(null)} />);
+}
+
+interface SaveToSongSheetProps {
+  /** The progression as it was when the sheet opened. */
+  readonly chords: readonly ChordInstance[];
+  readonly onClose: () => void;
+}
+
+/** Where to save: section type, number, song (or a new one) and, optionally, the parent section. */
+function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
+  const songs = useSongs();
+  const closing = useClosing();
+  const [type, setType] = useState<SectionType | null>(null);
+  const [number, setNumber] = useState<number | null>(null);
+  const [songId, setSongId] = useState<string | null>(null);
+  const [newSong, setNewSong] = useState(false);
+  const [variant, setVariant] = useState(false);
+  const [parentId, setParentId] = useState<string | null>(null);
+  const [name, setName] = useState('');
+  const shown = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    shown.current = !closing;
+  }, [closing]);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const chosenSong = songId === null ? undefined : songs.find((song) => song.id === songId);
+  const parents = chosenSong ? chosenSong.sections.filter((section) => section.variantOf === null) : [];
+
+  function close() {
+    shown.current = false;
+    onClose();
+  }
+
+  function handleType(next: SectionType) {
+    setType(next);
+    if (!SectionTypeX.takesNumber(next)) setNumber(null);
+  }
+
+  function handleToggleVariant() {
+    if (variant) setParentId(null);
+    setVariant(!variant);
+  }
+
+  async function confirm() {
+    if (type === null || busy.current) return;
+    const keptNumber = numberToKeep(type, number);
+    const repository = SongRepository.instance;
+    busy.current = true;
+    let target: Song | undefined;
+    let section: SongSection | null = null;
+    try {
+      if (newSong) {
+        const trimmed = name.trim();
+        if (trimmed === '') return;
+        target = Song.create(trimmed);
+        await repository.addSong(target);
+      } else {
+        if (songId === null) return;
+        target = repository.songs.value.find((song) => song.id === songId);
+        if (!target) return;
+      }
+      const parent =
+        variant && parentId !== null && target.sections.some((entry) => entry.id === parentId && entry.variantOf === null)
+          ? parentId
+          : null;
+      section = SongSection.create(type, keptNumber, parent, chords);
+      await repository.addSection(target.id, section);
+    } catch {
+      toastWriteFailed();
+      // Close only when the section is on screen anyway (the store refused it, the list has it).
+      if (shown.current && target && section && _landed(target.id, section)) close();
+      return;
+    } finally {
+      busy.current = false;
+    }
+    if (!shown.current) return;
+    close();
+    toast(`Guardado en ${target.name}`, { duration: 4000, style: { background: '#1C1C1E', color: '#fff' } });
+  }
+
+  return (
+    <BottomSheet
+      initial={0.88}
+      min={0.5}
+      max={0.97}
+      onDismiss={close}
+      ariaLabel="Guardar en canción"
+      title="Guardar en canción"
+      footer={<ConfirmButton onTap={() => void confirm()}>Guardar</ConfirmButton>}
+    >
+      <Caption text="Sección" />
+      <TypePicker value={type} onChoose={handleType} />
+      {type !== null && SectionTypeX.takesNumber(type) && (
+        <>
+          <Caption text="Número" />
+          <NumberPicker value={number} onChoose={setNumber} />
+        </>
+      )}
+      <Caption text="Canción" />
+      <div className={sectionFormStyles.scrollRow} role="group" aria-label="Canción">
+        <button
+          type="button"
+          className={`${sectionFormStyles.chip} ${styles.songChip}`}
+          aria-pressed={newSong}
+          onClick={() => {
+            setNewSong(true);
+            setSongId(null);
+          }}
+        >
+          <Plus size={15} strokeWidth={2.6} className={styles.plus} aria-hidden="true" />
+          Nueva canción
+        </button>
+        {songs.map((song) => (
+          <button
+            key={song.id}
+            type="button"
+            className={`${sectionFormStyles.chip} ${styles.songChip}`}
+            aria-pressed={!newSong && songId === song.id}
+            onClick={() => {
+              setSongId(song.id);
+              setNewSong(false);
+            }}
+          >
+            <span className={sectionFormStyles.chipText}>{song.name}</span>
+          </button>
+        ))}
+      </div>
+      {newSong && (
+        <input
+          className={sectionFormStyles.field}
+          type="text"
+          value={name}
+          placeholder="Nombre de la canción"
+          aria-label="Nombre de la canción"
+          enterKeyHint="done"
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(event) => setName(event.target.value)}
+        />
+      )}
+      {parents.length > 0 && (
+        <VariantSection
+          parents={parents}
+          variant={variant}
+          parentId={parentId}
+          onToggle={handleToggleVariant}
+          onChooseParent={setParentId}
+        />
+      )}
+    </BottomSheet>
+  );
 }

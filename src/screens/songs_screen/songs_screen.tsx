@@ -1,10 +1,210 @@
-/** The "Canciones" tab: every saved song, newest first. */
+// The "Canciones" tab: every saved song, newest first as loaded, with create, open, rename,
+// duplicate and delete. It holds no state: it shows what the song library publishes.
+import { Copy, Pencil, Trash2 } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { cssColor } from '../../models/color';
+import { Song, SectionTypeX } from '../../models/song';
+import { SongRepository } from '../../repositories/song_repository';
+import { FAB } from '../../widgets/common';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { pushPage } from '../../widgets/navigation';
+import { showSongNameDialog } from '../../widgets/song_name_dialog';
+import { useSongLoadError, useSongs, useSongsLoaded } from '../../widgets/use_songs';
+import { toastWriteFailed } from '../../widgets/write_failed';
+import { SongDetailScreen } from '../song_detail_screen/song_detail_screen';
+import styles from './songs_screen.module.css';
+
+/** Runs a library change; a refusal of the store is told to the user instead of vanishing. */
+async function _change(operation: Promise<void>): Promise<boolean> {
+  try {
+    await operation;
+    return true;
+  } catch {
+    toastWriteFailed();
+    return false;
+  }
+}
+
+function _openSong(id: string): void {
+  pushPage((pop) => <SongDetailScreen songId={id} onClose={pop} />);
+}
+
+async function _createSong(): Promise<void> {
+  const name = await showSongNameDialog({ title: 'Nueva canción', confirmLabel: 'Crear', initialName: '' });
+  if (name === null || name === '') return;
+  const song = Song.create(name);
+  const stored = await _change(SongRepository.instance.addSong(song));
+  // A song the store refused is still listed for this run; open it only when it really was added.
+  const listed = SongRepository.instance.songs.value.includes(song);
+  // The tab lives as long as the app, so it is still shown when the song is in.
+  if (stored || listed) _openSong(song.id);
+}
+
+/** The songs tab. */
 export function SongsScreen() {
+  const songs = useSongs();
+  const loaded = useSongsLoaded();
+  const loadError = useSongLoadError();
+
+  const create = () => void _createSong();
+
+  let body: ReactNode = null;
+  if (loadError !== null) body = <LoadFailure />;
+  else if (songs.length === 0) body = loaded ? <EmptyState onCreate={create} /> : null;
+  else
+    body = (
+      <ul className={styles.list} aria-label="Canciones guardadas">
+        {songs.map((song) => (
+          <li key={song.id}>
+            <SongCard song={song} />
+          </li>
+        ))}
+      </ul>
+    );
+
   return (
-    <section aria-label="Canciones">
-      <header>
-        <span aria-hidden="true">♬</span> Canciones
-      </header>
+    <section className={styles.screen} aria-labelledby="songs-title">
+      <TopBar />
+      <div className={styles.body}>{body}</div>
+      {loaded && loadError === null && <FAB onTap={create} ariaLabel="Nueva canción" />}
     </section>
+  );
+}
+
+function TopBar() {
+  return (
+    <header className={styles.topBar}>
+      <span className={styles.topSign} aria-hidden="true">
+        ♬
+      </span>
+      <h1 id="songs-title" className={styles.topTitle}>
+        Canciones
+      </h1>
+    </header>
+  );
+}
+
+function EmptyState({ onCreate }: { readonly onCreate: () => void }) {
+  return (
+    <div className={styles.empty}>
+      <div className={styles.emptySign} aria-hidden="true">
+        ♬
+      </div>
+      <h2 className={styles.emptyHeading}>Sin canciones guardadas</h2>
+      <p className={styles.emptyText}>Creá canciones y organizá tus secciones.</p>
+      <button type="button" className={styles.emptyButton} onClick={onCreate}>
+        Nueva canción
+      </button>
+    </div>
+  );
+}
+
+/** Shown instead of the list when the stored songs could not be read; offers nothing that writes. */
+function LoadFailure() {
+  return (
+    <div className={styles.failure} role="alert">
+      <div className={styles.failureSign} aria-hidden="true">
+        ⚠
+      </div>
+      <h2 className={styles.emptyHeading}>No se pudieron leer las canciones guardadas</h2>
+      <p className={styles.emptyText}>
+        {'No se cambió ni se borró nada: siguen guardadas tal como estaban.\nMientras tanto no se pueden crear ni modificar canciones.'}
+      </p>
+    </div>
+  );
+}
+
+function _countText(count: number): string {
+  return count === 1 ? '1 sección' : `${count} secciones`;
+}
+
+async function _editName(song: Song): Promise<void> {
+  const name = await showSongNameDialog({ title: 'Renombrar canción', confirmLabel: 'Guardar', initialName: song.name });
+  if (name === null || name === '') return;
+  // Renaming is the one change made on the shared song object itself, right before it is saved.
+  song.name = name;
+  await _change(SongRepository.instance.updateSong(song));
+}
+
+async function _duplicate(song: Song): Promise<void> {
+  await _change(SongRepository.instance.addSong(song.duplicate()));
+}
+
+async function _delete(song: Song): Promise<void> {
+  const yes = await showConfirmDialog({
+    title: 'Eliminar canción',
+    message: `¿Eliminar "${song.name}"? Esta acción no se puede deshacer.`,
+    confirmLabel: 'Eliminar',
+  });
+  if (yes) await _change(SongRepository.instance.deleteSong(song.id));
+}
+
+function SongCard({ song }: { readonly song: Song }) {
+  const topLevel = song.sections.filter((section) => section.variantOf === null);
+
+  return (
+    <article className={styles.card} onClick={() => _openSong(song.id)}>
+      <div className={styles.cardRow}>
+        <h2 className={styles.cardName}>
+          <button type="button" className={styles.cardOpen} onClick={(event) => {
+            event.stopPropagation();
+            _openSong(song.id);
+          }}>
+            {song.name}
+          </button>
+        </h2>
+        <IconBtn label="Renombrar" onTap={() => void _editName(song)}>
+          <Pencil size={17} aria-hidden="true" />
+        </IconBtn>
+        <IconBtn label="Duplicar" onTap={() => void _duplicate(song)}>
+          <Copy size={17} aria-hidden="true" />
+        </IconBtn>
+        <IconBtn label="Eliminar" onTap={() => void _delete(song)} color={cssColor(0xffff453a, 0.7)}>
+          <Trash2 size={17} aria-hidden="true" />
+        </IconBtn>
+      </div>
+      <p className={styles.count}>{_countText(song.sections.length)}</p>
+      {topLevel.length > 0 && (
+        <ul className={styles.chips} aria-label="Secciones">
+          {topLevel.map((section) => {
+            const color = SectionTypeX.color(section.type);
+            return (
+              <li
+                key={section.id}
+                className={styles.chip}
+                style={{ color: cssColor(color), background: cssColor(color, 0.12), borderColor: cssColor(color, 0.3) }}
+              >
+                {section.badgeText}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </article>
+  );
+}
+
+interface IconBtnProps {
+  readonly label: string;
+  readonly onTap: () => void;
+  /** Icon colour; white at 50 % when not given. */
+  readonly color?: string;
+  readonly children: ReactNode;
+}
+
+function IconBtn({ label, onTap, color = 'rgba(255, 255, 255, 0.5)', children }: IconBtnProps) {
+  return (
+    <button
+      type="button"
+      className={styles.iconBtn}
+      aria-label={label}
+      style={{ color }}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      {children}
+    </button>
   );
 }

@@ -1,0 +1,84 @@
+// Starting a new section of a song: only its type, number and parent are asked here. The chords are
+// built on the home screen opened for the song, and saving there creates the section.
+import { useState } from 'react';
+import { SectionTypeX } from '../../models/song';
+import type { SectionType, Song } from '../../models/song';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { ConfirmButton } from '../../widgets/common';
+import { pushPage } from '../../widgets/navigation';
+import { Caption, NumberPicker, TypePicker, VariantSection, numberToKeep, sectionFormStyles } from '../../widgets/section_form';
+import { HomeScreen } from '../home_screen/home_screen';
+
+export interface AddSectionSheetProps {
+  readonly song: Song;
+  readonly onClose: () => void;
+}
+
+/** The add-section sheet: opens at 75 % of the screen, between 40 % and 95 %, and closes below 40 %. */
+export function AddSectionSheet({ song, onClose }: AddSectionSheetProps) {
+  const [type, setType] = useState<SectionType | null>(null);
+  const [number, setNumber] = useState<number | null>(null);
+  const [variant, setVariant] = useState(false);
+  const [parentId, setParentId] = useState<string | null>(null);
+  const parents = song.sections.filter((section) => section.variantOf === null);
+
+  function handleType(next: SectionType) {
+    setType(next);
+    if (!SectionTypeX.takesNumber(next)) setNumber(null);
+  }
+
+  function handleToggleVariant() {
+    if (variant) setParentId(null);
+    setVariant(!variant);
+  }
+
+  function confirm() {
+    if (type === null) return;
+    const keptNumber = numberToKeep(type, number);
+    const parent = variant ? parentId : null;
+    onClose();
+    pushPage((pop) => (
+      <HomeScreen
+        song={song}
+        sectionType={type}
+        {...(keptNumber !== null && { number: keptNumber })}
+        {...(parent !== null && { variantOf: parent })}
+        onClose={pop}
+      />
+    ));
+  }
+
+  return (
+    <BottomSheet
+      initial={0.75}
+      min={0.4}
+      max={0.95}
+      onDismiss={onClose}
+      ariaLabel="Agregar sección"
+      title="Agregar sección"
+      footer={
+        <ConfirmButton onTap={confirm} className={type === null ? sectionFormStyles.dimmed : undefined}>
+          Agregar
+        </ConfirmButton>
+      }
+    >
+      <Caption text="Tipo de sección" />
+      <TypePicker value={type} onChoose={handleType} />
+      {type !== null && SectionTypeX.takesNumber(type) && (
+        <>
+          <Caption text="Número" />
+          <NumberPicker value={number} onChoose={setNumber} />
+        </>
+      )}
+      {parents.length > 0 && (
+        <VariantSection
+          parents={parents}
+          variant={variant}
+          parentId={parentId}
+          onToggle={handleToggleVariant}
+          onChooseParent={setParentId}
+        />
+      )}
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,265 @@
+// One song: its name and its sections, each top-level section followed by its variants. From here
+// the song is renamed, sections are added, reopened for editing, moved and deleted.
+import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
+import { motion } from 'motion/react';
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { cssColor } from '../../models/color';
+import { SectionTypeX } from '../../models/song';
+import type { Song, SongSection } from '../../models/song';
+import { SongRepository } from '../../repositories/song_repository';
+import { FAB } from '../../widgets/common';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { prefersReducedMotion } from '../../widgets/motion';
+import { pushPage, showModal } from '../../widgets/navigation';
+import { showSongNameDialog } from '../../widgets/song_name_dialog';
+import { useSong } from '../../widgets/use_songs';
+import { toastWriteFailed } from '../../widgets/write_failed';
+import { HomeScreen } from '../home_screen/home_screen';
+import { AddSectionSheet } from './add_section_sheet';
+import styles from './song_detail_screen.module.css';
+
+export interface SongDetailScreenProps {
+  readonly songId: string;
+  /** Closes this page (the page host's pop). */
+  readonly onClose: () => void;
+}
+
+/** A top-level section and its variants, in stored order. */
+export interface _Group {
+  readonly section: SongSection;
+  readonly variants: readonly SongSection[];
+}
+
+/**
+ * Groups sections for display: each top-level section with its variants, in stored order; a variant
+ * whose parent is not a top-level section of the song is not shown.
+ * `_buildGrouped([A, B, A1])` → `[{ section: A, variants: [A1] }, { section: B, variants: [] }]`.
+ */
+export function _buildGrouped(sections: readonly SongSection[]): _Group[] {
+  return sections
+    .filter((section) => section.variantOf === null)
+    .map((section) => ({ section, variants: sections.filter((entry) => entry.variantOf === section.id) }));
+}
+
+async function _change(operation: Promise<void>): Promise<void> {
+  try {
+    await operation;
+  } catch {
+    toastWriteFailed();
+  }
+}
+
+/** Opens the add-section sheet for the song. */
+export function _showAddSectionSheet(song: Song): void {
+  void showModal<true>((close) => <AddSectionSheet song={song} onClose={() => close(null)} />);
+}
+
+/** The page of one song, looked up again on every change of the library; closes itself when the song is gone. */
+export function SongDetailScreen({ songId, onClose }: SongDetailScreenProps) {
+  const song = useSong(songId);
+  const gone = song === undefined;
+
+  useEffect(() => {
+    if (!gone) return;
+    // After the empty page has been drawn, as a page above the shell there is always one beneath.
+    const frame = requestAnimationFrame(() => onClose());
+    return () => cancelAnimationFrame(frame);
+  }, [gone, onClose]);
+
+  if (!song) return <div className={styles.screen} />;
+  return <SongDetailContent song={song} onBack={onClose} />;
+}
+
+function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onBack: () => void }) {
+  const groups = _buildGrouped(song.sections);
+  const addSection = () => _showAddSectionSheet(song);
+  const duration = prefersReducedMotion() ? 0 : 0.25;
+
+  return (
+    <section className={styles.screen} aria-label={song.name}>
+      <TopBar song={song} onBack={onBack} />
+      <div className={styles.body}>
+        {song.sections.length === 0 ? (
+          <EmptyState onAdd={addSection} />
+        ) : (
+          <ul className={styles.groups} aria-label="Secciones">
+            {groups.map((group, index) => (
+              <motion.li key={group.section.id} layout="position" transition={{ duration }}>
+                <GroupBlock
+                  song={song}
+                  section={group.section}
+                  variants={group.variants}
+                  isFirst={index === 0}
+                  isLast={index === groups.length - 1}
+                />
+              </motion.li>
+            ))}
+          </ul>
+        )}
+      </div>
+      <FAB onTap={addSection} ariaLabel="Agregar sección" />
+    </section>
+  );
+}
+
+async function _rename(song: Song): Promise<void> {
+  const name = await showSongNameDialog({ title: 'Renombrar canción', confirmLabel: 'Guardar', initialName: song.name });
+  if (name === null || name === '') return;
+  song.name = name;
+  await _change(SongRepository.instance.updateSong(song));
+}
+
+function TopBar({ song, onBack }: { readonly song: Song; readonly onBack: () => void }) {
+  return (
+    <header className={styles.topBar}>
+      <button type="button" className={styles.back} aria-label="Volver" onClick={onBack}>
+        <ChevronLeft size={26} strokeWidth={2.4} aria-hidden="true" />
+      </button>
+      <h1 className={styles.name}>{song.name}</h1>
+      <button type="button" className={styles.rename} aria-label="Renombrar canción" onClick={() => void _rename(song)}>
+        <Pencil size={16} aria-hidden="true" />
+      </button>
+    </header>
+  );
+}
+
+function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
+  return (
+    <div className={styles.empty}>
+      <div className={styles.emptySign} aria-hidden="true">
+        ♪
+      </div>
+      <h2 className={styles.emptyHeading}>Sin secciones</h2>
+      <p className={styles.emptyText}>{'Agregá secciones para organizar\nlos acordes de la canción.'}</p>
+      <button type="button" className={styles.emptyButton} onClick={onAdd}>
+        Agregar sección
+      </button>
+    </div>
+  );
+}
+
+interface GroupBlockProps {
+  readonly song: Song;
+  readonly section: SongSection;
+  readonly variants: readonly SongSection[];
+  readonly isFirst: boolean;
+  readonly isLast: boolean;
+}
+
+function GroupBlock({ song, section, variants, isFirst, isLast }: GroupBlockProps) {
+  const color = SectionTypeX.color(section.type);
+  return (
+    <div className={styles.group}>
+      <SectionCard song={song} section={section} isVariant={false} canMoveUp={!isFirst} canMoveDown={!isLast} />
+      {variants.map((variant) => (
+        <div key={variant.id} className={styles.variantRow}>
+          <VariantConnector color={color} />
+          <div className={styles.variantCard}>
+            <SectionCard song={song} section={variant} isVariant canMoveUp={false} canMoveDown={false} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A thin vertical line down the middle of a narrow strip, from the colour at 60 % to transparent. */
+function VariantConnector({ color }: { readonly color: number }) {
+  return (
+    <div className={styles.connector} aria-hidden="true" data-testid="variant-connector">
+      <div
+        className={styles.connectorLine}
+        style={{ background: `linear-gradient(to bottom, ${cssColor(color, 0.6)}, ${cssColor(color, 0)})` }}
+      />
+    </div>
+  );
+}
+
+interface SectionCardProps {
+  readonly song: Song;
+  readonly section: SongSection;
+  readonly isVariant: boolean;
+  readonly canMoveUp: boolean;
+  readonly canMoveDown: boolean;
+}
+
+function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown }: SectionCardProps) {
+  const chords = section.toChordInstances();
+  const color = SectionTypeX.color(section.type);
+  const repository = SongRepository.instance;
+
+  function edit() {
+    pushPage((pop) => <HomeScreen song={song} section={section} onClose={pop} />);
+  }
+
+  async function remove() {
+    const yes = await showConfirmDialog({
+      title: 'Eliminar sección',
+      message: `¿Eliminar "${section.displayLabel}"?`,
+      confirmLabel: 'Eliminar',
+    });
+    if (yes) await _change(repository.deleteSection(song.id, section.id));
+  }
+
+  return (
+    <article className={styles.card} aria-label={isVariant ? `Variante: ${section.displayLabel}` : section.displayLabel}>
+      <div className={styles.header}>
+        <span
+          className={styles.badge}
+          style={{ color: cssColor(color), background: cssColor(color, 0.15), borderColor: cssColor(color, 0.35) }}
+        >
+          {isVariant ? `VAR ${section.badgeText}` : section.badgeText}
+        </span>
+        <h2 className={styles.label}>{section.displayLabel}</h2>
+        {canMoveUp && (
+          <SmallIconBtn label="Subir" onTap={() => void _change(repository.moveSection(song.id, section.id, -1))}>
+            <ArrowUp size={17} aria-hidden="true" />
+          </SmallIconBtn>
+        )}
+        {canMoveDown && (
+          <SmallIconBtn label="Bajar" onTap={() => void _change(repository.moveSection(song.id, section.id, 1))}>
+            <ArrowDown size={17} aria-hidden="true" />
+          </SmallIconBtn>
+        )}
+        <SmallIconBtn label="Editar" onTap={edit}>
+          <Pencil size={16} aria-hidden="true" />
+        </SmallIconBtn>
+        <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={cssColor(0xffff453a, 0.7)}>
+          <Trash2 size={16} aria-hidden="true" />
+        </SmallIconBtn>
+      </div>
+      {chords.length > 0 ? (
+        <ul className={styles.chords} aria-label="Acordes">
+          {chords.map((chord, index) => (
+            <li
+              key={index}
+              className={styles.chord}
+              style={{ background: cssColor(color, 0.1), borderColor: cssColor(color, 0.25) }}
+            >
+              {chord.fullName}
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p className={styles.noChords}>Sin acordes — toca editar</p>
+      )}
+    </article>
+  );
+}
+
+interface SmallIconBtnProps {
+  readonly label: string;
+  readonly onTap: () => void;
+  /** Icon colour; white at 45 % when not given. */
+  readonly color?: string;
+  readonly children: ReactNode;
+}
+
+function SmallIconBtn({ label, onTap, color = 'rgba(255, 255, 255, 0.45)', children }: SmallIconBtnProps) {
+  return (
+    <button type="button" className={styles.smallBtn} aria-label={label} style={{ color }} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
