@@ -64,15 +64,19 @@ export interface DistinctChords {
   readonly tables: QualityTable[];
 }
 
+/** Equal for two chords exactly when their roots and quality ids are equal. */
+export function distinctKey(root: number, table: QualityTable): number {
+  return root * 65536 + table.idKey;
+}
+
 /** One chord per distinct (root, quality id), in order of first appearance. */
 export function distinctChords(progression: readonly ChordInstance[]): DistinctChords {
-  const seen = new Set<string | number>();
+  const seen = new Set<number>();
   const roots: number[] = [];
   const tables: QualityTable[] = [];
   for (const chord of progression) {
     const table = tableOf(chord.quality);
-    // Catalogue rows are the only rows with their ids, so their index stands for the id.
-    const key = table.index < 16 ? chord.root * 16 + table.index : `${chord.root}|${chord.quality.id}`;
+    const key = distinctKey(chord.root, table);
     if (!seen.has(key)) {
       seen.add(key);
       roots.push(chord.root);

@@ -9,6 +9,8 @@ export interface QualityTable {
   readonly quality: ChordQualityDef;
   /** Dense, unique per quality: catalogue rows take 0–15. */
   readonly index: number;
+  /** Stands for the quality's id: equal for two rows exactly when their ids are equal. */
+  readonly idKey: number;
   readonly size: number;
   readonly diminished: boolean;
   readonly minorFamily: boolean;
@@ -54,7 +56,7 @@ export const POPCOUNT: Uint8Array = (() => {
   return counts;
 })();
 
-function buildTable(quality: ChordQualityDef, index: number): QualityTable {
+function buildTable(quality: ChordQualityDef, index: number, idKey: number): QualityTable {
   const { intervals, intervalLabels } = quality;
   const size = intervals.length;
   const degrees = intervalLabels.map(_degreeOf);
@@ -100,6 +102,7 @@ function buildTable(quality: ChordQualityDef, index: number): QualityTable {
   return {
     quality,
     index,
+    idKey,
     size,
     diminished: _isDiminished(quality),
     minorFamily: _isMinorFamily(quality),
@@ -122,11 +125,13 @@ let tables: Map<ChordQualityDef, QualityTable> | null = null;
 export function tableOf(quality: ChordQualityDef): QualityTable {
   if (tables === null) {
     tables = new Map();
-    qualities().forEach((q, i) => tables!.set(q, buildTable(q, i)));
+    qualities().forEach((q, i) => tables!.set(q, buildTable(q, i, i)));
   }
   let table = tables.get(quality);
   if (table === undefined) {
-    table = buildTable(quality, tables.size);
+    const index = tables.size;
+    const same = [...tables.values()].find((t) => t.quality.id === quality.id);
+    table = buildTable(quality, index, same?.idKey ?? index);
     tables.set(quality, table);
   }
   return table;

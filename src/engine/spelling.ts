@@ -8,7 +8,7 @@
 import { ChordInstance, Note } from '../models/music_models';
 import type { ChordQualityDef } from '../models/music_models';
 import { LETTERS, mod12, mod7, spellOnLetter } from './construction';
-import { MAJOR_SCALE, NATURAL_MINOR_SCALE, _detect } from './key_detection';
+import { MAJOR_SCALE, NATURAL_MINOR_SCALE, _detect, distinctKey } from './key_detection';
 import type { DistinctChords } from './key_detection';
 import { SPELL_LENGTH, at, tableOf } from './quality_tables';
 import type { QualityTable } from './quality_tables';
@@ -68,7 +68,7 @@ export function _prepare(progression: readonly ChordInstance[]): Prepared {
   const slot = new Int16Array(24).fill(-1);
   const flats: boolean[] = new Array<boolean>(12).fill(false);
   const seenPc = new Uint8Array(12);
-  const seen = new Set<string | number>();
+  const seen = new Set<number>();
   const distinct: DistinctChords = { roots: [], tables: [] };
   for (let j = 0; j < n; j++) {
     const chord = progression[j] as ChordInstance;
@@ -93,8 +93,7 @@ export function _prepare(progression: readonly ChordInstance[]): Prepared {
       group.tables.push(table);
       group.counts.push(1);
     } else group.counts[k] = (group.counts[k] as number) + 1;
-    // Catalogue rows are the only rows with their ids, so their index stands for the id.
-    const key = table.index < 16 ? chord.root * 16 + table.index : `${chord.root}|${chord.quality.id}`;
+    const key = distinctKey(chord.root, table);
     if (!seen.has(key)) {
       seen.add(key);
       distinct.roots.push(chord.root);
