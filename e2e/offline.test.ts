@@ -125,3 +125,36 @@ test('the content security policy admits only the app itself and blocks inline s
   const violations = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
   expect(violations).toEqual(['script-src-elem inline', 'script-src-elem https://example.com/x.js']);
 });
+
+test('the first screen comes as HTML and the app takes it over without re-rendering it', async ({ page, request }) => {
+  // Painted before any script: the shell with its two tabs is in the document itself.
+  const html = await (await request.get('/')).text();
+  const root = /<div id="root">([\s\S]*)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
+  expect(root).toContain('role="tablist"');
+  expect(root).toContain('Acordes');
+  expect(root).toContain('Canciones');
+
+  // A hydration mismatch makes React throw the server markup away and render afresh: watch for removed nodes.
+  await page.addInitScript(() => {
+    const replaced: string[] = [];
+    (window as unknown as { replacedInRoot: string[] }).replacedInRoot = replaced;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if ((record.target as Element).id === 'root') record.removedNodes.forEach((node) => replaced.push(node.nodeName));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto('/');
+  // Interactive means hydrated: the tab bar answers.
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await expect(page.getByRole('tab', { name: 'Canciones' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Acordes' }).click();
+  await expect(page.getByRole('tab', { name: 'Acordes' })).toHaveAttribute('aria-selected', 'true');
+  expect(await page.evaluate(() => (window as unknown as { replacedInRoot: string[] }).replacedInRoot)).toEqual([]);
+  expect(errors).toEqual([]);
+});

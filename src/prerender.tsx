@@ -1,14 +1,13 @@
-// Server entry used only by the build (the prerender plugin in vite.config.ts): the first screen as HTML, the app's empty state.
-import { StrictMode, type ComponentType } from 'react';
+// Server entry used only by the build (the prerender plugin in vite.config.ts): the first screen as HTML, the app's
+// state at every start (the "Acordes" tab, an empty progression, the song list not read yet).
+import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
-import * as main from './main';
+import { VelmoraApp } from './main';
 
 export function render(): string {
-  const App = (main as unknown as { VelmoraApp?: ComponentType }).VelmoraApp;
-  if (!App) throw new Error('src/main.tsx does not export VelmoraApp');
   return renderToString(
     <StrictMode>
-      <App />
+      <VelmoraApp />
     </StrictMode>,
   );
 }
