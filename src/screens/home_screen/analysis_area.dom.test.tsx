@@ -22,7 +22,7 @@ let host: HTMLElement;
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  Element.prototype.scrollIntoView = () => {};
+  Element.prototype.scrollBy = () => {};
 });
 
 afterEach(() => {

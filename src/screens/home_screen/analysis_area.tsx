@@ -290,7 +290,11 @@ export function BassLinesCard({ options, chords }: BassLinesCardProps) {
             <span className={styles.footerLabel}>Fluidez: </span>
             <span className={styles.dots} role="img" aria-label={`${shown.score} de 10`} data-testid="fluency-dots">
               {Array.from({ length: 10 }, (_, k) => (
-                <span key={k} className={k < shown.score ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
+                <span
+                  key={k}
+                  className={k < shown.score ? `${styles.dot} ${styles.dotOn}` : styles.dot}
+                  data-lit={k < shown.score}
+                />
               ))}
             </span>
           </span>
@@ -316,7 +320,7 @@ export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaP
   const options = chords.length >= 2 ? ChordEngine.calculateBassLines(chords) : [];
 
   return (
-    <div className={styles.area} data-testid="analysis-area">
+    <div className={styles.area} data-testid="analysis-area" data-scroller="">
       {entries}
       {chords.length >= 2 && <BassLinesCard key="bass-lines" options={options} chords={chords} />}
     </div>

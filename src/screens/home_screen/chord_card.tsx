@@ -36,6 +36,27 @@ export function _sameLook(a: ChordInstance, b: ChordInstance): boolean {
   return a.notes.every((note, i) => note.name === b.notes[i]?.name);
 }
 
+/** Room kept above a revealed card, and below it for the floating add button. */
+const REVEAL_TOP = 12;
+const REVEAL_BOTTOM = 96;
+
+/**
+ * Scrolls the nearest scrolling list just enough to show `el` (its top first when it is taller
+ * than the list), leaving every other scroller of the page alone.
+ */
+export function _reveal(el: HTMLElement): void {
+  const scroller = el.closest<HTMLElement>('[data-scroller]');
+  if (!scroller) return;
+  const box = scroller.getBoundingClientRect();
+  const card = el.getBoundingClientRect();
+  let delta = 0;
+  if (card.top < box.top + REVEAL_TOP) delta = card.top - box.top - REVEAL_TOP;
+  else if (card.bottom > box.bottom - REVEAL_BOTTOM) {
+    delta = Math.min(card.bottom - box.bottom + REVEAL_BOTTOM, card.top - box.top - REVEAL_TOP);
+  }
+  if (delta !== 0) scroller.scrollBy({ top: delta, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+}
+
 export interface ChordCardProps {
   /** The spelled chord shown. */
   readonly chord: ChordInstance;
@@ -84,8 +105,7 @@ function ChordCardView({ chord, index, selected }: ChordCardProps) {
   // The selected chord's card is brought into view, so that a tap on a chip of the strip,
   // or a newly added chord, shows its explanation.
   useEffect(() => {
-    if (!selected) return;
-    frameRef.current?.scrollIntoView({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    if (selected && frameRef.current) _reveal(frameRef.current);
   }, [selected]);
 
   // The shared press button has no disclosure attributes yet; they are set on its element.
@@ -101,7 +121,6 @@ function ChordCardView({ chord, index, selected }: ChordCardProps) {
   return (
     <article
       ref={frameRef}
-      className={styles.slot}
       aria-label={`Acorde ${index + 1}: ${chord.fullName}`}
       data-testid="chord-card"
       data-selected={selected}

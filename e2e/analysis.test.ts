@@ -1,0 +1,162 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The analysis area as a user meets it: chords entered through the picker, cards that keep
+// their state while the progression around them changes, and the bass-line suggestions.
+
+async function addChord(page: Page, root: string, quality: string): Promise<void> {
+  await page.getByRole('button', { name: 'Agregar acorde' }).last().click();
+  const sheet = page.getByRole('dialog', { name: 'Agregar acorde' });
+  await sheet.getByRole('button', { name: root, exact: true }).click();
+  await sheet.getByRole('button', { name: new RegExp(`^\\S+\\s?${quality}$`) }).click();
+  await sheet.getByTestId('confirm-chord').click();
+  await expect(sheet).toBeHidden();
+}
+
+async function enter(page: Page, chords: readonly (readonly [root: string, quality: string])[]): Promise<void> {
+  for (const [root, quality] of chords) await addChord(page, root, quality);
+}
+
+const C_AM_F_G = [['C', 'Mayor'], ['A', 'Menor'], ['F', 'Mayor'], ['G', 'Mayor']] as const;
+
+const chordCard = (page: Page, position: number): Locator =>
+  page.getByRole('article', { name: new RegExp(`^Acorde ${position}: `) });
+const connection = (page: Page, from: string, to: string): Locator =>
+  page.getByRole('region', { name: `Conexión ${from} a ${to}` });
+const bassLines = (page: Page): Locator => page.getByTestId('bass-lines-card');
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+});
+
+test('a chord card explains its chord and lists its basses on request', async ({ page }) => {
+  await addChord(page, 'G', 'Séptima dominante');
+  const card = chordCard(page, 1);
+  await expect(card).toHaveAttribute('aria-label', 'Acorde 1: G7');
+  await expect(card.getByRole('heading', { name: 'G7' })).toBeVisible();
+  await expect(card).toContainText('Séptima dominante');
+  await expect(card.getByRole('list', { name: 'Notas' }).getByRole('listitem')).toHaveText([
+    'GRRaíz', 'B3M3ª mayor', 'D5J5ª justa', 'F7m7ª menor',
+  ]);
+  await expect(card).toContainText('CONSTRUCCIÓNG +3M B +3m D +3m F+4st +3st +3st');
+
+  const toggle = card.getByRole('button', { name: 'Bajos (4)' });
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await toggle.click();
+  const open = card.getByRole('button', { name: 'Ocultar bajos' });
+  await expect(open).toHaveAttribute('aria-expanded', 'true');
+  const rows = card.locator(`#${await open.getAttribute('aria-controls')}`).getByRole('listitem');
+  await expect(rows).toHaveText([
+    'G7Posición fundamental  ·  Bajo: G (R)Muy estable',
+    'G7/B1ª inversión  ·  Bajo: B (3M)Suave y luminoso',
+    'G7/D2ª inversión  ·  Bajo: D (5J)Inestable / pedal',
+    'G7/F3ª inversión  ·  Bajo: F (7m)Muy tensional',
+  ], { useInnerText: false });
+  await open.click();
+  await expect(rows).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Bajos (4)' })).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('an open bass panel stays open when another chord is removed', async ({ page }) => {
+  await enter(page, [['C', 'Mayor'], ['A', 'Menor'], ['F', 'Mayor']]);
+  await chordCard(page, 3).getByRole('button', { name: 'Bajos (3)' }).click();
+  await page.getByRole('button', { name: 'Quitar C', exact: true }).click();
+  await expect(page.getByTestId('chord-card')).toHaveCount(2);
+  const f = page.getByRole('article', { name: 'Acorde 2: F' });
+  await expect(f.getByRole('button', { name: 'Ocultar bajos' })).toHaveAttribute('aria-expanded', 'true');
+  await expect(f).toContainText('F/A');
+  await expect(chordCard(page, 1).getByRole('button', { name: 'Bajos (3)' })).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('an open connection card stays open when a chord is added at the end; the new pair starts closed', async ({ page }) => {
+  await enter(page, [['C', 'Mayor'], ['A', 'Menor']]);
+  const first = connection(page, 'C', 'Am');
+  const header = first.getByRole('button');
+  await expect(header).toHaveAttribute('aria-expanded', 'false');
+  await header.click();
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await expect(first).toContainText('↕ Movimiento raíz6ª mayor ↑  /  3ª menor ↓');
+  await expect(first).toContainText('〰 Conducción de voz2 st totales');
+
+  await addChord(page, 'F', 'Mayor');
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await expect(connection(page, 'Am', 'F').getByRole('button')).toHaveAttribute('aria-expanded', 'false');
+
+  await header.click();
+  await expect(header).toHaveAttribute('aria-expanded', 'false');
+  await expect(first).not.toContainText('Movimiento raíz');
+});
+
+test('the smoothness ring counts up from 0 to the pair’s score in the grade colour', async ({ page }) => {
+  await addChord(page, 'C', 'Mayor');
+  // Record every number the next ring shows from the moment it appears.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { ringValues: string[] }).ringValues = seen;
+    new MutationObserver(() => {
+      const ring = document.querySelector('[data-testid="smoothness-ring"] span');
+      const value = ring?.textContent ?? '';
+      if (value && seen[seen.length - 1] !== value) seen.push(value);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await addChord(page, 'A', 'Menor');
+  const ring = connection(page, 'C', 'Am').getByTestId('smoothness-ring');
+  await expect(ring).toHaveText('8');
+  await expect(ring).toHaveAccessibleName('Suavidad 8 de 10');
+  await expect(ring).toHaveCSS('color', 'rgb(48, 209, 88)');
+  const values = (await page.evaluate(() => (window as unknown as { ringValues: string[] }).ringValues)).map(Number);
+  expect(values[0]).toBe(0);
+  expect(values.at(-1)).toBe(8);
+  expect(values.length).toBeGreaterThan(2);
+  expect(values).toEqual([...values].sort((a, b) => a - b));
+});
+
+test('bass-line chips switch the line, with coloured arrows and fluency dots', async ({ page }) => {
+  await enter(page, C_AM_F_G);
+  const card = bassLines(page);
+  await expect(card.getByRole('heading', { name: 'Líneas de bajo' })).toBeVisible();
+  await expect(card).toContainText('3 opciones');
+  const chips = card.getByRole('button');
+  await expect(chips).toHaveText(['Bajos naturales (raíces)', 'Línea de bajo suave (inversiones)', 'Pedal en C']);
+  await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'true');
+
+  const arrows = card.getByTestId('bass-arrow');
+  await expect(arrows).toHaveText(['-3', '-4', '+2']);
+  const colours = await arrows.evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
+  expect(colours).toEqual(['rgb(255, 159, 10)', 'rgb(255, 159, 10)', 'rgb(48, 209, 88)']);
+  await expect(card.getByTestId('bass-note')).toHaveText(['C', 'A', 'F', 'G']);
+  await expect(card.locator('[data-lit="true"]')).toHaveCount(5);
+
+  await chips.nth(1).click();
+  await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(card.getByTestId('bass-note')).toHaveText(['C', 'A/C', 'F/C', 'G/B']);
+  await expect(arrows).toHaveText(['—', '—', '-1']);
+  await expect(card).toContainText('Movimiento total: 1 st.');
+  await expect(card.locator('[data-lit="true"]')).toHaveCount(9);
+
+  await chips.nth(2).click();
+  await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'false');
+  await expect(chips.nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(card.getByTestId('bass-note')).toHaveText(['C', 'C', 'C', '(G)']);
+  await expect(arrows).toHaveText(['—', '—', '—']);
+  const dim = await arrows.evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
+  expect(dim).toEqual(Array(3).fill('rgba(255, 255, 255, 0.4)'));
+  await expect(card).toContainText('Carácter: Pedal (bajo estático)');
+  await expect(card.getByTestId('fluency-dots')).toHaveAccessibleName('10 de 10');
+  await expect(card.locator('[data-lit="true"]')).toHaveCount(10);
+});
+
+test('screenshots: four chords with an open connection card, and the bass lines', async ({ page }) => {
+  await enter(page, C_AM_F_G);
+  const header = connection(page, 'C', 'Am').getByRole('button');
+  await header.scrollIntoViewIfNeeded();
+  await header.click();
+  await chordCard(page, 2).getByRole('button', { name: 'Bajos (3)' }).click();
+  await page.waitForTimeout(800);
+  await chordCard(page, 1).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/work/notes/shots/analysis_open_connection.png' });
+  await bassLines(page).evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await bassLines(page).getByRole('button', { name: 'Línea de bajo suave (inversiones)' }).click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/work/notes/shots/analysis_bass_lines.png' });
+});
