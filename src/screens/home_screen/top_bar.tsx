@@ -1,0 +1,109 @@
+// The home screen's top bar: the app's name and the detected key in free mode; the section and
+// song being written in song mode; the save control whenever there is something to save.
+import { useEffect, useState } from 'react';
+import { ChevronLeft } from 'lucide-react';
+import { cssColor } from '../../models/color';
+import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
+import { PressBtn } from '../../widgets/common';
+import { Fit } from '../../widgets/fit';
+import { motionMs } from '../../widgets/motion';
+import styles from './top_bar.module.css';
+
+export type TopBarProps = {
+  readonly song?: Song;
+  readonly section?: SongSection;
+  readonly sectionType?: SectionType;
+  readonly number?: number;
+  readonly detectedKey: string | null;
+  readonly onSave: (() => void) | null;
+  readonly onBack?: () => void;
+};
+
+const KEY_FADE_MS = 300;
+
+/** The badge text of the section being written: "VERSO 2", "CORO". */
+export function _badgeText(type: SectionType, number: number | null | undefined): string {
+  const badge = SectionTypeX.badge(type);
+  return SectionTypeX.takesNumber(type) && number !== null && number !== undefined ? `${badge} ${number}` : badge;
+}
+
+export function TopBar({ song, section, sectionType, number, detectedKey, onSave, onBack }: TopBarProps) {
+  const type = section?.type ?? sectionType;
+  const sectionNumber = section ? section.number : number;
+  return (
+    <header className={styles.bar}>
+      {song ? (
+        <>
+          <button type="button" className={styles.back} aria-label="Volver" onClick={onBack}>
+            <ChevronLeft size={26} aria-hidden="true" />
+          </button>
+          {type !== undefined && (
+            <span
+              className={styles.badge}
+              data-testid="section-badge"
+              style={{
+                color: cssColor(SectionTypeX.color(type)),
+                background: cssColor(SectionTypeX.color(type), 0.15),
+                borderColor: cssColor(SectionTypeX.color(type), 0.45),
+              }}
+            >
+              {_badgeText(type, sectionNumber)}
+            </span>
+          )}
+          <span className={styles.songName}>{song.name}</span>
+        </>
+      ) : (
+        <>
+          <h1 className={styles.brand} style={{ margin: 0 }}>
+            <span className={styles.brandSign} aria-hidden="true">
+              ♫
+            </span>
+            Brisalta
+          </h1>
+          <KeyPill text={detectedKey} />
+        </>
+      )}
+      {onSave && (
+        <PressBtn className={styles.save} onTap={onSave} data-testid="save-progression">
+          {section ? 'Actualizar' : 'Guardar'}
+        </PressBtn>
+      )}
+    </header>
+  );
+}
+
+type Shown = { readonly id: number; readonly text: string | null };
+
+/** The detected key; a new key fades in sliding from the right while the old one fades out. */
+function KeyPill({ text }: { readonly text: string | null }) {
+  const [current, setCurrent] = useState<Shown>({ id: 0, text });
+  const [leaving, setLeaving] = useState<readonly Shown[]>([]);
+  if (text !== current.text) {
+    setLeaving((list) => [...list, current]);
+    setCurrent({ id: current.id + 1, text });
+  }
+
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const timer = setTimeout(() => setLeaving([]), motionMs(KEY_FADE_MS));
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const pill = (shown: Shown, out: boolean) =>
+    shown.text === null ? null : (
+      <div key={shown.id} className={out ? styles.keyOut : styles.keyIn} aria-hidden={out || undefined}>
+        <Fit align="end">
+          <span className={styles.keyPill} data-testid={out ? undefined : 'key-pill'}>
+            {'♩  ' + shown.text}
+          </span>
+        </Fit>
+      </div>
+    );
+
+  return (
+    <div className={styles.keyArea}>
+      {leaving.map((shown) => pill(shown, true))}
+      {pill(current, false)}
+    </div>
+  );
+}
