@@ -64,7 +64,12 @@ class _Value<T> implements Observable<T> {
 
 const _noop = (): void => {};
 
-const _asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+// DOMExceptions (quota, security) are errors too, even where they do not extend Error.
+const _asError = (error: unknown): Error =>
+  error instanceof Error ||
+  (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string' && typeof (error as Error).name === 'string')
+    ? (error as Error)
+    : new Error(String(error));
 
 function _decode(text: string, position: number): Song {
   let value: unknown;

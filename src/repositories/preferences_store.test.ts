@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  LocalStoragePreferencesStore,
+  MemoryPreferencesStore,
+  StoredValueError,
+  type PreferencesStore,
+} from './preferences_store';
+
+const KEY = 'songs_v2';
+
+interface Kind {
+  readonly store: PreferencesStore;
+  readonly raw: () => string | null;
+  readonly setRaw: (text: string) => void;
+}
+
+const kinds: Record<string, () => Kind> = {
+  localStorage: () => ({
+    store: new LocalStoragePreferencesStore(),
+    raw: () => localStorage.getItem(KEY),
+    setRaw: (text) => localStorage.setItem(KEY, text),
+  }),
+  memory: () => {
+    const store = new MemoryPreferencesStore();
+    return { store, raw: () => store.rawText(KEY), setRaw: (text) => store.setRawText(KEY, text) };
+  },
+};
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+describe.each(Object.keys(kinds))('the %s store', (name) => {
+  const make = kinds[name] as () => Kind;
+
+  it('reads an absent key as null and keeps a list as its JSON text under the key itself', async () => {
+    const { store, raw } = make();
+    expect(await store.getStringList(KEY)).toBeNull();
+    await store.setStringList(KEY, ['{"id":"1"}', 'ñ "x"', '']);
+    expect(raw()).toBe('["{\\"id\\":\\"1\\"}","ñ \\"x\\"",""]');
+    expect(await store.getStringList(KEY)).toEqual(['{"id":"1"}', 'ñ "x"', '']);
+    expect(await store.getStringList('other')).toBeNull();
+  });
+
+  it.each(['', '[', '["a"', 'not json', '{}', 'null', '"a"', '5', '[1]', '["a",null]', '[["a"]]'])(
+    'refuses the stored text %j and leaves it as it was',
+    async (text) => {
+      const { store, raw, setRaw } = make();
+      setRaw(text);
+      await expect(store.getStringList(KEY)).rejects.toBeInstanceOf(StoredValueError);
+      expect(raw()).toBe(text);
+    },
+  );
+});
+
+describe('the localStorage store', () => {
+  it('turns blocked or full storage into rejections', async () => {
+    const blocked = new LocalStoragePreferencesStore(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    await expect(blocked.getStringList(KEY)).rejects.toThrow('blocked');
+    await expect(blocked.setStringList(KEY, [])).rejects.toThrow('blocked');
+
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(new LocalStoragePreferencesStore().setStringList(KEY, ['x'])).rejects.toThrow('full');
+    full.mockRestore();
+  });
+
+  it('reports changes of its key made by other windows, and a cleared storage', () => {
+    const store = new LocalStoragePreferencesStore();
+    const onChange = vi.fn();
+    const stop = store.watch(KEY, onChange);
+    const fire = (key: string | null, area: Storage = localStorage) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, storageArea: area }));
+    fire('other');
+    fire(KEY, sessionStorage);
+    expect(onChange).not.toHaveBeenCalled();
+    fire(KEY);
+    fire(null);
+    expect(onChange).toHaveBeenCalledTimes(2);
+    stop();
+    fire(KEY);
+    expect(onChange).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the memory store', () => {
+  it("reports another window's writes on a later task, never its own", async () => {
+    const store = new MemoryPreferencesStore();
+    const other = store.otherWindow();
+    const seen: string[] = [];
+    store.watch(KEY, () => seen.push('store'));
+    const stop = other.watch(KEY, () => seen.push('other'));
+    await other.setStringList(KEY, ['a']);
+    await store.setStringList('unrelated', ['b']);
+    expect(seen).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['store']);
+    expect(await store.getStringList(KEY)).toEqual(['a']);
+    stop();
+    await store.setStringList(KEY, ['c']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['store']);
+  });
+});

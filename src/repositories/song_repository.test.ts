@@ -1,0 +1,429 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { SectionType, Song, SongFormatError, SongSection } from '../models/song';
+import { LocalStoragePreferencesStore, MemoryPreferencesStore, type PreferencesStore } from './preferences_store';
+import { SONGS_KEY, SongRepository } from './song_repository';
+
+const DAY = 86_400_000;
+const MONDAY = new Date(2024, 2, 4, 10).getTime();
+
+/** A store that can be told to fail, and counts what reaches the real one. */
+class Flaky implements PreferencesStore {
+  failReads = false;
+  failWrites = false;
+  writes = 0;
+  constructor(readonly inner: PreferencesStore) {}
+  async getStringList(key: string): Promise<string[] | null> {
+    if (this.failReads) throw new DOMException('storage blocked', 'SecurityError');
+    return this.inner.getStringList(key);
+  }
+  async setStringList(key: string, values: readonly string[]): Promise<void> {
+    if (this.failWrites) throw new DOMException('storage full', 'QuotaExceededError');
+    this.writes += 1;
+    return this.inner.setStringList(key, values);
+  }
+  watch(key: string, onChange: () => void): () => void {
+    return this.inner.watch(key, onChange);
+  }
+}
+
+interface Harness {
+  readonly flaky: Flaky;
+  readonly raw: () => string | null;
+  readonly setRaw: (text: string) => void;
+  /** Another window of the app stores this list; returns once this window has been told. */
+  readonly writeFromOtherWindow: (list: readonly string[]) => Promise<void>;
+}
+
+const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+const harnesses: Record<string, () => Harness> = {
+  localStorage: () => {
+    localStorage.clear();
+    return {
+      flaky: new Flaky(new LocalStoragePreferencesStore()),
+      raw: () => localStorage.getItem(SONGS_KEY),
+      setRaw: (text) => localStorage.setItem(SONGS_KEY, text),
+      writeFromOtherWindow: async (list) => {
+        const text = JSON.stringify(list);
+        localStorage.setItem(SONGS_KEY, text);
+        window.dispatchEvent(new StorageEvent('storage', { key: SONGS_KEY, newValue: text, storageArea: localStorage }));
+      },
+    };
+  },
+  memory: () => {
+    const store = new MemoryPreferencesStore();
+    const other = store.otherWindow();
+    return {
+      flaky: new Flaky(store),
+      raw: () => store.rawText(SONGS_KEY),
+      setRaw: (text) => store.setRawText(SONGS_KEY, text),
+      writeFromOtherWindow: async (list) => {
+        await other.setStringList(SONGS_KEY, list);
+        await tick();
+      },
+    };
+  },
+};
+
+const section = (id: string, variantOf: string | null = null, type: SectionType = SectionType.verse): SongSection =>
+  new SongSection(id, type, null, variantOf, [0], ['maj'], [false], new Date(MONDAY));
+
+const song = (id: string, updatedAt: number, sections: SongSection[] = []): Song =>
+  new Song(id, `Song ${id}`, sections, new Date(MONDAY), new Date(updatedAt));
+
+const encode = (songs: readonly Song[]): string => JSON.stringify(songs.map((s) => JSON.stringify(s.toJson())));
+
+const ids = (repo: SongRepository): string[] => repo.songs.value.map((s) => s.id);
+const sectionIds = (repo: SongRepository, songId: string): string[] =>
+  repo.songs.value.find((s) => s.id === songId)?.sections.map((s) => s.id) ?? [];
+
+describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) => {
+  const makeHarness = harnesses[kind] as () => Harness;
+  let h: Harness;
+  let clock: number;
+  const now = () => new Date(clock);
+  const open = async (): Promise<SongRepository> => {
+    const repo = SongRepository.withStore(h.flaky, now);
+    await repo.init();
+    return repo;
+  };
+  const seed = (songs: readonly Song[]) => h.setRaw(encode(songs));
+
+  beforeEach(() => {
+    h = makeHarness();
+    clock = MONDAY + 10 * DAY;
+  });
+
+  it('starts empty on an empty store, without writing', async () => {
+    const repo = SongRepository.withStore(h.flaky, now);
+    expect([repo.songs.value, repo.loaded.value]).toEqual([[], false]);
+    await repo.init();
+    expect([repo.songs.value, repo.loaded.value, repo.loadError.value, h.raw(), h.flaky.writes]).toEqual([[], true, null, null, 0]);
+  });
+
+  it('loads newest first; an updated song keeps its place until the next start', async () => {
+    seed([song('mon', MONDAY), song('wed', MONDAY + 2 * DAY), song('tue', MONDAY + DAY)]);
+    const repo = await open();
+    expect(ids(repo)).toEqual(['wed', 'tue', 'mon']);
+
+    const third = repo.songs.value[2] as Song;
+    third.name = 'Nuevo nombre';
+    await repo.updateSong(third);
+    expect(ids(repo)).toEqual(['wed', 'tue', 'mon']);
+    expect(third.updatedAt.getTime()).toBe(clock);
+    expect(h.raw()).toBe(encode(repo.songs.value));
+
+    const restarted = await open();
+    expect(ids(restarted)).toEqual(['mon', 'wed', 'tue']);
+    expect(restarted.songs.value[0]?.name).toBe('Nuevo nombre');
+  });
+
+  it('appends a section to the song, which keeps its place and is stamped now', async () => {
+    seed([song('a', MONDAY + DAY), song('b', MONDAY, [section('s1'), section('s2')])]);
+    const repo = await open();
+    await repo.addSection('b', section('s3'));
+    expect(ids(repo)).toEqual(['a', 'b']);
+    expect(sectionIds(repo, 'b')).toEqual(['s1', 's2', 's3']);
+    expect(repo.songs.value[1]?.updatedAt.getTime()).toBe(clock);
+    expect(h.raw()).toBe(encode(repo.songs.value));
+  });
+
+  it('replaces a section in place, and stamps the song even when none matched', async () => {
+    seed([song('a', MONDAY, [section('s1'), section('s2')])]);
+    const repo = await open();
+    const edited = new SongSection('s1', SectionType.chorus, null, null, [9], ['min'], [false], now());
+    await repo.updateSection('a', edited);
+    expect(repo.songs.value[0]?.sections[0]).toBe(edited);
+    expect(sectionIds(repo, 'a')).toEqual(['s1', 's2']);
+    clock += 1000;
+    const writes = h.flaky.writes;
+    await repo.updateSection('a', section('missing'));
+    expect([sectionIds(repo, 'a'), repo.songs.value[0]?.updatedAt.getTime(), h.flaky.writes]).toEqual([['s1', 's2'], clock, writes + 1]);
+  });
+
+  it.each([
+    ['A', ['B']],
+    ['A1', ['A', 'B', 'A2']],
+    ['B', ['A', 'A1', 'A2']],
+    ['nothing', ['A', 'A1', 'B', 'A2']],
+  ])('deleting %s from [A, A1, B, A2] leaves %j, and writes', async (target, expected) => {
+    seed([song('x', MONDAY, [section('A'), section('A1', 'A'), section('B'), section('A2', 'A')])]);
+    const repo = await open();
+    await repo.deleteSection('x', target);
+    expect([sectionIds(repo, 'x'), h.flaky.writes, repo.songs.value[0]?.updatedAt.getTime()]).toEqual([expected, 1, clock]);
+    expect(h.raw()).toBe(encode(repo.songs.value));
+  });
+
+  it.each([
+    // sections, moved, step, result (null: nothing published, nothing written)
+    ['A A1:A B', 'B', -1, 'B A1:A A'],
+    ['A A1:A B', 'A', 1, 'B A1:A A'],
+    ['A A1:A B', 'A', 2, 'B A1:A A'],
+    ['A A1:A B', 'A', -1, null],
+    ['A A1:A B', 'B', 1, null],
+    ['A A1:A B', 'A', 0, null],
+    ['A A1:A B', 'Z', -1, null],
+    ['A A1:A B A2:A', 'A2', -1, 'A A2:A B A1:A'],
+    ['A A1:A B A2:A', 'A1', 1, 'A A2:A B A1:A'],
+    ['A A1:A B A2:A', 'A1', -1, null],
+    ['A A1:A B B1:B C', 'A', 1, 'B A1:A A B1:B C'],
+  ])('in [%s] moving %s by %i gives %s', async (layout, moved, step, expected) => {
+    const parse = (text: string) =>
+      text.split(' ').map((entry) => {
+        const [id, parent] = entry.split(':');
+        return section(id as string, parent ?? null);
+      });
+    const show = (sections: readonly SongSection[]) =>
+      sections.map((s) => (s.variantOf ? `${s.id}:${s.variantOf}` : s.id)).join(' ');
+    seed([song('x', MONDAY, parse(layout))]);
+    const repo = await open();
+    const before = repo.songs.value;
+    await repo.moveSection('x', moved, step);
+    if (expected === null) {
+      expect([repo.songs.value, h.flaky.writes, repo.songs.value[0]?.updatedAt.getTime()]).toEqual([before, 0, MONDAY]);
+      expect(repo.songs.value).toBe(before);
+    } else {
+      expect([show(repo.songs.value[0]?.sections ?? []), h.flaky.writes]).toEqual([expected, 1]);
+    }
+  });
+
+  it('does nothing for section operations on a song that is not there', async () => {
+    seed([song('a', MONDAY, [section('s1'), section('s2')])]);
+    const repo = await open();
+    const before = repo.songs.value;
+    await repo.addSection('zz', section('n'));
+    await repo.updateSection('zz', section('s1'));
+    await repo.deleteSection('zz', 's1');
+    await repo.moveSection('zz', 's2', -1);
+    expect([repo.songs.value, h.flaky.writes]).toEqual([before, 0]);
+    expect(repo.songs.value).toBe(before);
+  });
+
+  it('writes the unchanged list when updating or deleting a song that is not there', async () => {
+    seed([song('a', MONDAY)]);
+    const repo = await open();
+    const before = h.raw();
+    await repo.deleteSong('gone');
+    await repo.updateSong(song('gone', MONDAY));
+    expect([ids(repo), h.flaky.writes, h.raw()]).toEqual([['a'], 2, before]);
+  });
+
+  it('publishes a new list object on every change, and the same one in between', async () => {
+    seed([song('a', MONDAY)]);
+    const repo = await open();
+    const seen: (readonly Song[])[] = [];
+    const stop = repo.songs.subscribe(() => seen.push(repo.songs.get()));
+    const first = repo.songs.value;
+    expect(repo.songs.value).toBe(first);
+    const a = first[0] as Song;
+    a.name = 'b';
+    await repo.updateSong(a);
+    await repo.addSection('a', section('s'));
+    stop();
+    await repo.deleteSong('a');
+    expect(seen).toHaveLength(2);
+    expect(new Set([first, ...seen]).size).toBe(3);
+    expect(Object.isFrozen(seen[0])).toBe(true);
+  });
+
+  it('lets an operation issued before or during the load wait for it, in issue order', async () => {
+    seed([song('old', MONDAY), song('new', MONDAY + DAY)]);
+    const repo = SongRepository.withStore(h.flaky, now);
+    const early = repo.addSong(song('first', MONDAY - DAY));
+    const loading = repo.init();
+    const later = repo.addSong(song('second', MONDAY - DAY));
+    await Promise.all([early, loading, later]);
+    expect(ids(repo)).toEqual(['second', 'first', 'new', 'old']);
+    expect(h.raw()).toBe(encode(repo.songs.value));
+  });
+
+  it('never lets two songs created in one millisecond share an id', async () => {
+    const repo = await open();
+    const frozen = new Date(clock);
+    const [one, two] = [Song.create('Uno', frozen), Song.create('Dos', frozen)];
+    await repo.addSong(one);
+    await repo.addSong(two);
+    await repo.addSong(two.duplicate(frozen));
+    await repo.addSong(two.duplicate(frozen));
+    expect(new Set(ids(repo)).size).toBe(4);
+    await repo.deleteSong(one.id);
+    expect(repo.songs.value.map((s) => s.name)).toEqual(['Dos (copia)', 'Dos (copia)', 'Dos']);
+  });
+
+  describe('a stored list that cannot be read', () => {
+    const stored = encode([song('a', MONDAY, [section('s1'), section('s2', 's1')]), song('b', MONDAY + DAY)]);
+    const mistyped = (() => {
+      const list = JSON.parse(stored) as string[];
+      const value = JSON.parse(list[0] as string);
+      value.sections[1].roots = ['0'];
+      list[0] = JSON.stringify(value);
+      return JSON.stringify(list);
+    })();
+
+    const damaged = fc.oneof(
+      // the whole text cut short
+      fc.nat({ max: stored.length - 1 }).map((n) => stored.slice(0, n)),
+      // one song's text cut short
+      fc.nat({ max: 200 }).map((n) => {
+        const list = JSON.parse(stored) as string[];
+        list[1] = (list[1] as string).slice(0, n % (list[1] as string).length);
+        return JSON.stringify(list);
+      }),
+      // values of the wrong kind
+      fc.constantFrom('{}', 'null', '7', '"songs"', 'true', '[1]', '[null]', '[{}]', '["{}"]', '["[]"]', '["null"]', mistyped),
+      // not JSON at all
+      fc.string().filter((text) => {
+        try {
+          JSON.parse(text);
+          return false;
+        } catch {
+          return true;
+        }
+      }),
+    );
+
+    it('fails the load visibly, fails every change and never writes, leaving the text as it was', async () => {
+      await fc.assert(
+        fc.asyncProperty(damaged, async (text) => {
+          h = makeHarness();
+          h.setRaw(text);
+          const repo = SongRepository.withStore(h.flaky, now);
+          const failure = await repo.init().then(
+            () => null,
+            (error: unknown) => error,
+          );
+          expect(failure).toBeInstanceOf(Error);
+          expect([repo.loaded.value, repo.songs.value, repo.loadError.value]).toEqual([false, [], failure]);
+          const results = await Promise.allSettled([
+            repo.addSong(song('n', MONDAY)),
+            repo.updateSong(song('a', MONDAY)),
+            repo.deleteSong('a'),
+            repo.addSection('a', section('x')),
+            repo.updateSection('a', section('s1')),
+            repo.deleteSection('a', 's1'),
+            repo.moveSection('a', 's1', 1),
+          ]);
+          expect(results.map((r) => (r.status === 'rejected' ? r.reason : 'done'))).toEqual(Array(7).fill(failure));
+          expect([h.flaky.writes, h.raw(), repo.songs.value, repo.writeError.value]).toEqual([0, text, [], null]);
+        }),
+        { numRuns: 150 },
+      );
+    });
+
+    it('names the key and the song that are wrong', async () => {
+      h.setRaw(mistyped);
+      const repo = SongRepository.withStore(h.flaky, now);
+      await expect(repo.init()).rejects.toThrow(SongFormatError);
+      const error = repo.loadError.value as SongFormatError;
+      expect([error.songId, error.key, error.position]).toEqual(['a', 'sections[1].roots[0]', 0]);
+    });
+
+    it('fails the same way when the store itself cannot be read, and recovers on a new start', async () => {
+      seed([song('a', MONDAY)]);
+      h.flaky.failReads = true;
+      const repo = SongRepository.withStore(h.flaky, now);
+      await expect(repo.init()).rejects.toThrow('storage blocked');
+      await expect(repo.addSong(song('n', MONDAY))).rejects.toThrow('storage blocked');
+      expect([repo.loadError.value?.name, h.flaky.writes]).toEqual(['SecurityError', 0]);
+      h.flaky.failReads = false;
+      await repo.init();
+      expect([ids(repo), repo.loaded.value, repo.loadError.value]).toEqual([['a'], true, null]);
+    });
+  });
+
+  it('keeps a change that could not be written on screen, reports it, and saves it with the next write', async () => {
+    seed([song('a', MONDAY)]);
+    const repo = await open();
+    const before = h.raw();
+    h.flaky.failWrites = true;
+    await expect(repo.addSong(song('b', MONDAY))).rejects.toThrow('storage full');
+    expect([ids(repo), h.raw(), repo.writeError.value?.name]).toEqual([['b', 'a'], before, 'QuotaExceededError']);
+    h.flaky.failWrites = false;
+    await repo.addSong(song('c', MONDAY));
+    expect([h.raw(), repo.writeError.value]).toEqual([encode(repo.songs.value), null]);
+    expect(ids(repo)).toEqual(['c', 'b', 'a']);
+  });
+
+  it("reads the list again when another window changes it, before any later change applies", async () => {
+    seed([song('a', MONDAY)]);
+    const repo = await open();
+    const published: string[][] = [];
+    repo.songs.subscribe(() => published.push(ids(repo)));
+
+    const fromOther = [song('x', MONDAY + DAY), song('a', MONDAY)];
+    await h.writeFromOtherWindow(fromOther.map((s) => JSON.stringify(s.toJson())));
+    await repo.addSong(song('y', MONDAY));
+    expect(published).toEqual([
+      ['x', 'a'],
+      ['y', 'x', 'a'],
+    ]);
+    expect(h.raw()).toBe(encode(repo.songs.value));
+    expect(repo.loaded.value).toBe(true);
+  });
+
+  it('stops writing when another window leaves a value it cannot read', async () => {
+    seed([song('a', MONDAY)]);
+    const repo = await open();
+    h.setRaw('["{\\"id\\":');
+    await h.writeFromOtherWindow(['{"id":']);
+    const damaged = h.raw();
+    await expect(repo.addSong(song('y', MONDAY))).rejects.toThrow(SongFormatError);
+    expect([h.raw(), h.flaky.writes, repo.loaded.value, repo.loadError.value?.name]).toEqual([damaged, 0, false, 'SongFormatError']);
+  });
+});
+
+describe('write order', () => {
+  it('leaves the latest state in the store whatever order the store finishes writes in', async () => {
+    type Op = { kind: 'add' | 'delete' | 'rename' | 'section' | 'move'; n: number };
+    const op = fc.record({ kind: fc.constantFrom<Op['kind']>('add', 'delete', 'rename', 'section', 'move'), n: fc.nat({ max: 3 }) });
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(op, { minLength: 1, maxLength: 12 }), async (s, ops) => {
+        const memory = new MemoryPreferencesStore();
+        // The store finishes each write when the scheduler says, in any order.
+        const store: PreferencesStore = {
+          getStringList: (key) => memory.getStringList(key),
+          setStringList: (key, values) => s.schedule(Promise.resolve(), 'write').then(() => memory.setStringList(key, values)),
+          watch: (key, onChange) => memory.watch(key, onChange),
+        };
+        let clock = MONDAY;
+        const repo = SongRepository.withStore(store, () => new Date(clock++));
+        await repo.init();
+        const pending = ops.map(({ kind, n }) => {
+          const id = `s${n}`;
+          const target = repo.songs.value.find((x) => x.id === id);
+          switch (kind) {
+            case 'add':
+              return repo.addSong(song(id, MONDAY, [section('p'), section('q')]));
+            case 'delete':
+              return repo.deleteSong(id);
+            case 'rename':
+              if (target) target.name += '!';
+              return repo.updateSong(target ?? song(id, MONDAY));
+            case 'section':
+              return repo.addSection(id, section(`t${clock}`));
+            case 'move':
+              return repo.moveSection(id, 'q', -1);
+          }
+        });
+        await s.waitFor(Promise.all(pending));
+        expect(memory.rawText(SONGS_KEY) ?? encode([])).toBe(encode(repo.songs.value));
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('SongRepository.instance', () => {
+  it('is one repository, kept in localStorage under "songs_v2" as a list of song texts', async () => {
+    localStorage.clear();
+    const repo = SongRepository.instance;
+    expect(SongRepository.instance).toBe(repo);
+    await repo.init();
+    const created = Song.create('Primera');
+    await repo.addSong(created);
+    expect(JSON.parse(localStorage.getItem('songs_v2') ?? 'null')).toEqual([JSON.stringify(created.toJson())]);
+    expect(Object.keys(localStorage)).toEqual(['songs_v2']);
+  });
+});
