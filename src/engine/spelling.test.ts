@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { ChordEngine } from './chord_engine';
 import { _degreeOf, buildChord } from './construction';
 import { _detect, _inTable, _DOMINANT_TABLE } from './key_detection';
-import { _groupLetter, _keyOf, _prepare, _tieKeyLetter, keyName } from './spelling';
+import { _groupLetter, _keyOf, _letterInKey, _prepare, _scaleLetter, _tieKeyLetter, keyName } from './spelling';
 import { tableOf } from './quality_tables';
 import { refDetect, refDetectKey, refSpellProgression } from './reference_spelling';
 import type { ChordInstance, ChordQualityDef } from '../models/music_models';
@@ -143,6 +143,26 @@ describe('spellProgression', () => {
     // A key whose tonic has one conventional name never respells.
     const p = _prepare(prog('C G'));
     expect(_tieKeyLetter(p, 0, false, () => { throw new Error('no respelling for C'); })).toBe(0);
+  });
+
+  it('hints chromatic roots as lowered degrees in major, raised in minor, diminished ones raised', () => {
+    const C_MAJOR = { tonic: 0, minor: false, letter: 0 };
+    const A_MINOR = { tonic: 9, minor: true, letter: 5 };
+    const hint = (text: string, key: typeof C_MAJOR) => {
+      const h = _letterInKey(chord(text), key);
+      return h === null ? null : 'CDEFGAB'[h];
+    };
+    expect([
+      hint('Bb', C_MAJOR), hint('Eb', C_MAJOR), hint('D#°7', C_MAJOR), hint('F#ø7', C_MAJOR),
+      hint('F#', C_MAJOR), hint('F#m', C_MAJOR), hint('Db', C_MAJOR), hint('C#°7', C_MAJOR),
+      hint('C#', A_MINOR), hint('G#°7', A_MINOR), hint('Bb', A_MINOR), hint('G', A_MINOR),
+    ]).toEqual(['B', 'E', 'D', 'F', null, 'F', 'D', 'C', 'C', 'G', 'B', 'G']);
+    // A chromatic hint that would need a double accidental in the triad is no hint: Gbm has Bbb.
+    expect(_letterInKey(chord('F#m'), { tonic: 5, minor: false, letter: 3 })).toBeNull();
+    expect(_letterInKey(chord('F#'), { tonic: 5, minor: false, letter: 3 })).toBe(4);
+    // Implied scales hint black-key roots only.
+    const Eb = { tonic: 3, minor: false, letter: 2 };
+    expect([_scaleLetter(10, Eb), _scaleLetter(7, Eb), _scaleLetter(1, Eb), _scaleLetter(8, Eb)]).toEqual([6, null, null, 5]);
   });
 
   it('lets the first chord of a group decide a group letter on equal scores', () => {
