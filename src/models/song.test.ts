@@ -386,3 +386,22 @@ describe('toChordInstances', () => {
     ]);
   });
 });
+
+describe('toChordInstances with the real engine', () => {
+  it('reads a saved progression back spelled exactly as the live one, in context', () => {
+    const q = (id: string) => ChordEngine.qualities.find((entry) => entry.id === id) as ChordQualityDef;
+    const live = [
+      ChordEngine.buildChord(0, q('maj')),
+      ChordEngine.buildChord(3, q('maj'), { useFlats: true }),
+      ChordEngine.buildChord(3, q('min'), { useFlats: false }),
+      ChordEngine.buildChord(10, q('dom7'), { useFlats: true }),
+    ];
+    const saved = SongSection.create(SectionType.verse, 1, null, live, new Date(4_400_000_000_000));
+    expect([saved.roots, saved.qualityIds, saved.flats]).toEqual([[0, 3, 3, 10], ['maj', 'maj', 'min', 'dom7'], [false, true, false, true]]);
+    const reread = SongSection.fromJson(JSON.parse(JSON.stringify(saved.toJson())));
+    const names = (chords: readonly ChordInstance[]) => chords.map((c) => `${c.fullName}:${c.notes.map((n) => n.name).join(' ')}`);
+    expect(names(reread.toChordInstances())).toEqual(names(ChordEngine.spellProgression(live)));
+    expect(names(reread.toChordInstances())[0]).toBe('C:C E G');
+    expect(section('e', SectionType.coda).toChordInstances()).toEqual([]);
+  });
+});
