@@ -1,0 +1,444 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+// The song library end to end at phone size: the songs tab, a song's page, the section sheets and
+// the stored list under "songs_v2" in localStorage (a JSON list of JSON texts, one per song).
+
+const KEY = 'songs_v2';
+const SHOTS = '/work/notes/shots';
+
+type SectionSeed = {
+  readonly id: string;
+  readonly type: string;
+  readonly number?: number | null;
+  readonly variantOf?: string | null;
+  /** Chords as [root, quality id, flat]. */
+  readonly chords?: readonly (readonly [number, string, boolean])[];
+};
+
+type SongSeed = {
+  readonly id: string;
+  readonly name: string;
+  readonly updatedAt: string;
+  readonly sections?: readonly SectionSeed[];
+};
+
+type StoredSection = {
+  id: string;
+  type: string;
+  number: number | null;
+  variantOf: string | null;
+  roots: number[];
+  qualityIds: string[];
+  flats: boolean[];
+  updatedAt: string;
+};
+type StoredSong = { id: string; name: string; sections: StoredSection[]; createdAt: string; updatedAt: string };
+
+function songText(song: SongSeed): string {
+  return JSON.stringify({
+    id: song.id,
+    name: song.name,
+    sections: (song.sections ?? []).map((section) => ({
+      id: section.id,
+      type: section.type,
+      number: section.number ?? null,
+      variantOf: section.variantOf ?? null,
+      roots: (section.chords ?? []).map((chord) => chord[0]),
+      qualityIds: (section.chords ?? []).map((chord) => chord[1]),
+      flats: (section.chords ?? []).map((chord) => chord[2]),
+      updatedAt: song.updatedAt,
+    })),
+    createdAt: '2026-01-01T10:00:00.000',
+    updatedAt: song.updatedAt,
+  });
+}
+
+/** Starts the app with exactly this text under the key (or nothing), before any script of the app runs. */
+async function start(page: Page, stored: string | null): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      // Only the first load of the test is seeded: a reload must find what the app wrote.
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      if (value === null) localStorage.removeItem(key!);
+      else localStorage.setItem(key!, value);
+    },
+    [KEY, stored] as const,
+  );
+  await page.goto('/');
+}
+
+async function startWith(page: Page, songs: readonly SongSeed[]): Promise<void> {
+  await start(page, JSON.stringify(songs.map(songText)));
+}
+
+async function stored(page: Page): Promise<StoredSong[]> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  if (text === null) return [];
+  return (JSON.parse(text) as string[]).map((entry) => JSON.parse(entry) as StoredSong);
+}
+
+async function openSongsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+}
+
+function songCards(page: Page): Locator {
+  return page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('article');
+}
+
+function card(page: Page, name: string): Locator {
+  return songCards(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
+}
+
+/** The names, counts and chips of the cards, top to bottom. */
+async function listed(page: Page): Promise<{ name: string; count: string; chips: string[] }[]> {
+  const cards = await songCards(page).all();
+  return Promise.all(
+    cards.map(async (entry) => ({
+      name: (await entry.getByRole('heading').textContent()) ?? '',
+      count: (await entry.locator('p').first().textContent()) ?? '',
+      chips: await entry.getByRole('list', { name: 'Secciones' }).getByRole('listitem').allTextContents(),
+    })),
+  );
+}
+
+/** The open dialog (one that is animating away no longer counts). */
+function dialog(page: Page): Locator {
+  const layer = page.locator('[data-nav-layer="modal"]:not([data-closing])');
+  return layer.getByRole('dialog').or(layer.getByRole('alertdialog'));
+}
+
+function nameField(page: Page): Locator {
+  return dialog(page).getByRole('textbox', { name: 'Nombre de la canción' });
+}
+
+const C: [number, string, boolean] = [0, 'maj', false];
+const Am: [number, string, boolean] = [9, 'min', false];
+const F: [number, string, boolean] = [5, 'maj', false];
+const G7: [number, string, boolean] = [7, 'dom7', false];
+
+// ------------------------------------------------------------------------------------------
+
+test('the list shows the songs newest first with their counts and the chips of top-level sections', async ({ page }) => {
+  await startWith(page, [
+    { id: '1', name: 'Lunes', updatedAt: '2026-03-02T10:00:00.000' },
+    {
+      id: '2',
+      name: 'Miércoles',
+      updatedAt: '2026-03-04T10:00:00.000',
+      sections: [
+        { id: 'a', type: 'intro', chords: [C] },
+        { id: 'b', type: 'verse', number: 1, chords: [C, Am] },
+        { id: 'c', type: 'verse', number: 2, chords: [F] },
+        { id: 'd', type: 'chorus', number: 3, chords: [G7] },
+        { id: 'e', type: 'verse', number: 1, variantOf: 'b', chords: [Am] },
+      ],
+    },
+    {
+      id: '3',
+      name: 'Martes',
+      updatedAt: '2026-03-03T10:00:00.000',
+      sections: [{ id: 'x', type: 'solo', number: null, chords: [C] }],
+    },
+  ]);
+  await openSongsTab(page);
+  await expect(songCards(page)).toHaveCount(3);
+  expect(await listed(page)).toEqual([
+    { name: 'Miércoles', count: '5 secciones', chips: ['INTRO', 'VERSO 1', 'VERSO 2', 'CORO'] },
+    { name: 'Martes', count: '1 sección', chips: ['SOLO'] },
+    { name: 'Lunes', count: '0 secciones', chips: [] },
+  ]);
+  await expect(page.getByRole('button', { name: 'Nueva canción' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/songs_list.png` });
+});
+
+test('an empty library shows its empty state; a new song is named, opened and listed', async ({ page }) => {
+  await start(page, null);
+  await openSongsTab(page);
+  await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
+  await expect(page.getByText('Creá canciones y organizá tus secciones.')).toBeVisible();
+
+  // Cancel, Escape and a blank name create nothing.
+  await page.getByRole('button', { name: 'Nueva canción' }).first().click();
+  await expect(dialog(page).getByRole('heading', { name: 'Nueva canción' })).toBeVisible();
+  await expect(nameField(page)).toBeFocused();
+  await page.keyboard.type('Algo');
+  await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Nueva canción' }).first().click();
+  await expect(nameField(page)).toBeFocused();
+  await page.keyboard.type('Algo');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Nueva canción' }).first().click();
+  await expect(nameField(page)).toHaveValue('');
+  await page.keyboard.type('   ');
+  await dialog(page).getByRole('button', { name: 'Crear' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
+  expect(await stored(page)).toEqual([]);
+
+  // Enter confirms; blanks around the name go, blanks inside stay.
+  await page.getByRole('button', { name: 'Nueva canción' }).first().click();
+  await expect(nameField(page)).toBeFocused();
+  await page.keyboard.type('  Mi  tema <b>&amp;</b>  ');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: 'Mi  tema <b>&amp;</b>' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sin secciones' })).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  expect(await listed(page)).toEqual([{ name: 'Mi  tema <b>&amp;</b>', count: '0 secciones', chips: [] }]);
+  const [song] = await stored(page);
+  expect(song).toMatchObject({ name: 'Mi  tema <b>&amp;</b>', sections: [] });
+  expect(song!.id).toMatch(/^[1-9]\d{12}$/);
+  expect(song!.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  expect(song!.updatedAt).toBe(song!.createdAt);
+});
+
+test('rename, duplicate and delete from the card', async ({ page }) => {
+  await startWith(page, [
+    { id: '100', name: 'Primera', updatedAt: '2026-03-05T10:00:00.000' },
+    {
+      id: '200',
+      name: 'Segunda',
+      updatedAt: '2026-03-04T10:00:00.000',
+      sections: [
+        { id: 'A', type: 'verse', number: 1, chords: [C, Am] },
+        { id: 'B', type: 'verse', number: 1, variantOf: 'A', chords: [F] },
+      ],
+    },
+    { id: '300', name: 'Tercera', updatedAt: '2026-03-03T10:00:00.000' },
+  ]);
+  await openSongsTab(page);
+  await expect(songCards(page)).toHaveCount(3);
+
+  // Renaming to the same text still stamps the song; it keeps its place until the next start.
+  await card(page, 'Tercera').getByRole('button', { name: 'Renombrar' }).click();
+  await expect(nameField(page)).toHaveValue('Tercera');
+  await dialog(page).getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect.poll(async () => (await stored(page))[2]?.updatedAt).not.toBe('2026-03-03T10:00:00.000');
+  expect((await listed(page)).map((entry) => entry.name)).toEqual(['Primera', 'Segunda', 'Tercera']);
+
+  // A real rename; then a rename dialog left with Escape changes nothing.
+  await card(page, 'Primera').getByRole('button', { name: 'Renombrar' }).click();
+  await nameField(page).fill('  Uno  ');
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(card(page, 'Uno')).toBeVisible();
+  await card(page, 'Uno').getByRole('button', { name: 'Renombrar' }).click();
+  await nameField(page).fill('Otra cosa');
+  await page.keyboard.press('Escape');
+  await expect(card(page, 'Uno')).toBeVisible();
+
+  // The copy goes on top, with variant links rewritten inside it.
+  await card(page, 'Segunda').getByRole('button', { name: 'Duplicar' }).click();
+  await expect(songCards(page)).toHaveCount(4);
+  expect(await listed(page)).toEqual([
+    { name: 'Segunda (copia)', count: '2 secciones', chips: ['VERSO 1'] },
+    { name: 'Uno', count: '0 secciones', chips: [] },
+    { name: 'Segunda', count: '2 secciones', chips: ['VERSO 1'] },
+    { name: 'Tercera', count: '0 secciones', chips: [] },
+  ]);
+  await expect.poll(async () => (await stored(page)).length).toBe(4);
+  const [copy] = await stored(page);
+  expect(copy!.sections.map((section) => [section.id, section.variantOf])).toEqual([
+    [`${copy!.id}_A`, null],
+    [`${copy!.id}_B`, `${copy!.id}_A`],
+  ]);
+
+  // Delete asks first: "Cancelar" and Escape keep the song, "Eliminar" removes only it.
+  await card(page, 'Uno').getByRole('button', { name: 'Eliminar' }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Eliminar canción' })).toBeVisible();
+  await expect(dialog(page)).toContainText('¿Eliminar "Uno"? Esta acción no se puede deshacer.');
+  await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await card(page, 'Uno').getByRole('button', { name: 'Eliminar' }).click();
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(songCards(page)).toHaveCount(4);
+  await card(page, 'Uno').getByRole('button', { name: 'Eliminar' }).click();
+  await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
+  await expect(songCards(page)).toHaveCount(3);
+  expect((await listed(page)).map((entry) => entry.name)).toEqual(['Segunda (copia)', 'Segunda', 'Tercera']);
+
+  // After a restart the list is sorted by the last change: "Tercera", renamed before the copy was
+  // made, moved above "Segunda".
+  await page.reload();
+  await openSongsTab(page);
+  await expect(songCards(page)).toHaveCount(3);
+  expect((await listed(page)).map((entry) => entry.name)).toEqual(['Segunda (copia)', 'Tercera', 'Segunda']);
+  expect((await stored(page)).map((song) => song.name)).toEqual(['Segunda (copia)', 'Segunda', 'Tercera']);
+});
+
+// ------------------------------------------------------------------------------------------
+// The song's page
+
+/** The topmost pushed page (a song's page, or the home screen opened for a section). */
+function topPage(page: Page): Locator {
+  return page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+}
+
+/** The group blocks of the song's page: each top-level card with its variants' cards. */
+async function groups(page: Page): Promise<string[][]> {
+  const items = await topPage(page).getByRole('list', { name: 'Secciones' }).getByRole('listitem').all();
+  const result: string[][] = [];
+  for (const item of items) {
+    if ((await item.getByRole('article').count()) === 0) continue;
+    const cards = await item.getByRole('article').all();
+    result.push(
+      await Promise.all(
+        cards.map(async (entry) => {
+          const badge = (await entry.locator('span').first().textContent()) ?? '';
+          const arrows = [
+            (await entry.getByRole('button', { name: 'Subir' }).count()) > 0 ? '↑' : '',
+            (await entry.getByRole('button', { name: 'Bajar' }).count()) > 0 ? '↓' : '',
+          ].join('');
+          const chords = await entry.getByRole('list', { name: 'Acordes' }).getByRole('listitem').allTextContents();
+          return [badge, arrows, chords.join(' ')].filter((part) => part !== '').join(' | ');
+        }),
+      ),
+    );
+  }
+  return result;
+}
+
+function sectionCard(page: Page, label: string): Locator {
+  return topPage(page).getByRole('article', { name: label, exact: true });
+}
+
+const WITH_VARIANTS: SongSeed = {
+  id: '500',
+  name: 'Con variantes',
+  updatedAt: '2026-03-05T10:00:00.000',
+  sections: [
+    { id: 'i', type: 'intro', chords: [C, G7] },
+    { id: 'v1', type: 'verse', number: 1, chords: [C, Am, F, G7] },
+    { id: 'k', type: 'chorus', chords: [F, G7, C] },
+    { id: 'v1b', type: 'verse', number: 1, variantOf: 'v1', chords: [Am, F] },
+    { id: 'kb', type: 'chorus', variantOf: 'k', chords: [] },
+    { id: 'lost', type: 'solo', variantOf: 'nowhere', chords: [C] },
+  ],
+};
+
+test('a song shows its groups with variants under their parent, and moves and deletes whole groups', async ({ page }) => {
+  await startWith(page, [WITH_VARIANTS]);
+  await openSongsTab(page);
+  await card(page, 'Con variantes').getByText('6 secciones').click();
+  await expect(topPage(page).getByRole('heading', { level: 1, name: 'Con variantes' })).toBeVisible();
+  expect(await groups(page)).toEqual([
+    ['INTRO | ↓ | C G7'],
+    ['VERSO 1 | ↑↓ | C Am F G7', 'VAR VERSO 1 | Am F'],
+    ['CORO | ↑ | F G7 C', 'VAR CORO'],
+  ]);
+  // A variant whose parent is not in the song is not shown; a section without chords says so.
+  await expect(sectionCard(page, 'Variante: Coro')).toContainText('Sin acordes — toca editar');
+  await expect(topPage(page).getByTestId('variant-connector')).toHaveCount(2);
+  const line = topPage(page).getByTestId('variant-connector').first().locator('div');
+  expect(await line.evaluate((element) => getComputedStyle(element).backgroundImage)).toBe(
+    'linear-gradient(rgba(48, 209, 88, 0.6), rgba(48, 209, 88, 0))',
+  );
+  await page.screenshot({ path: `${SHOTS}/song_with_variants.png` });
+
+  // Moving Intro down swaps it with "Verso 1"; the variant follows its parent.
+  await sectionCard(page, 'Introducción').getByRole('button', { name: 'Bajar' }).click();
+  await expect.poll(() => groups(page)).toEqual([
+    ['VERSO 1 | ↓ | C Am F G7', 'VAR VERSO 1 | Am F'],
+    ['INTRO | ↑↓ | C G7'],
+    ['CORO | ↑ | F G7 C', 'VAR CORO'],
+  ]);
+  await expect
+    .poll(async () => (await stored(page))[0]?.sections.map((section) => section.id))
+    .toEqual(['v1', 'i', 'k', 'v1b', 'kb', 'lost']);
+  await sectionCard(page, 'Coro').getByRole('button', { name: 'Subir' }).click();
+  await expect.poll(() => groups(page)).toEqual([
+    ['VERSO 1 | ↓ | C Am F G7', 'VAR VERSO 1 | Am F'],
+    ['CORO | ↑↓ | F G7 C', 'VAR CORO'],
+    ['INTRO | ↑ | C G7'],
+  ]);
+
+  // Deleting a variant removes only it; deleting a parent takes its variants along, after asking.
+  await sectionCard(page, 'Variante: Coro').getByRole('button', { name: 'Eliminar sección' }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Eliminar sección' })).toBeVisible();
+  await expect(dialog(page)).toContainText('¿Eliminar "Coro"?');
+  await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
+  await expect(sectionCard(page, 'Variante: Coro')).toHaveCount(0);
+  await sectionCard(page, 'Verso 1').getByRole('button', { name: 'Eliminar sección' }).click();
+  await expect(dialog(page)).toContainText('¿Eliminar "Verso 1"?');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(sectionCard(page, 'Variante: Verso 1')).toHaveCount(1);
+  await sectionCard(page, 'Verso 1').getByRole('button', { name: 'Eliminar sección' }).click();
+  await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
+  await expect.poll(() => groups(page)).toEqual([['CORO | ↓ | F G7 C'], ['INTRO | ↑ | C G7']]);
+  await expect
+    .poll(async () => (await stored(page))[0]?.sections.map((section) => section.id))
+    .toEqual(['k', 'i', 'lost']);
+
+  // The top bar renames the song; the list behind follows.
+  await topPage(page).getByRole('button', { name: 'Renombrar canción' }).click();
+  await nameField(page).fill('Nuevo nombre');
+  await dialog(page).getByRole('button', { name: 'Guardar' }).click();
+  await expect(topPage(page).getByRole('heading', { level: 1, name: 'Nuevo nombre' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Volver' }).click();
+  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'INTRO'] }]);
+
+  // Everything is still there after a restart.
+  await page.reload();
+  await openSongsTab(page);
+  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'INTRO'] }]);
+});
+
+test('a single section has no arrows; the page closes itself when its song is deleted elsewhere', async ({
+  page,
+  context,
+}) => {
+  await startWith(page, [
+    { id: '700', name: 'Sola', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 's', type: 'bridge', chords: [C] }] },
+    { id: '800', name: 'Otra', updatedAt: '2026-03-04T10:00:00.000' },
+  ]);
+  await openSongsTab(page);
+  await card(page, 'Sola').getByRole('heading').click();
+  expect(await groups(page)).toEqual([['PUENTE | C']]);
+
+  // A second window of the app deletes the song: this window reads the list again and the page goes.
+  const other = await context.newPage();
+  await other.goto('/');
+  await openSongsTab(other);
+  await card(other, 'Sola').getByRole('button', { name: 'Eliminar' }).click();
+  await dialog(other).getByRole('button', { name: 'Eliminar' }).click();
+  await expect(songCards(other)).toHaveCount(1);
+
+  await expect(topPage(page)).toHaveCount(0);
+  expect(await listed(page)).toEqual([{ name: 'Otra', count: '0 secciones', chips: [] }]);
+});
+
+// ------------------------------------------------------------------------------------------
+// Sheets and the home screen
+
+type Chord = { readonly root: string; readonly quality?: string };
+
+/** Adds chords with the floating add button of the given screen. */
+async function addChords(page: Page, scope: Locator, chords: readonly Chord[]): Promise<void> {
+  for (const chord of chords) {
+    await scope.getByRole('button', { name: 'Agregar acorde' }).last().click();
+    const picker = page.getByRole('dialog', { name: 'Agregar acorde' });
+    await expect(picker).toBeVisible();
+    if (chord.quality) {
+      await picker.getByRole('button', { name: new RegExp(`^${chord.quality.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) }).click();
+    }
+    await picker.getByRole('button', { name: chord.root, exact: true }).click();
+    await picker.getByTestId('confirm-chord').click();
+    await expect(picker).toBeHidden();
+  }
+}
+
+function saveSheet(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Guardar en canción' });
+}
+
+function chip(scope: Locator, group: string, name: string): Locator {
+  return scope.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
+}
+
+const workspaceTab = (page: Page): Locator => page.locator('#tab-panel-0');
