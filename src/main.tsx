@@ -5,6 +5,7 @@ import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { ListMusic, Music2 } from 'lucide-react';
+import { SongRepository } from './repositories/song_repository';
 import { NavigationHost } from './widgets/navigation';
 import { persistStorage } from './widgets/persist_storage';
 import { HomeScreen } from './screens/home_screen/home_screen';
@@ -121,6 +122,8 @@ function main(): void {
   const container = typeof document === 'undefined' ? null : document.getElementById('root');
   if (!container) return;
   setSystemBars();
+  // The first frame does not wait for the songs; the screens follow the repository's values.
+  void SongRepository.instance.init();
   void persistStorage();
   const app = (
     <StrictMode>

@@ -2,7 +2,7 @@
 // maximum height (no snapping) and closes when dragged down to its minimum. Dragging anywhere on
 // the panel moves it; the body scrolls once the panel is at its maximum and gives way to the
 // sheet again when scrolled back to its top.
-import { useCallback, useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useBackHandler } from './navigation';
 import styles from './bottom_sheet.module.css';
 
@@ -133,35 +133,27 @@ export function BottomSheet({ initial, min, max, onDismiss, ariaLabel, title, fo
     fling.current = requestAnimationFrame(step);
   };
 
-  const handlePointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || dismissed.current) return;
-    cancelAnimationFrame(fling.current);
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      lastY: event.clientY,
-      lastT: event.timeStamp,
-      velocity: 0,
-      active: false,
-    };
-  };
+  /** Window listeners of the drag in progress: moves are followed even off the panel. */
+  const detach = useRef<(() => void) | null>(null);
+  useEffect(() => () => detach.current?.(), []);
 
-  const handlePointerMove = (event: PointerEvent<HTMLDivElement>) => {
+  const handlePointerMove = (event: PointerEvent) => {
     const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
+    const panel = panelRef.current;
+    if (!d || d.pointerId !== event.pointerId || !panel) return;
     if (!d.active) {
       const dx = event.clientX - d.startX;
       const dy = event.clientY - d.startY;
       if (Math.abs(dy) < DRAG_SLOP || Math.abs(dy) < Math.abs(dx)) {
-        if (Math.abs(dx) > DRAG_SLOP * 2) drag.current = null; // a sideways gesture belongs to the content
+        if (Math.abs(dx) > DRAG_SLOP * 2) end(); // a sideways gesture belongs to the content
         return;
       }
       d.active = true;
       d.lastY = event.clientY;
+      d.lastT = event.timeStamp;
       // Taking the pointer makes the touched button lose it, which cancels its press.
-      event.currentTarget.setPointerCapture(event.pointerId);
-      moveBy(event.clientY - d.startY);
+      if (panel.isConnected) panel.setPointerCapture(event.pointerId);
+      moveBy(dy);
       return;
     }
     const dy = event.clientY - d.lastY;
@@ -172,10 +164,10 @@ export function BottomSheet({ initial, min, max, onDismiss, ariaLabel, title, fo
     moveBy(dy);
   };
 
-  const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+  const finish = (event: PointerEvent, cancelled: boolean) => {
     const d = drag.current;
     if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = null;
+    end();
     if (!d.active) return;
     if (!cancelled) suppressNextClick();
     const minH = min * screen();
@@ -184,6 +176,38 @@ export function BottomSheet({ initial, min, max, onDismiss, ariaLabel, title, fo
       return;
     }
     if (!cancelled && event.timeStamp - d.lastT < 80) runFling(d.velocity);
+  };
+
+  const handleUp = (event: PointerEvent) => finish(event, false);
+  const handleCancel = (event: PointerEvent) => finish(event, true);
+
+  function end(): void {
+    drag.current = null;
+    detach.current?.();
+    detach.current = null;
+  }
+
+  const handlePointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || dismissed.current) return;
+    cancelAnimationFrame(fling.current);
+    end();
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastT: event.timeStamp,
+      velocity: 0,
+      active: false,
+    };
+    window.addEventListener('pointermove', handlePointerMove);
+    window.addEventListener('pointerup', handleUp);
+    window.addEventListener('pointercancel', handleCancel);
+    detach.current = () => {
+      window.removeEventListener('pointermove', handlePointerMove);
+      window.removeEventListener('pointerup', handleUp);
+      window.removeEventListener('pointercancel', handleCancel);
+    };
   };
 
   return (
@@ -197,9 +221,6 @@ export function BottomSheet({ initial, min, max, onDismiss, ariaLabel, title, fo
         aria-label={ariaLabel}
         tabIndex={-1}
         onPointerDown={handlePointerDown}
-        onPointerMove={handlePointerMove}
-        onPointerUp={(e) => finish(e, false)}
-        onPointerCancel={(e) => finish(e, true)}
         data-testid="bottom-sheet"
       >
         <div className={styles.handle} aria-hidden="true" />

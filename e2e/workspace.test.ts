@@ -1,0 +1,389 @@
+// The "Acordes" workspace in a phone-sized browser: the picker, the strip's selection and
+// removal rules, the key pill, the shell's tabs, the sheet's drag and the back action.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ChordEngine } from '../src/engine/chord_engine';
+import type { ChordInstance } from '../src/models/music_models';
+import { addChord, qualityChip, sheet, watchForeignRequests, workspace } from './helpers';
+
+const SHOTS = '/work/notes/shots';
+const PCS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+const NATURALS = [0, 2, 4, 5, 7, 9, 11];
+const BLACKS = [1, 3, 6, 8, 10];
+
+function quality(id: string) {
+  const q = ChordEngine.qualities.find((row) => row.id === id);
+  if (!q) throw new Error(`no quality ${id}`);
+  return q;
+}
+
+/** The labels the picker must show: each root spelled as the last chord of the progression. */
+function expectedLabels(progression: readonly ChordInstance[], qualityId: string, useFlats: boolean): string[] {
+  return PCS.map((pc) => {
+    const spelled = ChordEngine.spellProgression([
+      ...progression,
+      ChordEngine.buildChord(pc, quality(qualityId), { useFlats }),
+    ]);
+    return spelled[spelled.length - 1]?.rootName ?? '?';
+  });
+}
+
+/** The picker's root buttons in screen order: the natural row, then the black-key row. */
+async function rootLabels(picker: Locator): Promise<string[]> {
+  const names = await picker.getByRole('button', { name: /^[A-G](#*|b*)$/ }).allTextContents();
+  return names;
+}
+
+function inScreenOrder(labels: readonly string[]): string[] {
+  return [...NATURALS, ...BLACKS].map((pc) => labels[pc] ?? '?');
+}
+
+/** Strip chips as [name, selected] pairs. */
+async function strip(page: Page): Promise<[string, boolean][]> {
+  const chips = workspace(page).getByTestId('progression-strip').locator('button[aria-pressed]');
+  const out: [string, boolean][] = [];
+  for (const chip of await chips.all()) {
+    const name = (await chip.locator('span').first().textContent()) ?? '';
+    out.push([name, (await chip.getAttribute('aria-pressed')) === 'true']);
+  }
+  return out;
+}
+
+function chip(page: Page, name: string): Locator {
+  return workspace(page)
+    .getByTestId('progression-strip')
+    .locator('button[aria-pressed]', { has: page.locator(`span:text-is("${name}")`) });
+}
+
+async function openPicker(page: Page): Promise<Locator> {
+  await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
+  const picker = sheet(page);
+  await expect(picker).toBeVisible();
+  // Let the rise animation end so drags start from the resting place.
+  await page.waitForTimeout(350);
+  return picker;
+}
+
+/** Drags with the mouse (pointer events) from a point by dy, in small steps. */
+async function drag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function panelHeight(picker: Locator): Promise<number> {
+  return (await picker.boundingBox())?.height ?? 0;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(workspace(page).getByTestId('empty-state')).toBeVisible();
+});
+
+test('the picker labels roots in context, toggles accidentals, previews and confirms', async ({ page, baseURL }) => {
+  const foreign = watchForeignRequests(page, new URL(baseURL ?? '').origin);
+  await page.screenshot({ path: `${SHOTS}/workspace_empty.png` });
+
+  // Empty progression: the candidate is spelled alone; C major is ready to confirm.
+  let picker = await openPicker(page);
+  await page.screenshot({ path: `${SHOTS}/workspace_picker.png` });
+  expect(await rootLabels(picker)).toEqual(inScreenOrder(expectedLabels([], 'maj', false)));
+  await expect(picker.getByRole('button', { name: 'C', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(qualityChip(picker, 'maj')).toHaveAttribute('aria-pressed', 'true');
+  await expect(picker.getByTestId('confirm-chord')).toHaveText('Agregar  C');
+  const chipTexts = await picker.locator('button[aria-pressed] > span:first-child').allTextContents();
+  expect(chipTexts.slice(-16)).toEqual(
+    ['maj', 'm', '7', 'maj7', 'm7', 'ø7', '°7', 'aug', 'sus2', 'sus4', 'add9', '9', 'maj9', 'm9', '13', '7b9'],
+  );
+
+  // The toggle relabels the black keys where spelling with flats differs (F# becomes Gb).
+  const toggle = picker.getByRole('button', { name: '# sostenido' });
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+  await toggle.click();
+  await expect(picker.getByRole('button', { name: '♭ bemol' })).toHaveAttribute('aria-pressed', 'true');
+  expect(await rootLabels(picker)).toEqual(inScreenOrder(expectedLabels([], 'maj', true)));
+  expect(expectedLabels([], 'maj', true)).not.toEqual(expectedLabels([], 'maj', false));
+
+  // Preview: name, quality, notes coloured by position, construction, description; confirm text follows.
+  await picker.getByRole('button', { name: 'D', exact: true }).click();
+  await qualityChip(picker, '13').click();
+  const d13 = ChordEngine.buildChord(2, quality('dom13'), { useFlats: true });
+  await expect(picker.getByTestId('preview-name')).toHaveText('D13');
+  await expect(picker.getByText('13ª dominante', { exact: true }).last()).toBeVisible();
+  const notes = picker.getByTestId('preview-note');
+  await expect(notes).toHaveCount(6);
+  await expect(notes.nth(5)).toHaveCSS('color', 'rgb(191, 90, 242)');
+  await expect(notes.nth(0)).toHaveCSS('color', 'rgb(83, 137, 255)');
+  await expect(notes.nth(5)).toContainText('13M');
+  await expect(picker.getByText('Construcción: ' + ChordEngine.buildStepByStep(d13))).toBeVisible();
+  await expect(picker.getByText(quality('dom13').description)).toBeAttached();
+  await expect(picker.getByTestId('confirm-chord')).toHaveText('Agregar  D13');
+  await picker.getByTestId('confirm-chord').click();
+  await expect(picker).toBeHidden();
+  expect(await strip(page)).toEqual([['D13', true]]);
+
+  // In context: with E and B7 entered the black keys read as sharps, whatever the toggle says.
+  await page.getByRole('button', { name: 'Quitar D13' }).click();
+  await addChord(page, { root: 'E' });
+  await addChord(page, { root: 'B', quality: '7' });
+  const e = ChordEngine.buildChord(4, quality('maj'));
+  const b7 = ChordEngine.buildChord(11, quality('dom7'));
+  picker = await openPicker(page);
+  const inContext = expectedLabels([e, b7], 'maj', false);
+  expect(inContext).not.toEqual(expectedLabels([], 'maj', false));
+  expect(await rootLabels(picker)).toEqual(inScreenOrder(inContext));
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  expect(await strip(page)).toEqual([
+    ['E', false],
+    ['B7', true],
+  ]);
+  expect(foreign).toEqual([]);
+});
+
+test('selection and removal follow the index rules', async ({ page }) => {
+  for (const root of ['A', 'B', 'C', 'D']) await addChord(page, { root });
+  expect(await strip(page)).toEqual([
+    ['A', false],
+    ['B', false],
+    ['C', false],
+    ['D', true],
+  ]);
+  // Tapping a chip selects it; tapping it again keeps it.
+  await chip(page, 'C').click();
+  await chip(page, 'C').click();
+  expect((await strip(page)).map(([, s]) => s)).toEqual([false, false, true, false]);
+
+  // Removing a chord before the selected one: the index stays, so the next chord is selected.
+  await page.getByRole('button', { name: 'Quitar A' }).click();
+  expect(await strip(page)).toEqual([
+    ['B', false],
+    ['C', false],
+    ['D', true],
+  ]);
+  // Removing a chord after it keeps the selection; removing the selected last one selects the new last.
+  await chip(page, 'C').click();
+  await page.getByRole('button', { name: 'Quitar D' }).click();
+  expect(await strip(page)).toEqual([
+    ['B', false],
+    ['C', true],
+  ]);
+  await page.getByRole('button', { name: 'Quitar C' }).click();
+  expect(await strip(page)).toEqual([['B', true]]);
+
+  // A long press removes like the cross; the release does not select anything.
+  await addChord(page, { root: 'G' });
+  const box = await chip(page, 'B').boundingBox();
+  if (!box) throw new Error('chip B not laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  expect(await strip(page)).toEqual([['G', true]]);
+
+  // A short press only selects.
+  await addChord(page, { root: 'F' });
+  await chip(page, 'G').click();
+  expect(await strip(page)).toEqual([
+    ['G', true],
+    ['F', false],
+  ]);
+
+  // Removing every chord brings the empty state back and hides the save control.
+  await expect(page.getByTestId('save-progression')).toHaveText('Guardar');
+  await page.getByRole('button', { name: 'Quitar G' }).click();
+  await page.getByRole('button', { name: 'Quitar F' }).click();
+  expect(await strip(page)).toEqual([]);
+  await expect(workspace(page).getByTestId('empty-state')).toBeVisible();
+  await expect(page.getByTestId('save-progression')).toHaveCount(0);
+});
+
+test('the key pill follows the detected key, and the save control the progression', async ({ page }) => {
+  const pill = workspace(page).getByTestId('key-pill');
+  await expect(page.getByTestId('save-progression')).toHaveCount(0);
+  await addChord(page);
+  // One chord: it is selected, the save control appears, no key yet.
+  expect(await strip(page)).toEqual([['C', true]]);
+  await expect(page.getByTestId('save-progression')).toHaveText('Guardar');
+  await expect(pill).toHaveCount(0);
+
+  await addChord(page, { root: 'A', quality: 'm' });
+  const c = ChordEngine.buildChord(0, quality('maj'));
+  const am = ChordEngine.buildChord(9, quality('min'));
+  const key = ChordEngine.detectKey([c, am]);
+  expect(key).not.toBeNull();
+  await expect(pill).toHaveText('♩  ' + key);
+
+  await addChord(page, { root: 'F' });
+  await addChord(page, { root: 'G', quality: '7' });
+  const f = ChordEngine.buildChord(5, quality('maj'));
+  const g7 = ChordEngine.buildChord(7, quality('dom7'));
+  await expect(pill).toHaveText('♩  ' + ChordEngine.detectKey([c, am, f, g7]));
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/workspace_four_chords.png` });
+
+  for (const name of ['G7', 'F', 'Am']) await page.getByRole('button', { name: 'Quitar ' + name }).click();
+  await expect(pill).toHaveCount(0);
+  await expect(page.getByTestId('save-progression')).toBeVisible();
+});
+
+test('switching tabs keeps the progression, the selection and an open bass panel', async ({ page }) => {
+  await addChord(page);
+  await addChord(page, { root: 'A', quality: 'm' });
+  await chip(page, 'C').click();
+  const toggle = workspace(page).getByRole('button', { name: /Bajos \(3\)/ }).first();
+  await toggle.click();
+  await expect(workspace(page).getByRole('button', { name: /Ocultar bajos/ })).toHaveCount(1);
+
+  const tabs = page.getByRole('tablist');
+  await tabs.getByRole('tab', { name: 'Canciones' }).click();
+  await expect(tabs.getByRole('tab', { name: 'Canciones' })).toHaveAttribute('aria-selected', 'true');
+  await expect(workspace(page)).toBeHidden();
+  await tabs.getByRole('tab', { name: 'Acordes' }).click();
+  await tabs.getByRole('tab', { name: 'Acordes' }).click(); // the visible tab again: nothing changes
+  await expect(workspace(page)).toBeVisible();
+  expect(await strip(page)).toEqual([
+    ['C', true],
+    ['Am', false],
+  ]);
+  await expect(workspace(page).getByRole('button', { name: /Ocultar bajos/ })).toHaveCount(1);
+});
+
+test('the sheet rests where it is dragged, closes at half height, and content drags it', async ({ page }) => {
+  await addChord(page, { root: 'E' });
+  const height = page.viewportSize()?.height ?? 915;
+  const picker = await openPicker(page);
+  expect(Math.abs((await panelHeight(picker)) - 0.88 * height)).toBeLessThan(3);
+  const box = await picker.boundingBox();
+  if (!box) throw new Error('sheet not laid out');
+  const handleX = box.x + box.width / 2;
+
+  // Dragged to 70 % it stays there (no snapping); dragged far up it stops at 97 %.
+  await drag(page, handleX, box.y + 12, 0.18 * height);
+  await page.waitForTimeout(300);
+  expect(Math.abs((await panelHeight(picker)) - 0.7 * height)).toBeLessThan(3);
+  await drag(page, handleX, height - 0.7 * height + 12, -0.29 * height);
+  await page.waitForTimeout(200);
+  expect(Math.abs((await panelHeight(picker)) - 0.97 * height)).toBeLessThan(3);
+
+  // Dragging from a quality chip first scrolls the body back to its top, then moves the sheet,
+  // and does not pick the chip.
+  const body = picker.locator(':scope > div').nth(2);
+  const scrolled = await body.evaluate((el) => el.scrollTop);
+  const before = await panelHeight(picker);
+  const chip9 = qualityChip(picker, 'maj9');
+  const chipBox = await chip9.boundingBox();
+  if (!chipBox) throw new Error('chip not laid out');
+  await drag(page, chipBox.x + chipBox.width / 2, chipBox.y + chipBox.height / 2, 0.17 * height);
+  await page.waitForTimeout(200);
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
+  expect(Math.abs((await panelHeight(picker)) - (before - (0.17 * height - scrolled)))).toBeLessThan(3);
+  await expect(chip9).toHaveAttribute('aria-pressed', 'false');
+
+  // Down to half the screen: the sheet closes and nothing is added.
+  const current = await panelHeight(picker);
+  await drag(page, handleX, height - current + 12, current - 0.5 * height);
+  await expect(picker).toBeHidden();
+  expect(await strip(page)).toEqual([['E', true]]);
+
+  // A press on the confirm button that slides off it adds nothing either.
+  const again = await openPicker(page);
+  const confirm = again.getByTestId('confirm-chord');
+  const cBox = await confirm.boundingBox();
+  if (!cBox) throw new Error('confirm not laid out');
+  await page.mouse.move(cBox.x + 20, cBox.y + cBox.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(cBox.x + 20, cBox.y - 60, { steps: 3 });
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  await expect(again).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(again).toBeHidden();
+  expect(await strip(page)).toEqual([['E', true]]);
+});
+
+test('the back action closes the sheet and never leaves the app; focus returns', async ({ page }) => {
+  await addChord(page, { root: 'D' });
+  const fab = workspace(page).getByRole('button', { name: 'Agregar acorde' }).last();
+  await fab.focus();
+  await page.keyboard.press('Enter');
+  const picker = sheet(page);
+  await expect(picker).toBeVisible();
+  // Focus is inside the sheet; the screen behind is out of reach.
+  expect(await picker.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await expect(page.locator('[inert] #tab-panel-0')).toHaveCount(1);
+
+  const url = page.url();
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  expect(page.url()).toBe(url);
+  await expect(fab).toBeFocused();
+  expect(await strip(page)).toEqual([['D', true]]);
+
+  // At the bottom of the stack the back action is absorbed: still the app, same state.
+  await page.goBack();
+  await page.waitForTimeout(200);
+  expect(page.url()).toBe(url);
+  await expect(workspace(page).getByTestId('progression-strip')).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(200);
+  expect(page.url()).toBe(url);
+  expect(await strip(page)).toEqual([['D', true]]);
+
+  // The sheet opens again normally after all that.
+  await addChord(page, { root: 'G' });
+  expect(await strip(page)).toEqual([
+    ['D', false],
+    ['G', true],
+  ]);
+});
+
+test('every listed symbol is drawn by a font shipped with the app', async ({ page, baseURL }) => {
+  const fontRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fontRequests.push(r.url());
+  });
+  const symbols = ['♩', '♪', '♫', '♬', '♭', '←', '→', '↑', '↓', '↔', '↕', 'ø', '°', '•', '·', '♻', '〰'];
+  await page.evaluate((list) => {
+    const box = document.createElement('div');
+    box.id = 'symbol-probe';
+    list.forEach((s, i) => {
+      for (const weight of ['400', '700']) {
+        const span = document.createElement('span');
+        span.id = `sym-${i}-${weight}`;
+        span.style.fontWeight = weight;
+        span.textContent = s;
+        box.append(span);
+      }
+    });
+    document.body.append(box);
+  }, symbols);
+  await page.evaluate(async (list) => {
+    await Promise.all(list.map((s) => document.fonts.load('16px NotoSansSymbols, NotoSansMath', s)));
+    await document.fonts.ready;
+  }, symbols);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const drawnBy: Record<string, string[]> = {};
+  for (const [i, s] of symbols.entries()) {
+    for (const weight of ['400', '700']) {
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `#sym-${i}-${weight}` });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      drawnBy[`${s} ${weight}`] = fonts.map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`);
+    }
+  }
+  const expected = Object.fromEntries(
+    symbols.flatMap((s) =>
+      ['400', '700'].map((w) => [`${s} ${w}`, [s === '〰' ? 'Noto Sans Math' : 'Noto Sans Symbols']]),
+    ),
+  );
+  expect(drawnBy).toEqual(expected);
+  // The font files come from the app itself.
+  expect(fontRequests.length).toBeGreaterThan(0);
+  for (const url of fontRequests) expect(url.startsWith(new URL(baseURL ?? '').origin)).toBe(true);
+  // Emoji presentation is switched off for the whole page.
+  expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('font-variant-emoji'))).toBe('text');
+});
