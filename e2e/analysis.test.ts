@@ -1,35 +1,29 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { addChord, workspace } from './helpers';
 
 // The analysis area as a user meets it: chords entered through the picker, cards that keep
 // their state while the progression around them changes, and the bass-line suggestions.
 
-async function addChord(page: Page, root: string, quality: string): Promise<void> {
-  await page.getByRole('button', { name: 'Agregar acorde' }).last().click();
-  const sheet = page.getByRole('dialog', { name: 'Agregar acorde' });
-  await sheet.getByRole('button', { name: root, exact: true }).click();
-  await sheet.getByRole('button', { name: new RegExp(`^\\S+\\s?${quality}$`) }).click();
-  await sheet.getByTestId('confirm-chord').click();
-  await expect(sheet).toBeHidden();
+type Entry = readonly [root: string, symbol: string];
+
+async function enter(page: Page, chords: readonly Entry[]): Promise<void> {
+  for (const [root, quality] of chords) await addChord(page, { root, quality });
 }
 
-async function enter(page: Page, chords: readonly (readonly [root: string, quality: string])[]): Promise<void> {
-  for (const [root, quality] of chords) await addChord(page, root, quality);
-}
-
-const C_AM_F_G = [['C', 'Mayor'], ['A', 'Menor'], ['F', 'Mayor'], ['G', 'Mayor']] as const;
+const C_AM_F_G: readonly Entry[] = [['C', 'maj'], ['A', 'm'], ['F', 'maj'], ['G', 'maj']];
 
 const chordCard = (page: Page, position: number): Locator =>
-  page.getByRole('article', { name: new RegExp(`^Acorde ${position}: `) });
+  workspace(page).getByRole('article', { name: new RegExp(`^Acorde ${position}: `) });
 const connection = (page: Page, from: string, to: string): Locator =>
-  page.getByRole('region', { name: `Conexión ${from} a ${to}` });
-const bassLines = (page: Page): Locator => page.getByTestId('bass-lines-card');
+  workspace(page).getByRole('region', { name: `Conexión ${from} a ${to}` });
+const bassLines = (page: Page): Locator => workspace(page).getByTestId('bass-lines-card');
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
 });
 
 test('a chord card explains its chord and lists its basses on request', async ({ page }) => {
-  await addChord(page, 'G', 'Séptima dominante');
+  await addChord(page, { root: 'G', quality: '7' });
   const card = chordCard(page, 1);
   await expect(card).toHaveAttribute('aria-label', 'Acorde 1: G7');
   await expect(card.getByRole('heading', { name: 'G7' })).toBeVisible();
@@ -57,7 +51,7 @@ test('a chord card explains its chord and lists its basses on request', async ({
 });
 
 test('an open bass panel stays open when another chord is removed', async ({ page }) => {
-  await enter(page, [['C', 'Mayor'], ['A', 'Menor'], ['F', 'Mayor']]);
+  await enter(page, [['C', 'maj'], ['A', 'm'], ['F', 'maj']]);
   await chordCard(page, 3).getByRole('button', { name: 'Bajos (3)' }).click();
   await page.getByRole('button', { name: 'Quitar C', exact: true }).click();
   await expect(page.getByTestId('chord-card')).toHaveCount(2);
@@ -68,7 +62,7 @@ test('an open bass panel stays open when another chord is removed', async ({ pag
 });
 
 test('an open connection card stays open when a chord is added at the end; the new pair starts closed', async ({ page }) => {
-  await enter(page, [['C', 'Mayor'], ['A', 'Menor']]);
+  await enter(page, [['C', 'maj'], ['A', 'm']]);
   const first = connection(page, 'C', 'Am');
   const header = first.getByRole('button');
   await expect(header).toHaveAttribute('aria-expanded', 'false');
@@ -77,7 +71,7 @@ test('an open connection card stays open when a chord is added at the end; the n
   await expect(first).toContainText('↕ Movimiento raíz6ª mayor ↑  /  3ª menor ↓');
   await expect(first).toContainText('〰 Conducción de voz2 st totales');
 
-  await addChord(page, 'F', 'Mayor');
+  await addChord(page, { root: 'F', quality: 'maj' });
   await expect(header).toHaveAttribute('aria-expanded', 'true');
   await expect(connection(page, 'Am', 'F').getByRole('button')).toHaveAttribute('aria-expanded', 'false');
 
@@ -87,7 +81,7 @@ test('an open connection card stays open when a chord is added at the end; the n
 });
 
 test('the smoothness ring counts up from 0 to the pair’s score in the grade colour', async ({ page }) => {
-  await addChord(page, 'C', 'Mayor');
+  await addChord(page, { root: 'C', quality: 'maj' });
   // Record every number the next ring shows from the moment it appears.
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -98,7 +92,7 @@ test('the smoothness ring counts up from 0 to the pair’s score in the grade co
       if (value && seen[seen.length - 1] !== value) seen.push(value);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  await addChord(page, 'A', 'Menor');
+  await addChord(page, { root: 'A', quality: 'm' });
   const ring = connection(page, 'C', 'Am').getByTestId('smoothness-ring');
   await expect(ring).toHaveText('8');
   await expect(ring).toHaveAccessibleName('Suavidad 8 de 10');
@@ -155,8 +149,8 @@ test('screenshots: four chords with an open connection card, and the bass lines'
   await chordCard(page, 1).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/work/notes/shots/analysis_open_connection.png' });
-  await bassLines(page).evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await bassLines(page).getByRole('button', { name: 'Línea de bajo suave (inversiones)' }).click();
+  await workspace(page).getByTestId('analysis-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/work/notes/shots/analysis_bass_lines.png' });
 });
