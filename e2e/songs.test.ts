@@ -434,7 +434,7 @@ async function addChords(page: Page, scope: Locator, chords: readonly Chord[]): 
 }
 
 function saveSheet(page: Page): Locator {
-  return page.getByRole('dialog', { name: 'Guardar en canción' });
+  return page.locator('[data-nav-layer="modal"]:not([data-closing])').getByRole('dialog', { name: 'Guardar en canción' });
 }
 
 function chip(scope: Locator, group: string, name: string): Locator {
@@ -442,3 +442,279 @@ function chip(scope: Locator, group: string, name: string): Locator {
 }
 
 const workspaceTab = (page: Page): Locator => page.locator('#tab-panel-0');
+
+test('saving from the workspace: into a new song, into an existing one with a number, as a variant', async ({ page }) => {
+  await startWith(page, [
+    {
+      id: '900',
+      name: 'Vieja',
+      updatedAt: '2026-03-05T10:00:00.000',
+      sections: [
+        { id: 'A', type: 'chorus', chords: [C] },
+        { id: 'A1', type: 'chorus', variantOf: 'A', chords: [F] },
+      ],
+    },
+    { id: '901', name: 'Vacía', updatedAt: '2026-03-04T10:00:00.000' },
+  ]);
+  const seeded = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  await addChords(page, workspaceTab(page), [{ root: 'C' }, { root: 'A', quality: 'm' }, { root: 'G', quality: '7' }]);
+  await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
+  const sheet = saveSheet(page);
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'SECCIÓN' }).or(sheet.getByText('SECCIÓN', { exact: true }))).toBeVisible();
+  expect(await sheet.getByRole('group', { name: 'Canción' }).getByRole('button').allTextContents()).toEqual([
+    'Nueva canción',
+    'Vieja',
+    'Vacía',
+  ]);
+
+  // Incomplete forms are ignored: no type, then no song, then a blank new-song name.
+  const confirm = sheet.getByRole('button', { name: 'Guardar', exact: true });
+  await confirm.click();
+  await chip(sheet, 'Tipo de sección', 'Verso').click();
+  await expect(chip(sheet, 'Tipo de sección', 'Verso')).toHaveAttribute('aria-pressed', 'true');
+  await chip(sheet, 'Número', '2').click();
+  await confirm.click();
+  await chip(sheet, 'Canción', 'Nueva canción').click();
+  await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('   ');
+  await confirm.click();
+  await page.waitForTimeout(300);
+  await expect(sheet).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(seeded); // nothing was written
+  await page.screenshot({ path: `${SHOTS}/save_sheet.png` });
+
+  // A new song: trimmed name, the verse keeps its number, the message names the song.
+  await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('  Nueva balada ');
+  await confirm.click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('Guardado en Nueva balada')).toBeVisible();
+  await expect.poll(async () => (await stored(page)).length).toBe(3);
+  const [created] = await stored(page);
+  expect(created).toMatchObject({
+    name: 'Nueva balada',
+    sections: [{ type: 'verse', number: 2, variantOf: null, roots: [0, 9, 7], qualityIds: ['maj', 'min', 'dom7'], flats: [false, false, false] }],
+  });
+  // The progression stays on the workspace.
+  await expect(workspaceTab(page).getByRole('button', { name: 'Guardar' })).toBeVisible();
+
+  // Into an existing song as a variant; the parent chips offer only top-level sections. "Coro" then
+  // "Verso" then "Coro" again clears the number.
+  await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
+  await expect(sheet).toBeVisible();
+  await expect(chip(sheet, 'Tipo de sección', 'Verso')).toHaveAttribute('aria-pressed', 'false');
+  await chip(sheet, 'Tipo de sección', 'Verso').click();
+  await chip(sheet, 'Número', '3').click();
+  await chip(sheet, 'Tipo de sección', 'Coro').click();
+  await expect(sheet.getByRole('group', { name: 'Número' })).toHaveCount(0);
+  await chip(sheet, 'Tipo de sección', 'Verso').click();
+  await expect(sheet.getByRole('group', { name: 'Número' }).getByRole('button', { pressed: true })).toHaveCount(0);
+  await chip(sheet, 'Tipo de sección', 'Coro').click();
+  await expect(sheet.getByRole('checkbox', { name: 'Es variante de otra sección' })).toHaveCount(0);
+  await chip(sheet, 'Canción', 'Vacía').click();
+  await expect(sheet.getByRole('checkbox', { name: 'Es variante de otra sección' })).toHaveCount(0);
+  await chip(sheet, 'Canción', 'Vieja').click();
+  await expect(chip(sheet, 'Canción', 'Vieja')).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByRole('checkbox', { name: 'Es variante de otra sección' }).click();
+  expect(await sheet.getByRole('group', { name: 'Variante de' }).getByRole('button').allTextContents()).toEqual(['Coro']);
+  await chip(sheet, 'Variante de', 'Coro').click();
+  await expect(chip(sheet, 'Variante de', 'Coro')).toHaveAttribute('aria-pressed', 'true');
+  await confirm.click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('Guardado en Vieja')).toBeVisible();
+  await expect.poll(async () => (await stored(page)).find((song) => song.id === '900')?.sections.length).toBe(3);
+  const old = (await stored(page)).find((song) => song.id === '900')!;
+  expect(old.sections[2]).toMatchObject({ type: 'chorus', number: null, variantOf: 'A', roots: [0, 9, 7] });
+
+  await openSongsTab(page);
+  expect(await listed(page)).toEqual([
+    { name: 'Nueva balada', count: '1 sección', chips: ['VERSO 2'] },
+    { name: 'Vieja', count: '3 secciones', chips: ['CORO'] },
+    { name: 'Vacía', count: '0 secciones', chips: [] },
+  ]);
+});
+
+test('the parent only counts when it belongs to the target song; a solo without number stays so', async ({ page }) => {
+  await startWith(page, [
+    { id: '1', name: 'S1', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'A', type: 'intro', chords: [C] }] },
+    { id: '2', name: 'S2', updatedAt: '2026-03-04T10:00:00.000', sections: [{ id: 'B', type: 'bridge', chords: [F] }] },
+  ]);
+  await addChords(page, workspaceTab(page), [{ root: 'D' }]);
+  await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
+  const sheet = saveSheet(page);
+  await chip(sheet, 'Tipo de sección', 'Solo').click();
+  await chip(sheet, 'Canción', 'S1').click();
+  await sheet.getByRole('checkbox', { name: 'Es variante de otra sección' }).click();
+  await chip(sheet, 'Variante de', 'Introducción').click();
+  // Switching songs keeps the box ticked but S2 has no "A": its chips show, none chosen.
+  await chip(sheet, 'Canción', 'S2').click();
+  await expect(sheet.getByRole('checkbox', { name: 'Es variante de otra sección' })).toHaveAttribute('aria-checked', 'true');
+  expect(await sheet.getByRole('group', { name: 'Variante de' }).getByRole('button').allTextContents()).toEqual(['Puente']);
+  await expect(sheet.getByRole('group', { name: 'Variante de' }).getByRole('button', { pressed: true })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(page.getByText('Guardado en S2')).toBeVisible();
+  await expect.poll(async () => (await stored(page))[1]?.sections.length).toBe(2);
+  expect((await stored(page))[1]!.sections[1]).toMatchObject({ type: 'solo', number: null, variantOf: null, roots: [2] });
+
+  // Dragging the sheet down past its minimum closes it without saving.
+  await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
+  await expect(sheet).toBeVisible();
+  await chip(sheet, 'Tipo de sección', 'Coro').click();
+  await chip(sheet, 'Canción', 'S1').click();
+  const box = (await sheet.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 8);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height, { steps: 8 });
+  await page.mouse.up();
+  await expect(sheet).toBeHidden();
+  expect((await stored(page)).map((song) => song.sections.length)).toEqual([1, 2]);
+});
+
+test('adding a section from a song, then editing it with "Actualizar" keeps its place', async ({ page }) => {
+  await startWith(page, [
+    {
+      id: '600',
+      name: 'Armar',
+      updatedAt: '2026-03-05T10:00:00.000',
+      sections: [
+        { id: 'i', type: 'intro', chords: [C] },
+        { id: 'k', type: 'chorus', chords: [F, G7] },
+        { id: 'ib', type: 'intro', variantOf: 'i', chords: [Am] },
+      ],
+    },
+    { id: '601', name: 'Nada', updatedAt: '2026-03-04T10:00:00.000' },
+  ]);
+  await openSongsTab(page);
+
+  // A song without sections: the empty page's button opens the sheet with only the type picker.
+  await card(page, 'Nada').getByRole('heading').click();
+  await expect(topPage(page).getByRole('heading', { name: 'Sin secciones' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Agregar sección' }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Agregar sección' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('TIPO DE SECCIÓN', { exact: true })).toBeVisible();
+  await expect(sheet.getByRole('checkbox')).toHaveCount(0);
+  await expect(sheet.getByRole('group', { name: 'Canción' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await topPage(page).getByRole('button', { name: 'Volver' }).click();
+
+  await card(page, 'Armar').getByRole('heading').click();
+  await topPage(page).getByRole('button', { name: 'Agregar sección' }).click();
+  await expect(sheet).toBeVisible();
+  // "Agregar" looks unavailable and does nothing before a type; the parent chips show only top-level sections.
+  const add = sheet.getByRole('button', { name: 'Agregar', exact: true });
+  const background = () => add.evaluate((element) => getComputedStyle(element).backgroundColor);
+  expect(await background()).toBe('rgba(255, 255, 255, 0.2)');
+  await add.click();
+  await page.waitForTimeout(300);
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('checkbox', { name: 'Es variante de otra sección' }).click();
+  expect(await sheet.getByRole('group', { name: 'Variante de' }).getByRole('button').allTextContents()).toEqual([
+    'Introducción',
+    'Coro',
+  ]);
+  await chip(sheet, 'Tipo de sección', 'Solo').click();
+  expect(await background()).toBe('rgb(255, 255, 255)');
+  await chip(sheet, 'Número', '3').click();
+  await chip(sheet, 'Variante de', 'Coro').click();
+  await page.screenshot({ path: `${SHOTS}/add_section_sheet.png` });
+  await sheet.getByRole('button', { name: 'Agregar', exact: true }).click();
+  await expect(sheet).toBeHidden();
+
+  // The home screen for the song: badge, dimmed name, no key; leaving it adds nothing.
+  const home = topPage(page);
+  await expect(home.getByText('SOLO 3', { exact: true })).toBeVisible();
+  await expect(home.getByText('Armar', { exact: true })).toBeVisible();
+  await addChords(page, home, [{ root: 'E', quality: 'm' }, { root: 'A' }]);
+  await home.getByRole('button', { name: 'Guardar' }).click();
+  await expect(topPage(page).getByRole('heading', { level: 1, name: 'Armar' })).toBeVisible();
+  expect(await groups(page)).toEqual([
+    ['INTRO | ↓ | C', 'VAR INTRO | Am'],
+    ['CORO | ↑ | F G7', 'VAR SOLO 3 | Em A'],
+  ]);
+  await expect.poll(async () => (await stored(page))[0]?.sections.length).toBe(4);
+  const added = (await stored(page))[0]!.sections[3]!;
+  expect(added).toMatchObject({ type: 'solo', number: 3, variantOf: 'k', roots: [4, 9], qualityIds: ['min', 'maj'] });
+
+  // Editing the intro's variant on the home screen: "Actualizar" replaces only its chords, in place.
+  await sectionCard(page, 'Variante: Introducción').getByRole('button', { name: 'Editar' }).click();
+  const editor = topPage(page);
+  await expect(editor.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+  await expect(editor.getByText('INTRO', { exact: true })).toBeVisible();
+  await addChords(page, editor, [{ root: 'D', quality: 'm' }]);
+  const before = (await stored(page))[0]!;
+  await editor.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(topPage(page).getByRole('heading', { level: 1, name: 'Armar' })).toBeVisible();
+  await expect.poll(() => groups(page)).toEqual([
+    ['INTRO | ↓ | C', 'VAR INTRO | Am Dm'],
+    ['CORO | ↑ | F G7', 'VAR SOLO 3 | Em A'],
+  ]);
+  await expect.poll(async () => (await stored(page))[0]?.sections[2]?.roots).toEqual([9, 2]);
+  const after = (await stored(page))[0]!;
+  expect(after.sections.map((section) => section.id)).toEqual(before.sections.map((section) => section.id));
+  expect(after.sections[2]).toMatchObject({ id: 'ib', type: 'intro', number: null, variantOf: 'i', qualityIds: ['min', 'min'] });
+  expect(after.updatedAt > before.updatedAt).toBe(true);
+
+  // Leaving the home screen with its back arrow stores nothing.
+  await sectionCard(page, 'Coro').getByRole('button', { name: 'Editar' }).click();
+  await addChords(page, topPage(page), [{ root: 'B' }]);
+  await topPage(page).getByRole('button', { name: 'Volver' }).click();
+  await expect(topPage(page).getByRole('heading', { level: 1, name: 'Armar' })).toBeVisible();
+  expect((await stored(page))[0]!.sections[1]!.roots).toEqual([5, 7]);
+
+  await page.reload();
+  await openSongsTab(page);
+  await card(page, 'Armar').getByRole('heading').click();
+  expect(await groups(page)).toEqual([
+    ['INTRO | ↓ | C', 'VAR INTRO | Am Dm'],
+    ['CORO | ↑ | F G7', 'VAR SOLO 3 | Em A'],
+  ]);
+});
+
+// ------------------------------------------------------------------------------------------
+// Failures of the store
+
+test('a stored list that cannot be read is reported, offers no changes and stays byte for byte', async ({ page }) => {
+  const damaged = JSON.stringify([songText({ id: '1', name: 'Buena', updatedAt: '2026-03-05T10:00:00.000' }), '{"id":"2","name":']);
+  await start(page, damaged);
+  await openSongsTab(page);
+  await expect(page.getByRole('alert')).toContainText('No se pudieron leer las canciones guardadas');
+  await expect(page.getByRole('alert')).toContainText('No se cambió ni se borró nada');
+  await expect(page.getByRole('button', { name: 'Nueva canción' })).toHaveCount(0);
+  await expect(songCards(page)).toHaveCount(0);
+
+  // Saving from the workspace finds no songs to offer and cannot create one either.
+  await page.getByRole('tab', { name: 'Acordes' }).click();
+  await addChords(page, workspaceTab(page), [{ root: 'C' }]);
+  await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
+  const sheet = saveSheet(page);
+  await chip(sheet, 'Tipo de sección', 'Coro').click();
+  await chip(sheet, 'Canción', 'Nueva canción').click();
+  await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Pisaría todo');
+  await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(damaged);
+
+  await page.reload();
+  await openSongsTab(page);
+  await expect(page.getByRole('alert')).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(damaged);
+});
+
+test('a write the store refuses is told; the change stays on screen', async ({ page }) => {
+  await startWith(page, [{ id: '1', name: 'Llena', updatedAt: '2026-03-05T10:00:00.000' }]);
+  await openSongsTab(page);
+  await expect(songCards(page)).toHaveCount(1);
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await card(page, 'Llena').getByRole('button', { name: 'Duplicar' }).click();
+  await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
+  await expect(page.getByText('se perderá al cerrar la app')).toBeVisible();
+  await expect(songCards(page)).toHaveCount(2);
+  expect((await stored(page)).map((song) => song.name)).toEqual(['Llena']);
+});

@@ -1,13 +1,17 @@
 // Starting a new section of a song: only its type, number and parent are asked here. The chords are
 // built on the home screen opened for the song, and saving there creates the section.
 import { useState } from 'react';
+import type { CSSProperties } from 'react';
 import { SectionTypeX } from '../../models/song';
 import type { SectionType, Song } from '../../models/song';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ConfirmButton } from '../../widgets/common';
 import { pushPage } from '../../widgets/navigation';
-import { Caption, NumberPicker, TypePicker, VariantSection, numberToKeep, sectionFormStyles } from '../../widgets/section_form';
+import { Caption, NumberPicker, TypePicker, VariantSection, numberToKeep } from '../../widgets/section_form';
 import { HomeScreen } from '../home_screen/home_screen';
+
+// Until a type is chosen the button looks unavailable, though it still reacts to presses.
+const _dimmed: CSSProperties = { background: 'rgba(255, 255, 255, 0.2)', color: 'rgba(0, 0, 0, 0.4)' };
 
 export interface AddSectionSheetProps {
   readonly song: Song;
@@ -57,7 +61,7 @@ export function AddSectionSheet({ song, onClose }: AddSectionSheetProps) {
       ariaLabel="Agregar sección"
       title="Agregar sección"
       footer={
-        <ConfirmButton onTap={confirm} className={type === null ? sectionFormStyles.dimmed : undefined}>
+        <ConfirmButton onTap={confirm} style={type === null ? _dimmed : undefined}>
           Agregar
         </ConfirmButton>
       }

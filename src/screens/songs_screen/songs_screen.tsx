@@ -66,7 +66,7 @@ export function SongsScreen() {
     <section className={styles.screen} aria-labelledby="songs-title">
       <TopBar />
       <div className={styles.body}>{body}</div>
-      {loaded && loadError === null && <FAB onTap={create} ariaLabel="Nueva canción" />}
+      {loadError === null && <FAB onTap={create} ariaLabel="Nueva canción" />}
     </section>
   );
 }
