@@ -38,7 +38,7 @@ test('a chord card explains its chord and lists its basses on request', async ({
   await toggle.click();
   const open = card.getByRole('button', { name: 'Ocultar bajos' });
   await expect(open).toHaveAttribute('aria-expanded', 'true');
-  const rows = card.locator(`#${await open.getAttribute('aria-controls')}`).getByRole('listitem');
+  const rows = page.locator(`[id="${await open.getAttribute('aria-controls')}"]`).getByRole('listitem');
   await expect(rows).toHaveText([
     'G7Posición fundamental  ·  Bajo: G (R)Muy estable',
     'G7/B1ª inversión  ·  Bajo: B (3M)Suave y luminoso',
@@ -48,6 +48,34 @@ test('a chord card explains its chord and lists its basses on request', async ({
   await open.click();
   await expect(rows).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'Bajos (4)' })).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('the selected chord’s card is lifted, from its first frame when it is created selected', async ({ page }) => {
+  await addChord(page, { root: 'C', quality: 'maj' });
+  // The fill of every chord card at the moment it enters the page.
+  await page.evaluate(() => {
+    const fills: string[] = [];
+    (window as unknown as { fills: string[] }).fills = fills;
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes])) {
+        if (!(node instanceof HTMLElement)) continue;
+        const card = node.closest('[data-testid="chord-card"]') ?? node.querySelector('[data-testid="chord-card"]');
+        if (card?.firstElementChild) fills.push(getComputedStyle(card.firstElementChild).backgroundColor);
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await addChord(page, { root: 'A', quality: 'm' });
+  expect(await page.evaluate(() => (window as unknown as { fills: string[] }).fills)).toEqual(['rgb(22, 22, 22)']);
+
+  const frame = (position: number) => chordCard(page, position).locator('> div');
+  await expect(frame(1)).toHaveCSS('background-color', 'rgb(15, 15, 15)');
+  await expect(frame(1)).toHaveCSS('transition-duration', '0.3s');
+  await workspace(page).locator('[data-index="0"] button[aria-pressed]').click();
+  await expect(chordCard(page, 1)).toHaveAttribute('data-selected', 'true');
+  await expect(frame(1)).toHaveCSS('background-color', 'rgb(22, 22, 22)');
+  await expect(frame(1)).toHaveCSS('border-top-color', 'rgba(255, 255, 255, 0.3)');
+  await expect(frame(2)).toHaveCSS('background-color', 'rgb(15, 15, 15)');
+  await expect(frame(2)).toHaveCSS('border-top-color', 'rgba(255, 255, 255, 0.08)');
 });
 
 test('an open bass panel stays open when another chord is removed', async ({ page }) => {
@@ -102,6 +130,25 @@ test('the smoothness ring counts up from 0 to the pair’s score in the grade co
   expect(values.at(-1)).toBe(8);
   expect(values.length).toBeGreaterThan(2);
   expect(values).toEqual([...values].sort((a, b) => a - b));
+});
+
+test('with reduced motion the ring shows its score at once and panels open without a height animation', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await addChord(page, { root: 'C', quality: 'maj' });
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { ringValues: string[] }).ringValues = seen;
+    new MutationObserver(() => {
+      const value = document.querySelector('[data-testid="smoothness-ring"] span')?.textContent ?? '';
+      if (value && seen[seen.length - 1] !== value) seen.push(value);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await addChord(page, { root: 'A', quality: 'm' });
+  await expect(connection(page, 'C', 'Am').getByTestId('smoothness-ring')).toHaveText('8');
+  expect(await page.evaluate(() => (window as unknown as { ringValues: string[] }).ringValues)).toEqual(['8']);
+  const controls = await connection(page, 'C', 'Am').getByRole('button').getAttribute('aria-controls');
+  const detail = page.locator(`[id="${controls}"]`);
+  await expect(detail).toHaveCSS('transition-duration', '0.001s');
 });
 
 test('bass-line chips switch the line, with coloured arrows and fluency dots', async ({ page }) => {
