@@ -1,6 +1,6 @@
 // The card that explains one chord of the progression: its notes and intervals, how it is
 // stacked, what the quality sounds like and, on request, the basses it can stand on.
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { ChordEngine } from '../../engine/chord_engine';
@@ -108,14 +108,6 @@ function ChordCardView({ chord, index, selected }: ChordCardProps) {
     if (selected && frameRef.current) _reveal(frameRef.current);
   }, [selected]);
 
-  // The shared press button has no disclosure attributes yet; they are set on its element.
-  const toggleAreaRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const button = toggleAreaRef.current?.querySelector('button');
-    button?.setAttribute('aria-expanded', String(showBass));
-    button?.setAttribute('aria-controls', panelId);
-  }, [showBass, panelId]);
-
   const handleToggleBass = () => setShowBass((open) => !open);
 
   return (
@@ -150,10 +142,12 @@ function ChordCardView({ chord, index, selected }: ChordCardProps) {
 
           <p className={styles.description}>{chord.quality.description}</p>
 
-          <div className={styles.bassArea} ref={toggleAreaRef}>
+          <div className={styles.bassArea}>
             <PressBtn
               className={showBass ? `${styles.bassToggle} ${styles.bassToggleOpen}` : styles.bassToggle}
               onTap={handleToggleBass}
+              ariaExpanded={showBass}
+              ariaControls={panelId}
             >
               <span aria-hidden="true">♩</span>
               <span>{showBass ? 'Ocultar bajos' : `Bajos (${options.length})`}</span>
