@@ -704,9 +704,12 @@ test('a stored list that cannot be read is reported, offers no changes and stays
 });
 
 test('a write the store refuses is told; the change stays on screen', async ({ page }) => {
-  await startWith(page, [{ id: '1', name: 'Llena', updatedAt: '2026-03-05T10:00:00.000' }]);
+  await startWith(page, [
+    { id: '1', name: 'Llena', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'A', type: 'outro', chords: [C] }] },
+  ]);
   await openSongsTab(page);
   await expect(songCards(page)).toHaveCount(1);
+  const before = await page.evaluate((key) => localStorage.getItem(key), KEY);
   await page.evaluate(() => {
     Storage.prototype.setItem = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -716,5 +719,41 @@ test('a write the store refuses is told; the change stays on screen', async ({ p
   await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
   await expect(page.getByText('se perderá al cerrar la app')).toBeVisible();
   await expect(songCards(page)).toHaveCount(2);
-  expect((await stored(page)).map((song) => song.name)).toEqual(['Llena']);
+
+  // Updating a section: the page closes as after a save (the list has the change) and says it was not kept.
+  await card(page, 'Llena').getByRole('heading').click();
+  await sectionCard(page, 'Outro').getByRole('button', { name: 'Editar' }).click();
+  await addChords(page, topPage(page), [{ root: 'G' }]);
+  await topPage(page).getByRole('button', { name: 'Actualizar' }).click();
+  await expect(topPage(page).getByRole('heading', { level: 1, name: 'Llena' })).toBeVisible();
+  expect(await groups(page)).toEqual([['OUTRO | C G']]);
+  await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(before);
+});
+
+test('the back action answers dialogs with no, closes sheets and pages, and never leaves the app', async ({ page }) => {
+  await startWith(page, [
+    { id: '1', name: 'Queda', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'A', type: 'coda', chords: [C] }] },
+  ]);
+  await openSongsTab(page);
+  await card(page, 'Queda').getByRole('button', { name: 'Eliminar' }).click();
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await card(page, 'Queda').getByRole('heading').click();
+  await sectionCard(page, 'Coda').getByRole('button', { name: 'Eliminar sección' }).click();
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'Agregar sección' }).click();
+  await expect(page.getByRole('dialog', { name: 'Agregar sección' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Agregar sección' })).toBeHidden();
+  await page.goBack();
+  await expect(topPage(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(card(page, 'Queda')).toBeVisible();
+  expect(await listed(page)).toEqual([{ name: 'Queda', count: '1 sección', chips: ['CODA'] }]);
+  expect((await stored(page))[0]?.sections).toHaveLength(1);
 });

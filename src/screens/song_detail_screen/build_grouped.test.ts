@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { SectionType, SongSection } from '../../models/song';
+import type { SectionType as Type } from '../../models/song';
+import { _buildGrouped } from './song_detail_screen';
+
+const at = new Date(2026, 2, 5, 10, 0, 0);
+
+function section(id: string, variantOf: string | null = null, type: Type = SectionType.verse): SongSection {
+  return new SongSection(id, type, null, variantOf, [], [], [], at);
+}
+
+/** Groups as "parent: variant variant" texts. */
+function shape(sections: readonly SongSection[]): string[] {
+  return _buildGrouped(sections).map((group) =>
+    [group.section.id, ...group.variants.map((variant) => variant.id)].join(' '),
+  );
+}
+
+describe('_buildGrouped', () => {
+  it.each([
+    { name: 'no sections', sections: [], groups: [] },
+    { name: 'only top-level', sections: [section('A'), section('B')], groups: ['A', 'B'] },
+    {
+      name: 'variants follow their parent wherever they are stored',
+      sections: [section('I'), section('V'), section('K'), section('V2', 'V'), section('I2', 'I'), section('V3', 'V')],
+      groups: ['I I2', 'V V2 V3', 'K'],
+    },
+    {
+      name: 'a variant whose parent is missing or is itself a variant is not shown',
+      sections: [section('A'), section('A1', 'A'), section('X', 'gone'), section('Y', 'A1')],
+      groups: ['A A1'],
+    },
+  ])('$name', ({ sections, groups }) => {
+    expect(shape(sections)).toEqual(groups);
+  });
+
+  it('keeps the section objects themselves', () => {
+    const parent = section('A', null, SectionType.chorus);
+    const variant = section('B', 'A', SectionType.chorus);
+    expect(_buildGrouped([variant, parent])).toEqual([{ section: parent, variants: [variant] }]);
+    expect(_buildGrouped([variant, parent])[0]?.variants[0]).toBe(variant);
+  });
+});
