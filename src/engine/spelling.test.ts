@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ChordEngine } from './chord_engine';
 import { _degreeOf, buildChord } from './construction';
-import { _detect, _inTable, _DOMINANT_TABLE } from './key_detection';
+import { _BORROWED_TABLE, _detect, _inTable, _DOMINANT_TABLE } from './key_detection';
 import { _groupLetter, _keyOf, _letterInKey, _prepare, _scaleLetter, _tieKeyLetter, keyName } from './spelling';
 import { tableOf } from './quality_tables';
 import { refDetect, refDetectKey, refSpellProgression } from './reference_spelling';
@@ -61,6 +61,17 @@ describe('key detection', () => {
     ['Db C#°7', 'Ab Mayor'],
     ['D#m Eb', 'Eb Mayor'],
     ['C# F#', 'Db Mayor'],
+    // A minor key may raise its sixth in IV and ii only beside a dominant (borrowed table).
+    ['Am D E7', 'A Menor'],
+    ['Am Bm E7', 'A Menor'],
+    ['Am Bm9 E7', 'F# Menor'],
+    ['Am Dmaj7 E7', 'F# Menor'],
+    ['Am D', 'G Mayor'],
+    // Which chords count as the dominant (V, vii°) of a tonic.
+    ['Am D E7b9', 'A Menor'],
+    ['Am D E9', 'G Mayor'],
+    ['Am D G#°7', 'A Menor'],
+    ['Am D G#ø7', 'A Menor'],
   ])('%s → %s', (texts, key) => {
     const p = texts === '' ? [] : prog(texts);
     expect(ChordEngine.detectKey(p)).toBe(key);
@@ -95,6 +106,19 @@ describe('key detection', () => {
       _inTable(_DOMINANT_TABLE, chord('Bø7'), 0),
       _inTable(_DOMINANT_TABLE, chord('G'), 12),
     ]).toEqual([true, false, true, true]);
+  });
+
+  it.each([
+    // table, chord, tonic, listed
+    ['dominant', 'G', 0, true], ['dominant', 'G7', 0, true], ['dominant', 'G7b9', 0, true],
+    ['dominant', 'G13', 0, false], ['dominant', 'Gm', 0, false], ['dominant', 'Gsus4', 0, false],
+    ['dominant', 'B°7', 0, true], ['dominant', 'Bø7', 0, true], ['dominant', 'Bm', 0, false],
+    ['dominant', 'F7', 10, true], ['dominant', 'G7', 2, false], ['dominant', 'C7', 0, false],
+    ['borrowed', 'F', 0, true], ['borrowed', 'Fm', 0, false], ['borrowed', 'F7', 0, false],
+    ['borrowed', 'Dm', 0, true], ['borrowed', 'Dm7', 0, true], ['borrowed', 'Dm9', 0, false],
+    ['borrowed', 'D', 0, false], ['borrowed', 'Bm', 9, true], ['borrowed', 'G', 0, false],
+  ])('%s table holds %s over tonic %i: %s', (table, text, tonic, listed) => {
+    expect(_inTable(table === 'dominant' ? _DOMINANT_TABLE : _BORROWED_TABLE, chord(text), tonic)).toBe(listed);
   });
 });
 
