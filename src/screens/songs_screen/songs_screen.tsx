@@ -1,6 +1,6 @@
 // The "Canciones" tab: every saved song, newest first as loaded, with create, open, rename,
 // duplicate and delete. It holds no state: it shows what the song library publishes.
-import { Copy, Pencil, Trash2 } from 'lucide-react';
+import { Copy, Pencil, Trash2, TriangleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { cssColor } from '../../models/color';
 import { Song, SectionTypeX } from '../../models/song';
@@ -103,9 +103,7 @@ function EmptyState({ onCreate }: { readonly onCreate: () => void }) {
 function LoadFailure() {
   return (
     <div className={styles.failure} role="alert">
-      <div className={styles.failureSign} aria-hidden="true">
-        ⚠
-      </div>
+      <TriangleAlert className={styles.failureSign} size={44} strokeWidth={1.8} aria-hidden="true" />
       <h2 className={styles.emptyHeading}>No se pudieron leer las canciones guardadas</h2>
       <p className={styles.emptyText}>
         {'No se cambió ni se borró nada: siguen guardadas tal como estaban.\nMientras tanto no se pueden crear ni modificar canciones.'}
