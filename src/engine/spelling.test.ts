@@ -144,6 +144,21 @@ describe('spellProgression', () => {
     expect(spelled(prog(texts, flats))).toBe(expected);
   });
 
+  it('spells a chord alone as buildChord does, on every root, quality and accidental choice', () => {
+    // The picker previews a first chord through the respelling: it must read as built.
+    const differing: string[] = [];
+    for (const q of ChordEngine.qualities) {
+      for (let root = 0; root < 12; root++) {
+        for (const useFlats of [false, true]) {
+          const built = buildChord(root, q, { useFlats });
+          const alone = ChordEngine.spellProgression([built])[0];
+          if (notes(alone) !== notes(built)) differing.push(`${built.fullName} → ${alone?.fullName ?? '?'}`);
+        }
+      }
+    }
+    expect(differing).toEqual([]);
+  });
+
   it('writes the notes of respelled chords from their new letter', () => {
     const gb = ChordEngine.spellProgression(prog('Gb Db Ebm B', true));
     expect(notes(gb[3])).toBe('Cb Eb Gb');
