@@ -102,6 +102,8 @@ describe('_smoothBassLine', () => {
   const alternating = (n: number) => Array.from({ length: n }, (_, i) => (i % 2 === 0 ? C : D));
 
   test.each([
+    { chords: alternating(2), total: 2, character: STILL, score: 9 }, // 1 → 1
+    { chords: [...alternating(2), Csharp], total: 3, character: STILL, score: 8 }, // 1.5 → 2
     { chords: alternating(3), total: 4, character: STILL, score: 8 },
     { chords: alternating(5), total: 8, character: 'Suave', score: 6 },
     { chords: [...alternating(5), Csharp], total: 9, character: 'Moderado', score: 5 }, // 4.5 → 5
@@ -146,6 +148,18 @@ describe('_pedalLine', () => {
     { label: '3 of 6 misses the threshold 4', chords: [C, C, C, Fsharp, Fsharp, Fsharp], option: null },
     { label: '4 of 6 reaches the threshold 4', chords: [C, C, C, C, Fsharp, Fsharp], option: pedal('G', 4, 6, ['G', 'G', 'G', 'G', '(F#)', '(F#)']) },
     { label: '2 of 4 misses the threshold 3', chords: [Am, G, F, E], option: null },
+    { label: '4 of 7 misses the threshold 5', chords: [C, C, C, C, Fsharp, Fsharp, Fsharp], option: null },
+    {
+      label: '5 of 8 reaches the threshold 5',
+      chords: [C, C, C, C, C, Fsharp, Fsharp, Fsharp],
+      option: pedal('G', 5, 8, ['G', 'G', 'G', 'G', 'G', '(F#)', '(F#)', '(F#)']),
+    },
+    { label: '5 of 9 misses the threshold 6', chords: [C, C, C, C, C, Fsharp, Fsharp, Fsharp, Fsharp], option: null },
+    {
+      label: '6 of 10 reaches the threshold 6 (0.6 × 10 is exactly 6)',
+      chords: [C, C, C, C, C, C, Fsharp, Fsharp, Fsharp, Fsharp],
+      option: pedal('G', 6, 10, ['G', 'G', 'G', 'G', 'G', 'G', '(F#)', '(F#)', '(F#)', '(F#)']),
+    },
     { label: 'fewer than three chords', chords: [C, C], option: null },
   ])('$label', ({ chords, option }) => {
     expect(_pedalLine(chords)).toEqual(option);

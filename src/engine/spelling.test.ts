@@ -93,10 +93,16 @@ describe('key detection', () => {
     expect(_detect(prog('Am C C C'))).toEqual({ tonic: 9, minor: true });
   });
 
-  it('needs 70 % of the distinct roots, rounded up', () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => Math.ceil(n * 0.7))).toEqual([
-      1, 2, 3, 3, 4, 5, 5, 6, 7, 7, 8, 9,
-    ]);
+  it.each([
+    // The winner's scale must hold 70 % of the distinct roots, rounded up: 3 of 3, 4 of 5, 7 of 10.
+    ['Bbm Fm D#m', 'Bb Menor'], // B♭ minor holds all three roots
+    ['F# B D', null], // F♯ major holds two of three
+    ['Gm C#m F#m Bm Cm', 'B Menor'], // four of five
+    ['Gm Cm Am G#m E', null], // C minor holds three of five
+    ['G#m F# B D#m Am D C#m F Cm Bbm', 'Bb Menor'], // exactly seven of ten
+    ['Eb Em F D Gm F#m Bm C#m Bb Ab', null], // D major holds six of ten
+  ])('%s → %s: the key must hold 70 per cent of the distinct roots, rounded up', (texts, key) => {
+    expect(ChordEngine.detectKey(prog(texts))).toBe(key);
   });
 
   it('looks chords up in the function tables by offset and id', () => {
