@@ -39,6 +39,28 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The first paint needs only the HTML: the stylesheet (one file, see cssCodeSplit) goes inline, saving a round trip
+// before anything can be drawn. Its small font subsets are already inlined into it as data: URLs.
+function inlineStylesheet(): Plugin {
+  return {
+    name: 'brisalta:inline-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)"[^>]*>/g, (link, fileName: string) => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset') return link;
+          delete bundle[fileName];
+          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
+        });
+      },
+    },
+  };
+}
+
 // Build step: the app's first screen rendered with react-dom/server into index.html, so the phone paints the empty
 // workspace from the HTML alone, before any script has arrived; main.tsx then hydrates that markup.
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -105,11 +127,13 @@ export default defineConfig({
     react(),
     contentSecurityPolicy(),
     prerender('src/prerender.tsx'),
+    inlineStylesheet(),
     VitePWA({
       // Standard update flow: a new version installs in the background and waits; it takes over when the app is next
       // started (all its windows closed), so a running session never mixes two versions.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // src/boot.ts registers the worker after the page has loaded.
+      injectRegister: false,
       // The globs below already take the icons; listing them again would only duplicate precache entries.
       includeManifestIcons: false,
       manifest: {
@@ -144,6 +168,9 @@ export default defineConfig({
     }),
   ],
   build: {
+    // One stylesheet for the whole app, inlined into index.html: the pre-rendered screen must be styled before any
+    // script runs, and code split off main.tsx must not bring its CSS late.
+    cssCodeSplit: false,
     outDir: process.env.BRISALTA_OUT_DIR ?? 'dist',
     emptyOutDir: true,
   },

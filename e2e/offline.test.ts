@@ -158,3 +158,19 @@ test('the first screen comes as HTML and the app takes it over without re-render
   expect(await page.evaluate(() => (window as unknown as { replacedInRoot: string[] }).replacedInRoot)).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('a tap made while the app is still loading is not lost', async ({ page }) => {
+  // Hold the app's code back so the pre-rendered screen is on its own for a while.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  const songsTab = page.getByRole('tab', { name: 'Canciones' });
+  await songsTab.click();
+  await expect(songsTab).toHaveAttribute('aria-selected', 'false');
+  release();
+  await expect(songsTab).toHaveAttribute('aria-selected', 'true');
+});

@@ -16,7 +16,7 @@ const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const runs = Math.max(1, Number(process.env.AUDIT_RUNS ?? 1));
 
 if (process.env.AUDIT_SKIP_BUILD !== '1') {
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  const built = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, BRISALTA_OUT_DIR: outDir },

@@ -1,0 +1,40 @@
+// The page's script entry. The first screen is already in the HTML (pre-rendered at build time) and is painted from it;
+// the app's code is fetched only after that first paint, so a slow network never holds the screen back. Taps made
+// before the app has taken the screen over are kept and given to it once it has.
+
+const early: EventTarget[] = [];
+function keepEarlyTap(event: Event): void {
+  if (event.isTrusted && event.target) early.push(event.target);
+}
+document.addEventListener('click', keepEarlyTap, true);
+
+let started = false;
+function start(): void {
+  if (started) return;
+  started = true;
+  // main.tsx hydrates synchronously on evaluation: once it has run, the app handles every further event itself.
+  void import('./main').then(() => {
+    document.removeEventListener('click', keepEarlyTap, true);
+    for (const target of early.splice(0)) {
+      // The target may be an icon's SVG inside a button: a bubbling click reaches the button as a real tap would.
+      if (target instanceof Element && target.isConnected) {
+        target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
+      }
+    }
+  });
+}
+// After the frame that paints the HTML; hidden pages get no frames, hence the timer as well.
+requestAnimationFrame(() => setTimeout(start, 0));
+setTimeout(start, 200);
+
+// The service worker (precache and offline start) is installed once the page has loaded, off the critical path.
+function registerServiceWorker(): void {
+  const base = import.meta.env.BASE_URL;
+  navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {
+    // Without a worker the app still runs; it just cannot start offline. Nothing to tell the user.
+  });
+}
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
+}
