@@ -404,13 +404,33 @@ test('a single section has no arrows; the page closes itself when its song is de
   // A second window of the app deletes the song: this window reads the list again and the page goes.
   const other = await context.newPage();
   await other.goto('/');
+  await other.bringToFront();
   await openSongsTab(other);
   await card(other, 'Sola').getByRole('button', { name: 'Eliminar' }).click();
   await dialog(other).getByRole('button', { name: 'Eliminar' }).click();
   await expect(songCards(other)).toHaveCount(1);
 
+  // (A window in the background draws no frames; the user comes back to it.)
+  await page.bringToFront();
   await expect(topPage(page)).toHaveCount(0);
   expect(await listed(page)).toEqual([{ name: 'Otra', count: '0 secciones', chips: [] }]);
+
+  // A section being written for a song that another window deletes is not passed off as saved.
+  await card(page, 'Otra').getByRole('heading').click();
+  await topPage(page).getByRole('button', { name: 'Agregar sección' }).first().click();
+  await chip(page.getByRole('dialog', { name: 'Agregar sección' }), 'Tipo de sección', 'Coro').click();
+  await page.getByRole('dialog', { name: 'Agregar sección' }).getByRole('button', { name: 'Agregar', exact: true }).click();
+  await addChords(page, topPage(page), [{ root: 'C' }]);
+  await other.bringToFront();
+  await card(other, 'Otra').getByRole('button', { name: 'Eliminar' }).click();
+  await dialog(other).getByRole('button', { name: 'Eliminar' }).click();
+  await expect(songCards(other)).toHaveCount(0);
+  await page.bringToFront();
+  await topPage(page).getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('No se guardó la sección')).toBeVisible();
+  await expect(topPage(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
+  expect(await stored(page)).toEqual([]);
 });
 
 // ------------------------------------------------------------------------------------------

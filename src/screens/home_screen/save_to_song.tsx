@@ -58,6 +58,15 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
     // so that a second tap does not add the section twice. Anything else keeps the chords here.
     if (!_landed(song.id, section)) return;
   }
+  // The song can vanish meanwhile (deleted in another window of the app): then nothing was saved,
+  // and closing silently would pass that off as a save.
+  if (!_landed(song.id, section)) {
+    toast('No se guardó la sección', {
+      description: 'La canción ya no existe.',
+      duration: 6000,
+      style: { background: '#1C1C1E', color: '#fff' },
+    });
+  }
   args.onClose?.();
 }
 
