@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { addChord, sheet, workspace } from './helpers';
 
 // The built app as an installed phone app: it keeps working without a network once its service worker has taken over.
 
@@ -17,11 +18,12 @@ function watchForeignRequests(context: BrowserContext, origin: string): string[]
   return foreign;
 }
 
-test('after the first visit the app starts offline, everything served by its service worker', async ({
+test('after the first visit the app starts offline, builds a progression and keeps a saved song', async ({
   page,
   context,
   baseURL,
 }) => {
+  test.setTimeout(60_000);
   const foreign = watchForeignRequests(context, new URL(baseURL ?? '').origin);
   await page.goto('/');
   await waitForServiceWorkerControl(page);
@@ -35,8 +37,27 @@ test('after the first visit the app starts offline, everything served by its ser
   page.on('requestfailed', (request) => failed.push(request.url()));
   await page.reload();
   await expect(page).toHaveTitle('Brisalta');
-  await page.waitForLoadState('load');
-  await expect(page.locator('#root > *').first()).toBeVisible();
+
+  // The whole app works from the cache: the picker, the analysis, the save sheet, the songs tab.
+  expect(await addChord(page, { root: 'C' })).toBe('C');
+  expect(await addChord(page, { root: 'A', quality: 'm' })).toBe('Am');
+  await expect(workspace(page).getByTestId('connection-card')).toHaveCount(1);
+  await workspace(page).getByRole('button', { name: 'Guardar' }).click();
+  const save = sheet(page, 'Guardar en canción');
+  await expect(save).toBeVisible();
+  await save.getByRole('group', { name: 'Tipo de sección' }).getByRole('button', { name: 'Coro', exact: true }).click();
+  await save.getByRole('group', { name: 'Canción' }).getByRole('button', { name: 'Nueva canción', exact: true }).click();
+  await save.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Sin señal');
+  await save.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(save).toBeHidden();
+
+  // Started again, still offline: the song is in the library.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  const songs = page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('article');
+  await expect(songs.getByRole('heading', { name: 'Sin señal', exact: true })).toBeVisible();
+  await page.screenshot({ path: '/work/notes/shots/offline_song_listed.png' });
+
   expect(fromNetwork).toEqual([]);
   expect(failed).toEqual([]);
   expect(foreign).toEqual([]);
