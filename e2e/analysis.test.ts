@@ -78,6 +78,19 @@ test('the selected chord’s card is lifted, from its first frame when it is cre
   await expect(frame(2)).toHaveCSS('border-top-color', 'rgba(255, 255, 255, 0.08)');
 });
 
+test('the selected chord’s card is brought into view inside the list', async ({ page }) => {
+  await enter(page, [...C_AM_F_G, ['D', 'm7']]);
+  const area = workspace(page).getByTestId('analysis-area');
+  await expect(chordCard(page, 5)).toBeInViewport();
+  await workspace(page).locator('[data-index="0"] button[aria-pressed]').click();
+  await expect(chordCard(page, 1)).toBeInViewport({ ratio: 1 });
+  await workspace(page).locator('[data-index="3"] button[aria-pressed]').click();
+  await expect(chordCard(page, 4)).toBeInViewport({ ratio: 1 });
+  // Only the list moved: the strip and the top bar stay where they were.
+  expect(await page.evaluate(() => [document.scrollingElement?.scrollTop, document.body.scrollTop])).toEqual([0, 0]);
+  expect(await area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
+
 test('an open bass panel stays open when another chord is removed', async ({ page }) => {
   await enter(page, [['C', 'maj'], ['A', 'm'], ['F', 'maj']]);
   await chordCard(page, 3).getByRole('button', { name: 'Bajos (3)' }).click();

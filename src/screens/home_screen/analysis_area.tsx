@@ -207,25 +207,41 @@ export interface BassLineVisualProps {
   readonly chords: readonly ChordInstance[];
 }
 
+interface BassCellProps {
+  /** The step from the previous bass note, absent for the first cell. */
+  readonly step: number | undefined;
+  readonly chordName: string;
+  readonly bass: string;
+}
+
+// Cells compare by their texts: a new chord at the end of a long line redraws one cell.
+const BassCell = memo(function BassCell({ step, chordName, bass }: BassCellProps) {
+  return (
+    <li className={styles.cell}>
+      {step !== undefined && _arrow(step)}
+      <span className={styles.cellColumn}>
+        <span className={styles.cellChord}>{chordName}</span>
+        <span className={styles.cellBass} data-testid="bass-note">
+          {bass}
+        </span>
+      </span>
+    </li>
+  );
+});
+
 /** One cell per chord: the step into it, the chord's name and the bass note under it. */
 export function BassLineVisual({ line, chords }: BassLineVisualProps) {
   return (
     <div className={styles.visual}>
       <ol className={styles.visualRow}>
-        {chords.map((chord, i) => {
-          const step = i >= 1 ? line.movements[i - 1] : undefined;
-          return (
-            <li key={i} className={styles.cell}>
-              {step !== undefined && _arrow(step)}
-              <span className={styles.cellColumn}>
-                <span className={styles.cellChord}>{chord.fullName}</span>
-                <span className={styles.cellBass} data-testid="bass-note">
-                  {line.bassNotes[i] ?? '?'}
-                </span>
-              </span>
-            </li>
-          );
-        })}
+        {chords.map((chord, i) => (
+          <BassCell
+            key={i}
+            step={i >= 1 ? line.movements[i - 1] : undefined}
+            chordName={chord.fullName}
+            bass={line.bassNotes[i] ?? '?'}
+          />
+        ))}
       </ol>
     </div>
   );

@@ -40,21 +40,47 @@ export function _sameLook(a: ChordInstance, b: ChordInstance): boolean {
 const REVEAL_TOP = 12;
 const REVEAL_BOTTOM = 96;
 
+/** How far the list must scroll to show `el`, its top first when it is taller than the list. */
+function revealDelta(scroller: HTMLElement, el: HTMLElement): number {
+  const box = scroller.getBoundingClientRect();
+  const card = el.getBoundingClientRect();
+  if (card.top < box.top + REVEAL_TOP) return card.top - box.top - REVEAL_TOP;
+  if (card.bottom > box.bottom - REVEAL_BOTTOM) {
+    return Math.min(card.bottom - box.bottom + REVEAL_BOTTOM, card.top - box.top - REVEAL_TOP);
+  }
+  return 0;
+}
+
 /**
- * Scrolls the nearest scrolling list just enough to show `el` (its top first when it is taller
- * than the list), leaving every other scroller of the page alone.
+ * Scrolls the nearest scrolling list just enough to show `el`, leaving every other scroller of
+ * the page alone. Cards far away are jumped to; near ones glide there. Cards out of sight are
+ * laid out with estimated heights, so a glide is checked once it ends and finished if needed.
  */
 export function _reveal(el: HTMLElement): void {
   const scroller = el.closest<HTMLElement>('[data-scroller]');
   if (!scroller) return;
-  const box = scroller.getBoundingClientRect();
-  const card = el.getBoundingClientRect();
-  let delta = 0;
-  if (card.top < box.top + REVEAL_TOP) delta = card.top - box.top - REVEAL_TOP;
-  else if (card.bottom > box.bottom - REVEAL_BOTTOM) {
-    delta = Math.min(card.bottom - box.bottom + REVEAL_BOTTOM, card.top - box.top - REVEAL_TOP);
+  const delta = revealDelta(scroller, el);
+  if (delta === 0) return;
+  // Cards that come into sight are drawn with their real heights a frame or two later; follow
+  // the target for a few frames until it stays put.
+  const settle = () => {
+    let frames = 0;
+    let still = 0;
+    const follow = () => {
+      const rest = revealDelta(scroller, el);
+      if (rest !== 0) scroller.scrollBy({ top: rest });
+      still = rest === 0 ? still + 1 : 0;
+      if (++frames < 20 && still < 3) requestAnimationFrame(follow);
+    };
+    requestAnimationFrame(follow);
+  };
+  if (prefersReducedMotion() || Math.abs(delta) > scroller.clientHeight * 1.5) {
+    scroller.scrollBy({ top: delta });
+    settle();
+    return;
   }
-  if (delta !== 0) scroller.scrollBy({ top: delta, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  scroller.addEventListener('scrollend', settle, { once: true });
+  scroller.scrollBy({ top: delta, behavior: 'smooth' });
 }
 
 export interface ChordCardProps {
