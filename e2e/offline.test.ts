@@ -195,3 +195,42 @@ test('a tap made while the app is still loading is not lost', async ({ page }) =
   release();
   await expect(songsTab).toHaveAttribute('aria-selected', 'true');
 });
+
+test('a new version installs in the background and takes over at the next start, the songs kept', async ({
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const page = await context.newPage();
+  await page.goto('/');
+  await waitForServiceWorkerControl(page);
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await page.getByRole('button', { name: 'Nueva canción' }).first().click();
+  await page.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Antes de actualizar');
+  await page.getByRole('button', { name: 'Crear' }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  const songs = page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('article');
+  await expect(songs.getByRole('heading', { name: 'Antes de actualizar' })).toBeVisible();
+
+  // A new version of the worker: the same script under a new URL counts as an update of the registration.
+  const scriptOf = (target: Page) => target.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+  const current = await scriptOf(page);
+  const waiting = await page.evaluate(async (url) => {
+    const registration = await navigator.serviceWorker.register(`${url}?next`, { scope: '/' });
+    for (let i = 0; i < 100 && !registration.waiting; i += 1) await new Promise((r) => setTimeout(r, 100));
+    return registration.waiting?.state ?? 'none';
+  }, new URL(current).pathname);
+  // Installed and waiting: the running app keeps its version.
+  expect(waiting).toBe('installed');
+  expect(await scriptOf(page)).toBe(current);
+
+  // The app is closed and started again: the new version runs it, with the songs as they were.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('/');
+  await waitForServiceWorkerControl(next);
+  expect(await scriptOf(next)).toBe(`${current}?next`);
+  await next.getByRole('tab', { name: 'Canciones' }).click();
+  await expect(
+    next.getByRole('list', { name: 'Canciones guardadas' }).getByRole('article').getByRole('heading', { name: 'Antes de actualizar' }),
+  ).toBeVisible();
+});
