@@ -40,6 +40,9 @@ export function _sameLook(a: ChordInstance, b: ChordInstance): boolean {
 const REVEAL_TOP = 12;
 const REVEAL_BOTTOM = 96;
 
+/** The card each list is currently scrolling to. */
+const revealing = new WeakMap<HTMLElement, HTMLElement>();
+
 /** How far the list must scroll to show `el`, its top first when it is taller than the list. */
 function revealDelta(scroller: HTMLElement, el: HTMLElement): number {
   const box = scroller.getBoundingClientRect();
@@ -59,6 +62,9 @@ function revealDelta(scroller: HTMLElement, el: HTMLElement): number {
 export function _reveal(el: HTMLElement): void {
   const scroller = el.closest<HTMLElement>('[data-scroller]');
   if (!scroller) return;
+  // A newer reveal in the same list takes over from an older one still under way.
+  revealing.set(scroller, el);
+  const current = () => revealing.get(scroller) === el;
   const delta = revealDelta(scroller, el);
   if (delta === 0) return;
   // Cards that come into sight are drawn with their real heights a frame or two later; follow
@@ -67,6 +73,7 @@ export function _reveal(el: HTMLElement): void {
     let frames = 0;
     let still = 0;
     const follow = () => {
+      if (!current()) return;
       const rest = revealDelta(scroller, el);
       if (rest !== 0) scroller.scrollBy({ top: rest });
       still = rest === 0 ? still + 1 : 0;
