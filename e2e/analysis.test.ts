@@ -107,6 +107,7 @@ test('an open connection card stays open when a chord is added at the end; the n
   const first = connection(page, 'C', 'Am');
   const header = first.getByRole('button');
   await expect(header).toHaveAttribute('aria-expanded', 'false');
+  await expect(header).toHaveAccessibleName(/^C ?Am Notas comunes: C, E\. Suavidad 8 de 10$/);
   await header.click();
   await expect(header).toHaveAttribute('aria-expanded', 'true');
   await expect(first).toContainText('↕ Movimiento raíz6ª mayor ↑  /  3ª menor ↓');

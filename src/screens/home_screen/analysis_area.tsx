@@ -173,7 +173,10 @@ function ConnectionCardView({ analysis }: ConnectionCardProps) {
           </span>
           <span className={styles.spacer} />
           {common.length > 0 && (
-            <span className={styles.commonChip}>{`♻ ${common.map((note) => note.name).join(' ')}`}</span>
+            <>
+              <span className={styles.commonChip} aria-hidden="true">{`♻ ${common.map((note) => note.name).join(' ')}`}</span>
+              <span className={styles.srOnly}>{`Notas comunes: ${common.map((note) => note.name).join(', ')}.`}</span>
+            </>
           )}
           <SmoothnessRing value={analysis.smoothness} />
           <ChevronDown
