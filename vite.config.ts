@@ -161,6 +161,8 @@ export default defineConfig({
         // Everything the app can show offline. Fonts: woff2 only, which every browser that runs the app reads.
         globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
         navigateFallback: 'index.html',
+        // The first worker takes over the page that installed it (nothing to replace yet), so the very first visit
+        // already works offline; a later version still waits for the next start (no skipWaiting).
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
