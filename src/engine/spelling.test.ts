@@ -72,6 +72,9 @@ describe('key detection', () => {
     ['Am D E9', 'G Mayor'],
     ['Am D G#°7', 'A Menor'],
     ['Am D G#ø7', 'A Menor'],
+    // C♯ minor's natural and harmonic forms both score 105; the natural one is kept, and
+    // it lacks B♯, so only one of the two roots is covered.
+    ['C°7 C#m7', null],
   ])('%s → %s', (texts, key) => {
     const p = texts === '' ? [] : prog(texts);
     expect(ChordEngine.detectKey(p)).toBe(key);
@@ -84,7 +87,11 @@ describe('key detection', () => {
       ChordEngine.detectKey([chord('Gb', true), chord('Db', true), chord('Ebm', true), chord('B', true)]),
       ChordEngine.detectKey([chord('F#', false), chord('C#', false), chord('D#m', false), chord('B', false)]),
       ChordEngine.detectKey([chord('Gb', true), chord('F#m', true)]),
-    ]).toEqual(['Eb Menor', 'D# Menor', 'Gb Mayor', 'F# Mayor', 'F# Mayor']);
+      // Doubles of diminished chords don't count (Ab°7 has Ebb), so F# A# C## loses.
+      ChordEngine.detectKey(prog('Gbaug G#°7', false)),
+      // Only root, third and fifth count: Bbb is the seventh of Cb13, A#7b9 has C## as third.
+      ChordEngine.detectKey(prog('B13 Bb7b9', false)),
+    ]).toEqual(['Eb Menor', 'D# Menor', 'Gb Mayor', 'F# Mayor', 'F# Mayor', 'Gb Mayor', 'Eb Menor']);
   });
 
   it('detects tonic 3 minor whatever the spelling, and counts a repeated chord once', () => {
@@ -142,6 +149,20 @@ describe('spellProgression', () => {
     ['Am Bb E7 Am', undefined, 'Am Bb E7 Am'],
     ['Gsus4 G7 C#°7', undefined, 'Gsus4 G7 C#°7'],
     ['Db7 C#7b9 Caug', false, 'Db7 Db7b9 Caug'],
+    ['Gbaug G#°7', false, 'Gbaug Ab°7'],
+    ['B13 Bb7b9', false, 'Cb13 Bb7b9'],
+    // No key, and C♯ is outside the implied G major: Db13 and C#m7 score alike on either
+    // letter (five accidentals), so the group's first chord decides.
+    ['Gadd9 Db13 C#m7', true, 'Gadd9 Db13 Dbm7'],
+    ['Gadd9 C#m7 Db13', true, 'Gadd9 C#m7 C#13'],
+    // In G♭ major B°7 would be Cb°7 with Bbbb: the key's letter is dropped for the chord's own.
+    ['Gb Db Ebm B°7', true, 'Gb Db Ebm B°7'],
+    // The first chord on a pitch class sets its flat preference (F#13, not Gb13).
+    ['Fm7 F#13 B7 Gbø7', undefined, 'Fm7 F#13 B7 F#ø7'],
+    // Emaj9 (major family) implies E major, which writes pitch class 8 as G♯.
+    ['Absus4 Emaj9 Bbadd9', false, 'G#sus4 Emaj9 Bbadd9'],
+    // Abmaj7 implies A♭ major, but diminished chords take no hint from it (not Dbø7).
+    ['C#ø7 F#7b9 Abmaj7', undefined, 'C#ø7 F#7b9 Abmaj7'],
     ['Gb', true, 'Gb'],
     ['F#m', true, 'F#m'],
     ['F#m', false, 'F#m'],
