@@ -141,6 +141,11 @@ describe('buildChord', () => {
     [6, 'maj', {}, 'F# A# C#', 'F#'],
     [3, 'halfdim', {}, 'D# F# A C#', 'D#ø7'],
     [0, 'maj', {}, 'C E G', 'C'],
+    [1, 'dom7', {}, 'Db F Ab Cb', 'Db7'],
+    // A double accidental anywhere outweighs triad accidentals and the flag (Db7b9 has Ebb).
+    [1, 'dom7b9', { useFlats: true }, 'C# E# G# B D', 'C#7b9'],
+    [6, 'dom7b9', { useFlats: true }, 'F# A# C# E G', 'F#7b9'],
+    [8, 'dom7b9', { useFlats: true }, 'G# B# D# F# A', 'G#7b9'],
   ])('root %i %s %o → %s', (root, id, options, notes, fullName) => {
     const chord = buildChord(root, Q(id), options);
     expect([names(chord), chord.fullName, String(chord)]).toEqual([notes, fullName, fullName]);
