@@ -102,6 +102,12 @@ console.log(`  scripts transferred     ${kb(median.scriptBytes)} (gzip, first lo
 console.log(`  scripts in the build    ${kb(shipped)} (gzip -9, all chunks)`);
 console.log(`  all bytes transferred   ${kb(median.totalBytes)}`);
 if (median.lcpElement) console.log(`  LCP element             ${median.lcpElement}`);
+// Lighthouse's simulated LCP is paced by every request that had finished before the page's (unthrottled) LCP.
+console.log('  requests of the first load, largest first (* = finished before the LCP, so it weighs on it):');
+for (const request of median.requests.slice(0, 8)) {
+  const mark = request.beforeLcp ? '*' : ' ';
+  console.log(`   ${mark}${kb(request.bytes).padStart(9)}  ${request.type.padEnd(10)} ${request.path}`);
+}
 if (figures.length > 1) console.log(`  scores of all runs      ${figures.map((f) => f.score).join(', ')}`);
 console.log('  full report             test-results/lighthouse.json');
 
@@ -110,6 +116,7 @@ function figuresOf(report) {
   const summary = audit('resource-summary')?.details?.items ?? [];
   const bytesOf = (type) => summary.find((item) => item.resourceType === type)?.transferSize ?? 0;
   const lcpItems = audit('largest-contentful-paint-element')?.details?.items?.[0]?.items ?? [];
+  const observedLcp = audit('metrics')?.details?.items?.[0]?.observedLargestContentfulPaint ?? Infinity;
   return {
     score: Math.round((report.categories.performance.score ?? 0) * 100),
     fcp: audit('first-contentful-paint').numericValue,
@@ -120,7 +127,19 @@ function figuresOf(report) {
     scriptBytes: bytesOf('script'),
     totalBytes: bytesOf('total'),
     lcpElement: lcpItems[0]?.node?.snippet,
+    requests: (audit('network-requests')?.details?.items ?? [])
+      .map((item) => ({
+        bytes: item.transferSize ?? 0,
+        type: item.resourceType ?? '',
+        path: shortUrl(item.url),
+        beforeLcp: item.networkEndTime <= observedLcp,
+      }))
+      .sort((a, b) => b.bytes - a.bytes),
   };
+}
+
+function shortUrl(url) {
+  return url.startsWith('data:') ? `${url.slice(0, 32)}…` : new URL(url).pathname;
 }
 
 function listFiles(dir) {
