@@ -155,8 +155,12 @@ test('the first screen comes as HTML and the app takes it over without re-render
   expect(root).toContain('Acordes');
   expect(root).toContain('Canciones');
 
-  // A hydration mismatch makes React throw the server markup away and render afresh: watch for removed nodes.
+  // A hydration mismatch makes React throw the server markup away and render afresh: watch for removed nodes. A saved
+  // song makes the songs tab differ from the pre-rendered one once the list is read, which must not count as one.
   await page.addInitScript(() => {
+    const at = '2026-01-01T10:00:00.000';
+    const song = { id: '1700000000000', name: 'Guardada', sections: [], createdAt: at, updatedAt: at };
+    localStorage.setItem('songs_v2', JSON.stringify([JSON.stringify(song)]));
     const replaced: string[] = [];
     (window as unknown as { replacedInRoot: string[] }).replacedInRoot = replaced;
     new MutationObserver((records) => {
@@ -174,6 +178,7 @@ test('the first screen comes as HTML and the app takes it over without re-render
   // Interactive means hydrated: the tab bar answers.
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await expect(page.getByRole('tab', { name: 'Canciones' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: 'Guardada', exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Acordes' }).click();
   await expect(page.getByRole('tab', { name: 'Acordes' })).toHaveAttribute('aria-selected', 'true');
   expect(await page.evaluate(() => (window as unknown as { replacedInRoot: string[] }).replacedInRoot)).toEqual([]);
