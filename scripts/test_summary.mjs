@@ -15,7 +15,7 @@ function readJson(path) {
   }
 }
 
-const vitest = readJson('test-results/vitest.json');
+const vitest = readJson('reports/vitest.json');
 if (vitest) {
   sawReport = true;
   passed += vitest.numPassedTests ?? 0;
@@ -25,7 +25,7 @@ if (vitest) {
   failed += brokenFiles.length;
 }
 
-const playwright = readJson('test-results/playwright.json');
+const playwright = readJson('reports/playwright.json');
 if (playwright) {
   sawReport = true;
   const stats = playwright.stats ?? {};
