@@ -80,8 +80,8 @@ try {
 const figures = results.map(figuresOf).sort((a, b) => a.score - b.score);
 const median = figures[Math.floor(figures.length / 2)];
 const lhr = results[figures.indexOf(median)] ?? results[0];
-mkdirSync(join(root, 'test-results'), { recursive: true });
-writeFileSync(join(root, 'test-results', 'lighthouse.json'), JSON.stringify(lhr, null, 1));
+mkdirSync(join(root, 'reports'), { recursive: true });
+writeFileSync(join(root, 'reports', 'lighthouse.json'), JSON.stringify(lhr, null, 1));
 
 // Every script the build ships, gzipped, including chunks the first screen does not load.
 const shipped = listFiles(outDir)
@@ -109,7 +109,7 @@ for (const request of median.requests.slice(0, 8)) {
   console.log(`   ${mark}${kb(request.bytes).padStart(9)}  ${request.type.padEnd(10)} ${request.path}`);
 }
 if (figures.length > 1) console.log(`  scores of all runs      ${figures.map((f) => f.score).join(', ')}`);
-console.log('  full report             test-results/lighthouse.json');
+console.log('  full report             reports/lighthouse.json');
 
 function figuresOf(report) {
   const audit = (id) => report.audits[id];
