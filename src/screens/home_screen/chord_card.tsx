@@ -40,8 +40,8 @@ export function _sameLook(a: ChordInstance, b: ChordInstance): boolean {
 const REVEAL_TOP = 12;
 const REVEAL_BOTTOM = 96;
 
-/** The card each list is currently scrolling to. */
-const revealing = new WeakMap<HTMLElement, HTMLElement>();
+/** The card each list is currently scrolling to (null once the user took over). */
+const revealing = new WeakMap<HTMLElement, HTMLElement | null>();
 
 /** How far the list must scroll to show `el`, its top first when it is taller than the list. */
 function revealDelta(scroller: HTMLElement, el: HTMLElement): number {
@@ -62,7 +62,12 @@ function revealDelta(scroller: HTMLElement, el: HTMLElement): number {
 export function _reveal(el: HTMLElement): void {
   const scroller = el.closest<HTMLElement>('[data-scroller]');
   if (!scroller) return;
-  // A newer reveal in the same list takes over from an older one still under way.
+  // A newer reveal in the same list takes over from an older one still under way, and the
+  // user's own touch or wheel on the list ends any.
+  if (!revealing.has(scroller)) {
+    const stop = () => revealing.set(scroller, null);
+    for (const type of ['pointerdown', 'touchstart', 'wheel']) scroller.addEventListener(type, stop, { passive: true });
+  }
   revealing.set(scroller, el);
   const current = () => revealing.get(scroller) === el;
   const delta = revealDelta(scroller, el);
