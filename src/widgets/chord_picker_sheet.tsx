@@ -65,6 +65,7 @@ function ChordPickerSheet({ progression, onDone }: ChordPickerSheetProps) {
         type="button"
         className={`${styles.root} ${label.length >= 3 ? styles.small : ''}`}
         aria-pressed={pc === root}
+        data-pc={pc}
         onClick={() => setRoot(pc)}
       >
         {label}

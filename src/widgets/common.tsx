@@ -42,9 +42,15 @@ type PressOptions = { readonly scale: number; readonly ms: number };
  */
 function usePress({ scale, ms }: PressOptions) {
   const armed = useRef(false);
-  const setDown = (el: HTMLElement, down: boolean) => {
-    if (down) el.setAttribute('data-down', '');
+  const down = useRef(false);
+  const setDown = (el: HTMLElement, isDown: boolean) => {
+    down.current = isDown;
+    if (isDown) el.setAttribute('data-down', '');
     else el.removeAttribute('data-down');
+  };
+  const cancel = (e: PointerEvent<HTMLButtonElement>) => {
+    armed.current = false;
+    setDown(e.currentTarget, false);
   };
   const handlers = {
     onPointerDown: (e: PointerEvent<HTMLButtonElement>) => {
@@ -53,14 +59,12 @@ function usePress({ scale, ms }: PressOptions) {
       setDown(e.currentTarget, true);
     },
     onPointerUp: (e: PointerEvent<HTMLButtonElement>) => setDown(e.currentTarget, false),
+    // A touch also "leaves" right after its release, before the click: only a leave while
+    // still pressed cancels.
     onPointerLeave: (e: PointerEvent<HTMLButtonElement>) => {
-      armed.current = false;
-      setDown(e.currentTarget, false);
+      if (down.current) cancel(e);
     },
-    onPointerCancel: (e: PointerEvent<HTMLButtonElement>) => {
-      armed.current = false;
-      setDown(e.currentTarget, false);
-    },
+    onPointerCancel: cancel,
   };
   /** True when a click should act: keyboard clicks always, pointer clicks only after an uncancelled press. */
   const takeClick = (detail: number): boolean => {

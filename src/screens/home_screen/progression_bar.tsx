@@ -20,10 +20,16 @@ const MOVE_SLOP = 10;
 export function ProgressionBar({ chords, selectedIndex, onSelect, onRemove, onAdd }: ProgressionBarProps) {
   const rowRef = useRef<HTMLDivElement>(null);
 
-  // Keep the selected chip in sight (a chord added at the end of a long strip, for one).
+  // Keep the selected chip in sight; with the last chord selected (one just added) show the add
+  // button after it too.
   useEffect(() => {
-    if (selectedIndex === null) return;
-    const chip = rowRef.current?.querySelector<HTMLElement>(`[data-index="${selectedIndex}"]`);
+    const row = rowRef.current;
+    if (selectedIndex === null || !row) return;
+    if (selectedIndex === chords.length - 1) {
+      row.scrollTo?.({ left: row.scrollWidth, behavior: 'smooth' });
+      return;
+    }
+    const chip = row.querySelector<HTMLElement>(`[data-index="${selectedIndex}"]`);
     chip?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
   }, [selectedIndex, chords.length]);
 

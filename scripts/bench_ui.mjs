@@ -1,0 +1,182 @@
+// UI speed with a long progression on a slow phone: builds the app, serves it, opens it in the
+// system Chromium with the CPU slowed 4x and measures, over a 64-chord progression,
+//  - a tap on a root button of the open picker → the next painted frame;
+//  - a tap on the confirm button → the new chord's card painted.
+// Prints the medians. Usage: npm run bench:ui
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4399);
+const OUT_DIR = process.env.BRISALTA_OUT_DIR ?? 'dist-bench';
+const CHORDS = Number(process.env.BENCH_CHORDS ?? 64);
+const ROOT_TAPS = 24;
+const CONFIRMS = 12;
+const THROTTLE = 4;
+/** The confirm button acts only after its release animation. */
+const RELEASE_MS = 110;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found (set CHROMIUM_PATH)');
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function waitForServer(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server at ${url} did not start`);
+}
+
+const env = { ...process.env, BRISALTA_OUT_DIR: OUT_DIR };
+console.log(`building into ${OUT_DIR} …`);
+execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], { env, stdio: 'inherit' });
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
+  { env, stdio: 'ignore', detached: true },
+);
+const url = `http://127.0.0.1:${PORT}/`;
+
+let browser;
+try {
+  await waitForServer(url);
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-sync'] });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  const tabs = page.locator('#tab-panel-0');
+  const picker = page.getByRole('dialog', { name: 'Agregar acorde' });
+  const fab = tabs.getByRole('button', { name: 'Agregar acorde' }).last();
+
+  async function tap(locator) {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('nothing to tap');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  // A varied 64-chord progression, entered through the picker like a user would.
+  const roots = [0, 9, 5, 7, 2, 4, 11, 10, 3, 8];
+  const qualities = ['maj', 'm', '7', 'maj7', 'm7', 'sus4', '9', 'ø7'];
+  console.log(`entering ${CHORDS} chords …`);
+  const t0 = Date.now();
+  for (let i = 0; i < CHORDS; i++) {
+    await fab.click();
+    await picker.waitFor();
+    const symbol = qualities[i % qualities.length];
+    await picker.getByRole('button', { name: new RegExp(`^${symbol.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) }).click();
+    await picker.locator(`[data-pc="${roots[(i * 3) % roots.length]}"]`).click();
+    await picker.getByTestId('confirm-chord').click();
+    await picker.waitFor({ state: 'hidden' });
+  }
+  const count = await tabs.getByTestId('progression-strip').locator('button[aria-pressed]').count();
+  if (count !== CHORDS) throw new Error(`expected ${CHORDS} chips, found ${count}`);
+
+  console.log(`  entered in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+  // In the page: from the release of a touch to the frame painted after it, and to the frame in
+  // which an element matching a selector first shows up.
+  await page.evaluate(() => {
+    const w = window;
+    w.__bench = { releases: [] };
+    window.addEventListener('pointerup', (e) => w.__bench.releases.push(e.timeStamp), true);
+    w.__nextPaintAfterRelease = () =>
+      new Promise((resolve) => {
+        const start = w.__bench.releases.at(-1);
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      });
+    w.__paintOf = (selector) =>
+      new Promise((resolve) => {
+        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        if (document.querySelector(selector)) return done();
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(selector)) {
+            observer.disconnect();
+            done();
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+  });
+
+  console.log("measuring root taps …");
+  // 1. Root taps in the open picker.
+  await fab.click();
+  await picker.waitFor();
+  await page.waitForTimeout(500);
+  const rootTimes = [];
+  const order = [2, 4, 5, 7, 9, 11, 1, 3, 6, 8, 10, 0];
+  for (let i = 0; i < ROOT_TAPS; i++) {
+    const button = picker.locator(`[data-pc="${order[i % order.length]}"]`);
+    await tap(button);
+    rootTimes.push(await page.evaluate(() => window.__nextPaintAfterRelease()));
+    if ((await button.getAttribute('aria-pressed')) !== 'true') throw new Error('root tap did not select');
+    await page.waitForTimeout(150);
+  }
+  await page.keyboard.press('Escape');
+  await picker.waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400);
+
+  console.log("measuring confirm taps …");
+  // 2. Confirm taps: the new card is the 65th; it is removed again after each round.
+  const confirmTimes = [];
+  for (let i = 0; i < CONFIRMS; i++) {
+    await fab.click();
+    await picker.waitFor();
+    await page.waitForTimeout(450);
+    const selector = `[aria-label^="Acorde ${CHORDS + 1}:"]`;
+    const painted = page.evaluate((sel) => window.__paintOf(sel), selector);
+    await tap(picker.getByTestId('confirm-chord'));
+    const end = await painted;
+    const start = await page.evaluate(() => window.__bench.releases.at(-1));
+    confirmTimes.push(end - start);
+    await picker.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    await tabs.getByRole('button', { name: /^Quitar / }).last().click();
+    await page.waitForFunction((sel) => !document.querySelector(sel), selector);
+    await page.waitForTimeout(400);
+  }
+
+  const fmt = (ms) => `${ms.toFixed(1)} ms`;
+  console.log(`\nCPU ${THROTTLE}x slower, ${CHORDS}-chord progression, phone viewport 412x915`);
+  console.log(`root tap → next paint:          median ${fmt(median(rootTimes))} (n=${rootTimes.length}, max ${fmt(Math.max(...rootTimes))})`);
+  const confirmMedian = median(confirmTimes);
+  console.log(`confirm tap → new card painted: median ${fmt(confirmMedian)} (n=${confirmTimes.length}, max ${fmt(Math.max(...confirmTimes))})`);
+  console.log(`  of which the release animation the button waits for: ${RELEASE_MS} ms; after it: median ${fmt(confirmMedian - RELEASE_MS)}`);
+  console.log('target: under 50 ms each (the confirm figure after the release animation)');
+} finally {
+  await browser?.close();
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
