@@ -142,8 +142,18 @@ function ChordCardView({ chord, index, selected }: ChordCardProps) {
 
   // The selected chord's card is brought into view, so that a tap on a chip of the strip,
   // or a newly added chord, shows its explanation.
+  // The scroll starts after the frame that shows the change, which it would otherwise delay.
   useEffect(() => {
-    if (selected && frameRef.current) _reveal(frameRef.current);
+    const el = frameRef.current;
+    if (!selected || !el) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => _reveal(el), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [selected]);
 
   const handleToggleBass = () => setShowBass((open) => !open);
