@@ -4,6 +4,7 @@ import { ChordEngine } from './chord_engine';
 import { _calcMovements, _chromaticLine, _pedalLine, _smoothBassLine } from './bass_lines';
 import { BassLineOption } from '../models/music_models';
 import type { ChordInstance } from '../models/music_models';
+import { anyChord } from './test_arbitraries';
 
 function chord(root: number, id: string, useFlats = false): ChordInstance {
   const quality = ChordEngine.qualities.find((q) => q.id === id);
@@ -201,18 +202,6 @@ describe('_calcMovements', () => {
 });
 
 describe('bass lines over any progression', () => {
-  const anyChord = fc
-    .record({
-      root: fc.integer({ min: 0, max: 11 }),
-      quality: fc.integer({ min: 0, max: ChordEngine.qualities.length - 1 }),
-      useFlats: fc.boolean(),
-    })
-    .map(({ root, quality, useFlats }) => {
-      const q = ChordEngine.qualities[quality];
-      if (q === undefined) throw new Error('no such quality');
-      return ChordEngine.buildChord(root, q, { useFlats });
-    });
-
   test('roots and smooth first, one label per chord, movements −5…+6, scores 0–10', () => {
     fc.assert(
       fc.property(fc.array(anyChord, { minLength: 1, maxLength: 12 }), (progression) => {

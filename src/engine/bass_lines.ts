@@ -3,31 +3,7 @@
 // Pure and stateless; recomputed on every rebuild of the analysis area.
 import { BassLineOption } from '../models/music_models';
 import type { ChordInstance, Note } from '../models/music_models';
-
-function mod12(n: number): number {
-  return ((n % 12) + 12) % 12;
-}
-
-// Math.round sends -2.5 to -2; halves here go away from zero.
-function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-function clamp(x: number, lo: number, hi: number): number {
-  return x < lo ? lo : x > hi ? hi : x;
-}
-
-/** Signed step from one pitch class to the next, −5…+6: a tritone always counts as a rise. */
-function signedStep(a: number, b: number): number {
-  const d = mod12(b - a + 12);
-  return d <= 6 ? d : d - 12;
-}
-
-/** Shorter way round the octave, 0–6, for choosing the nearest chord tone. */
-function nearness(a: number, b: number): number {
-  const d = Math.abs(b - a);
-  return d > 6 ? 12 - d : d;
-}
+import { clamp, mod12, pitchDistance, roundHalfAwayFromZero, signedStep } from './arithmetic';
 
 /**
  * Proposes bass lines for a progression: [C, Am, F, G] → roots, smooth (C A/C F/C G/B)
@@ -66,7 +42,7 @@ export function _smoothBassLine(progression: readonly ChordInstance[]): BassLine
     if (previous !== null) {
       let best = 99;
       for (const note of chord.notes) {
-        const d = nearness(previous, note.pitchClass);
+        const d = pitchDistance(previous, note.pitchClass);
         if (d < best) {
           best = d;
           choice = note;

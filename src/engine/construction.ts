@@ -3,18 +3,11 @@
 // follows from the degree of its interval label, the accidentals from its pitch class.
 import { BassOption, ChordInstance, Note } from '../models/music_models';
 import type { ChordQualityDef } from '../models/music_models';
+import { mod12, mod7 } from './arithmetic';
 
 export const LETTERS: readonly string[] = ['C', 'D', 'E', 'F', 'G', 'A', 'B'];
 /** Natural pitch class of each letter; also the major scale. */
 export const NATURAL: readonly number[] = [0, 2, 4, 5, 7, 9, 11];
-
-export function mod12(n: number): number {
-  return ((n % 12) + 12) % 12;
-}
-
-export function mod7(n: number): number {
-  return ((n % 7) + 7) % 7;
-}
 
 const FLATS = ['', 'b', 'bb', 'bbb', 'bbbb', 'bbbbb'];
 const SHARPS = ['', '#', '##', '###', '####', '#####', '######'];

@@ -3,7 +3,7 @@
 // and seventh only in chords that would carry them (its dominants, and IV/ii when it has a
 // dominant). The winner must still hold 70 % of the roots.
 import type { ChordInstance } from '../models/music_models';
-import { mod12 } from './construction';
+import { mod12 } from './arithmetic';
 import { POPCOUNT, tableOf } from './quality_tables';
 import type { QualityTable } from './quality_tables';
 

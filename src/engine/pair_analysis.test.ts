@@ -4,6 +4,7 @@ import { ChordEngine } from './chord_engine';
 import { _explain, _rootIntervalName, _smoothScore, _voiceLeading } from './pair_analysis';
 import { ChordPairAnalysis } from '../models/music_models';
 import type { ChordInstance, Note } from '../models/music_models';
+import { anyChord } from './test_arbitraries';
 
 function chord(root: number, id: string, useFlats = false): ChordInstance {
   const quality = ChordEngine.qualities.find((q) => q.id === id);
@@ -346,18 +347,6 @@ describe('_voiceLeading', () => {
 });
 
 describe('analyzePair over any two catalogue chords', () => {
-  const anyChord = fc
-    .record({
-      root: fc.integer({ min: 0, max: 11 }),
-      quality: fc.integer({ min: 0, max: ChordEngine.qualities.length - 1 }),
-      useFlats: fc.boolean(),
-    })
-    .map(({ root, quality, useFlats }) => {
-      const q = ChordEngine.qualities[quality];
-      if (q === undefined) throw new Error('no such quality');
-      return ChordEngine.buildChord(root, q, { useFlats });
-    });
-
   test('smoothness 0–10, three or four lines without a final line feed, shared notes taken from the first chord', () => {
     fc.assert(
       fc.property(anyChord, anyChord, (from, to) => {

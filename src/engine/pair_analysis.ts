@@ -3,6 +3,7 @@
 // the analysis area recomputes every pair on each rebuild and the work per pair is tiny.
 import { ChordPairAnalysis } from '../models/music_models';
 import type { ChordInstance, Note } from '../models/music_models';
+import { clamp, mod12, pitchDistance, roundHalfAwayFromZero } from './arithmetic';
 
 /** Marks a subset of the larger chord that no assignment has reached yet. */
 const UNREACHABLE = 1 << 30;
@@ -41,24 +42,6 @@ const ROOT_MOTION_LINES: readonly string[] = [
 // Only these dominants carry the 3rd–7th tritone in positions 1 and 3 with nothing altered.
 const TRITONE_RESOLVING_QUALITIES: ReadonlySet<string> = new Set(['dom7', 'dom9', 'dom13']);
 
-function mod12(n: number): number {
-  return ((n % 12) + 12) % 12;
-}
-
-// Math.round sends -2.5 to -2; halves here go away from zero.
-function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-function clamp(x: number, lo: number, hi: number): number {
-  return x < lo ? lo : x > hi ? hi : x;
-}
-
-/** The shorter way round the octave between two pitch classes, 0–6 (a tritone is 6). */
-function pitchDistance(p: number, q: number): number {
-  const d = mod12(Math.abs(p - q));
-  return d <= 6 ? d : 12 - d;
-}
 
 /**
  * Compares two neighbouring chords: C → Am gives interval 9, common notes C and E,

@@ -3,7 +3,8 @@
 // whole catalogue fits in a few small arrays, and a progression is then spelled by lookups.
 import type { ChordQualityDef } from '../models/music_models';
 import { _isDiminished, _isMajorFamily, _isMinorFamily, qualities } from './catalogue';
-import { _degreeOf, _rootLetter, _triadOf, mod12, spellOnLetter } from './construction';
+import { mod12 } from './arithmetic';
+import { _degreeOf, _rootLetter, _triadOf, spellOnLetter } from './construction';
 
 export interface QualityTable {
   readonly quality: ChordQualityDef;

@@ -3,7 +3,8 @@
 import { ChordInstance } from '../models/music_models';
 import type { ChordQualityDef } from '../models/music_models';
 import { _isDiminished, _isMajorFamily, _isMinorFamily } from './catalogue';
-import { LETTERS, NATURAL, _degreeOf, _rootLetter, _triadOf, mod12, mod7, spellNotes, spellOnLetter } from './construction';
+import { mod12, mod7 } from './arithmetic';
+import { LETTERS, NATURAL, _degreeOf, _rootLetter, _triadOf, spellNotes, spellOnLetter } from './construction';
 
 interface Key {
   readonly tonic: number;

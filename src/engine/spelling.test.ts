@@ -7,6 +7,7 @@ import { _groupLetter, _keyOf, _letterInKey, _prepare, _scaleLetter, _tieKeyLett
 import { tableOf } from './quality_tables';
 import { refDetect, refDetectKey, refSpellProgression } from './reference_spelling';
 import type { ChordInstance, ChordQualityDef } from '../models/music_models';
+import { anyChord } from './test_arbitraries';
 
 const Q = (id: string): ChordQualityDef => {
   const q = ChordEngine.qualities.find((x) => x.id === id);
@@ -249,9 +250,7 @@ const DIATONIC: readonly (readonly [number, string])[] = [
 ];
 
 /** Random chords, mixed with diatonic runs so that keys get found and tie keys come up. */
-const chordArb = fc
-  .record({ root: fc.integer({ min: 0, max: 11 }), qi: fc.integer({ min: 0, max: 15 }), flats: fc.boolean() })
-  .map(({ root, qi, flats }) => buildChord(root, ChordEngine.qualities[qi]!, { useFlats: flats }));
+const chordArb = anyChord;
 const runArb = fc
   .record({
     tonic: fc.integer({ min: 0, max: 11 }),

@@ -7,7 +7,8 @@
 // the rules then run once per group and quality, and only the final rebuild is per chord.
 import { ChordInstance, Note } from '../models/music_models';
 import type { ChordQualityDef } from '../models/music_models';
-import { LETTERS, mod12, mod7, spellOnLetter } from './construction';
+import { mod12, mod7 } from './arithmetic';
+import { LETTERS, spellOnLetter } from './construction';
 import { MAJOR_SCALE, NATURAL_MINOR_SCALE, _detect, distinctKey } from './key_detection';
 import type { DistinctChords } from './key_detection';
 import { SPELL_LENGTH, at, tableOf } from './quality_tables';
