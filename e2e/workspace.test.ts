@@ -309,9 +309,14 @@ test('the back action closes the sheet and never leaves the app; focus returns',
   await page.keyboard.press('Enter');
   const picker = sheet(page);
   await expect(picker).toBeVisible();
-  // Focus is inside the sheet; the screen behind is out of reach.
-  expect(await picker.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  await expect(page.locator('[inert] #tab-panel-0')).toHaveCount(1);
+  // Focus is inside the sheet and Tab goes round inside it; the screen behind is hidden from
+  // assistive technology.
+  await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
+    expect(await picker.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  await expect(page.locator('[aria-hidden="true"] #tab-panel-0')).toHaveCount(1);
 
   const url = page.url();
   await page.goBack();

@@ -11,7 +11,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 4399);
 const OUT_DIR = process.env.BRISALTA_OUT_DIR ?? 'dist-bench';
 const CHORDS = Number(process.env.BENCH_CHORDS ?? 64);
 const ROOT_TAPS = 24;
-const CONFIRMS = 12;
+const CONFIRMS = Number(process.env.BENCH_CONFIRMS ?? 12);
 const THROTTLE = 4;
 /** The confirm button acts only after its release animation. */
 const RELEASE_MS = 110;
@@ -86,37 +86,57 @@ try {
   const qualities = ['maj', 'm', '7', 'maj7', 'm7', 'sus4', '9', 'ø7'];
   console.log(`entering ${CHORDS} chords …`);
   const t0 = Date.now();
+  // Setting up goes through synthetic clicks, which skip waiting for the animations.
   for (let i = 0; i < CHORDS; i++) {
-    await fab.click();
-    await picker.waitFor();
+    for (let attempt = 0; ; attempt++) {
+      await fab.dispatchEvent('click');
+      try {
+        await picker.waitFor({ timeout: 3000 });
+        break;
+      } catch (error) {
+        if (attempt >= 3) throw error;
+      }
+    }
     const symbol = qualities[i % qualities.length];
-    await picker.getByRole('button', { name: new RegExp(`^${symbol.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) }).click();
-    await picker.locator(`[data-pc="${roots[(i * 3) % roots.length]}"]`).click();
-    await picker.getByTestId('confirm-chord').click();
+    await picker.getByRole('button', { name: new RegExp(`^${symbol.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) }).dispatchEvent('click');
+    await picker.locator(`[data-pc="${roots[(i * 3) % roots.length]}"]`).dispatchEvent('click');
+    await picker.getByTestId('confirm-chord').dispatchEvent('click');
     await picker.waitFor({ state: 'hidden' });
   }
   const count = await tabs.getByTestId('progression-strip').locator('button[aria-pressed]').count();
   if (count !== CHORDS) throw new Error(`expected ${CHORDS} chips, found ${count}`);
 
   console.log(`  entered in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-  // In the page: from the release of a touch to the frame painted after it, and to the frame in
-  // which an element matching a selector first shows up.
+  // In the page: from the release of a touch to the end of the frame drawn after the click it
+  // made (a frame requested from inside the click, then a task queued behind that frame), and to
+  // the end of the frame in which an element matching a selector first shows up. The browser's
+  // own Event Timing of each click (to the frame's presentation) is kept alongside.
   await page.evaluate(() => {
     const w = window;
-    w.__bench = { releases: [] };
-    window.addEventListener('pointerup', (e) => w.__bench.releases.push(e.timeStamp), true);
-    w.__nextPaintAfterRelease = () =>
-      new Promise((resolve) => {
-        const start = w.__bench.releases.at(-1);
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      });
-    w.__paintOf = (selector) =>
-      new Promise((resolve) => {
-        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-        if (document.querySelector(selector)) return done();
+    w.__bench = { release: 0, afterClick: [], clicks: [], card: null };
+    window.addEventListener('pointerup', (e) => (w.__bench.release = e.timeStamp), true);
+    window.addEventListener('click', () => {
+      const start = w.__bench.release;
+      requestAnimationFrame(() => setTimeout(() => w.__bench.afterClick.push(performance.now() - start), 0));
+    });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name !== 'click') continue;
+        w.__bench.clicks.push({
+          total: e.duration,
+          input: e.processingStart - e.startTime,
+          handlers: e.processingEnd - e.processingStart,
+          paint: e.startTime + e.duration - e.processingEnd,
+        });
+      }
+    }).observe({ type: 'event', durationThreshold: 16 });
+    w.__watchFor = (selector) => {
+      w.__bench.card = new Promise((resolve) => {
+        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.__bench.release), 0));
         const observer = new MutationObserver(() => {
           if (document.querySelector(selector)) {
             observer.disconnect();
@@ -125,6 +145,7 @@ try {
         });
         observer.observe(document.body, { childList: true, subtree: true });
       });
+    };
   });
 
   console.log("measuring root taps …");
@@ -133,13 +154,27 @@ try {
   await picker.waitFor();
   await page.waitForTimeout(500);
   const rootTimes = [];
+  if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] });
   const order = [2, 4, 5, 7, 9, 11, 1, 3, 6, 8, 10, 0];
   for (let i = 0; i < ROOT_TAPS; i++) {
     const button = picker.locator(`[data-pc="${order[i % order.length]}"]`);
     await tap(button);
-    rootTimes.push(await page.evaluate(() => window.__nextPaintAfterRelease()));
+    await page.waitForFunction((n) => window.__bench.afterClick.length > n, rootTimes.length);
+    rootTimes.push(await page.evaluate(() => window.__bench.afterClick.at(-1)));
     if ((await button.getAttribute('aria-pressed')) !== 'true') throw new Error('root tap did not select');
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(400);
+  }
+  await page.waitForTimeout(300);
+  const rootClicks = await page.evaluate(() => window.__bench.clicks.splice(0));
+  if (process.env.BENCH_TRACE) {
+    const trace = JSON.parse((await browser.stopTracing()).toString());
+    const totals = {};
+    for (const e of trace.traceEvents) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000;
+    if (process.env.BENCH_TRACE === 'dump') {
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync('/tmp/bench_trace.json', JSON.stringify(trace));
+    }
+    console.log('per root tap, ms:', Object.entries(totals).sort((a, b) => b[1] - a[1]).slice(1, 14).map(([k, v]) => `${k} ${(v / ROOT_TAPS).toFixed(1)}`).join(', '));
   }
   await page.keyboard.press('Escape');
   await picker.waitFor({ state: 'hidden' });
@@ -148,16 +183,32 @@ try {
   console.log("measuring confirm taps …");
   // 2. Confirm taps: the new card is the 65th; it is removed again after each round.
   const confirmTimes = [];
+  if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
   for (let i = 0; i < CONFIRMS; i++) {
     await fab.click();
     await picker.waitFor();
     await page.waitForTimeout(450);
     const selector = `[aria-label^="Acorde ${CHORDS + 1}:"]`;
-    const painted = page.evaluate((sel) => window.__paintOf(sel), selector);
+    await page.evaluate((sel) => window.__watchFor(sel), selector);
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await tap(picker.getByTestId('confirm-chord'));
-    const end = await painted;
-    const start = await page.evaluate(() => window.__bench.releases.at(-1));
-    confirmTimes.push(end - start);
+    confirmTimes.push(await page.evaluate(() => window.__bench.card));
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = {};
+      const dt = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      for (const id of profile.samples) {
+        const n = byId.get(id);
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+        self[key] = (self[key] ?? 0) + dt;
+      }
+      console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 18).map(([k, v]) => `${v.toFixed(1)} ${k}`).join('\n'));
+    }
     await picker.waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
     await tabs.getByRole('button', { name: /^Quitar / }).last().click();
@@ -165,9 +216,20 @@ try {
     await page.waitForTimeout(400);
   }
 
+  if (process.env.BENCH_TRACE_CONFIRM) {
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync('/tmp/bench_trace_confirm.json', (await browser.stopTracing()).toString());
+  }
   const fmt = (ms) => `${ms.toFixed(1)} ms`;
   console.log(`\nCPU ${THROTTLE}x slower, ${CHORDS}-chord progression, phone viewport 412x915`);
   console.log(`root tap → next paint:          median ${fmt(median(rootTimes))} (n=${rootTimes.length}, max ${fmt(Math.max(...rootTimes))})`);
+  if (rootClicks.length > 0) {
+    const part = (key) => fmt(median(rootClicks.map((c) => c[key])));
+    console.log(
+      `  browser Event Timing of those clicks (to presentation): median ${part('total')} = input ${part('input')}` +
+        ` + handlers ${part('handlers')} + rendering ${part('paint')}`,
+    );
+  }
   const confirmMedian = median(confirmTimes);
   console.log(`confirm tap → new card painted: median ${fmt(confirmMedian)} (n=${confirmTimes.length}, max ${fmt(Math.max(...confirmTimes))})`);
   console.log(`  of which the release animation the button waits for: ${RELEASE_MS} ms; after it: median ${fmt(confirmMedian - RELEASE_MS)}`);

@@ -211,37 +211,71 @@ export function useBackHandler(handler: () => void): void {
 
 // ---- the host ------------------------------------------------------------------------------
 
-function EntryLayer({ entry, inert, covered }: { entry: Entry; inert: boolean; covered: boolean }) {
+const TABBABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function _tabbables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => el.getClientRects().length > 0);
+}
+
+/** Focuses the marked element of a layer, else its dialog, else the layer itself. */
+function _focusInto(layer: HTMLElement): void {
+  const target =
+    layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer.querySelector<HTMLElement>('[role="dialog"]') ?? layer;
+  target.focus({ preventScroll: true });
+}
+
+function _topModalLayer(): HTMLElement | null {
+  const top = liveEntries().at(-1);
+  if (top?.kind !== 'modal') return null;
+  return document.querySelector<HTMLElement>(`[data-nav-id="${top.id}"]`);
+}
+
+type LayerState = {
+  /** Beneath a live page: out of reach altogether. */
+  readonly inert: boolean;
+  /** Beneath a live modal: hidden from assistive technology; the focus trap keeps the keyboard out. */
+  readonly hidden: boolean;
+  readonly covered: boolean;
+};
+
+function EntryLayer({ entry, layer }: { entry: Entry; layer: LayerState }) {
   const ref = useRef<HTMLDivElement>(null);
   const closing = entry.closing;
 
+  // Focus moves in the next frame: focusing right after the commit would force a second layout of
+  // the whole screen before the first frame is drawn.
   useEffect(() => {
-    const layer = ref.current;
-    if (!layer || layer.contains(document.activeElement)) return;
-    const target =
-      layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer.querySelector<HTMLElement>('[role="dialog"]') ?? layer;
-    target.focus({ preventScroll: true });
+    const frame = requestAnimationFrame(() => {
+      const element = ref.current;
+      if (element && !element.contains(document.activeElement)) _focusInto(element);
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   useEffect(() => {
     if (!closing) return;
     const back = entry.returnFocus;
-    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    requestAnimationFrame(() => {
+      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    });
   }, [closing, entry]);
 
   const className = [
     styles.layer,
     entry.kind === 'page' ? styles.page : styles.modal,
-    covered ? styles.covered : '',
+    layer.covered ? styles.covered : '',
   ].join(' ');
   return (
     <div
       ref={ref}
       className={className}
-      inert={inert}
+      inert={layer.inert}
+      aria-hidden={layer.hidden || undefined}
       tabIndex={-1}
       data-closing={closing ? '' : undefined}
       data-nav-layer={entry.kind}
+      data-nav-id={entry.id}
     >
       <EntryContext.Provider value={{ id: entry.id, closing }}>{entry.node}</EntryContext.Provider>
     </div>
@@ -257,33 +291,73 @@ export function NavigationHost({ children }: NavigationHostProps) {
   useEffect(() => {
     installHistory();
     const handleKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      const top = liveEntries().at(-1);
-      if (top?.kind !== 'modal') return;
-      event.preventDefault();
-      runBack(top);
+      if (event.defaultPrevented) return;
+      const layer = _topModalLayer();
+      if (!layer) return;
+      if (event.key === 'Escape') {
+        const top = liveEntries().at(-1);
+        if (!top) return;
+        event.preventDefault();
+        runBack(top);
+      } else if (event.key === 'Tab') {
+        // The keyboard stays inside the topmost modal, going round at its ends.
+        const items = _tabbables(layer);
+        const first = items[0];
+        const last = items.at(-1);
+        const active = document.activeElement;
+        if (!first || !last) {
+          event.preventDefault();
+          _focusInto(layer);
+        } else if (event.shiftKey && (active === first || !layer.contains(active))) {
+          event.preventDefault();
+          last.focus();
+        } else if (!event.shiftKey && (active === last || !layer.contains(active))) {
+          event.preventDefault();
+          first.focus();
+        }
+      }
+    };
+    // Focus that lands outside the topmost modal anyway (a script, a screen reader) is brought back.
+    const handleFocusIn = (event: FocusEvent) => {
+      const layer = _topModalLayer();
+      if (layer && event.target instanceof Node && !layer.contains(event.target)) _focusInto(layer);
     };
     window.addEventListener('keydown', handleKey);
-    return () => window.removeEventListener('keydown', handleKey);
+    document.addEventListener('focusin', handleFocusIn, true);
+    return () => {
+      window.removeEventListener('keydown', handleKey);
+      document.removeEventListener('focusin', handleFocusIn, true);
+    };
   }, []);
 
+  // Beneath a live page everything is made inert. Beneath a modal the layers are only hidden from
+  // assistive technology (the modal covers them and traps the focus): switching `inert` on a large
+  // screen restyles all of it, which would make every sheet open and close slowly.
   let topLive = -1;
-  stack.forEach((e, i) => {
-    if (!e.closing) topLive = i;
-  });
-  // A layer is pushed aside while a live page lies anywhere above it.
   let lastLivePage = -1;
   stack.forEach((e, i) => {
-    if (e.kind === 'page' && !e.closing) lastLivePage = i;
+    if (e.closing) return;
+    topLive = i;
+    if (e.kind === 'page') lastLivePage = i;
   });
+  const layerState = (i: number): LayerState => ({
+    inert: i < lastLivePage,
+    hidden: i < topLive && i >= lastLivePage,
+    covered: i < lastLivePage,
+  });
+  const base = layerState(-1);
 
   return (
     <>
-      <div className={`${styles.layer} ${styles.base} ${lastLivePage >= 0 ? styles.covered : ''}`} inert={topLive >= 0}>
+      <div
+        className={`${styles.layer} ${styles.base} ${base.covered ? styles.covered : ''}`}
+        inert={base.inert}
+        aria-hidden={base.hidden || undefined}
+      >
         {children}
       </div>
       {stack.map((e, i) => (
-        <EntryLayer key={e.id} entry={e} inert={i !== topLive} covered={i < lastLivePage} />
+        <EntryLayer key={e.id} entry={e} layer={layerState(i)} />
       ))}
     </>
   );

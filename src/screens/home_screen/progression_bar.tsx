@@ -22,15 +22,20 @@ export function ProgressionBar({ chords, selectedIndex, onSelect, onRemove, onAd
 
   // Keep the selected chip in sight; with the last chord selected (one just added) show the add
   // button after it too.
+  // Done in the next frame, whose layout is needed anyway: measuring right after the commit would
+  // lay the whole screen out twice.
   useEffect(() => {
     const row = rowRef.current;
     if (selectedIndex === null || !row) return;
-    if (selectedIndex === chords.length - 1) {
-      row.scrollTo?.({ left: row.scrollWidth, behavior: 'smooth' });
-      return;
-    }
-    const chip = row.querySelector<HTMLElement>(`[data-index="${selectedIndex}"]`);
-    chip?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+    const frame = requestAnimationFrame(() => {
+      if (selectedIndex === chords.length - 1) {
+        row.scrollTo?.({ left: row.scrollWidth, behavior: 'smooth' });
+        return;
+      }
+      const chip = row.querySelector<HTMLElement>(`[data-index="${selectedIndex}"]`);
+      chip?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [selectedIndex, chords.length]);
 
   return (
