@@ -386,9 +386,8 @@ test('every listed symbol is drawn by a font shipped with the app', async ({ pag
     ),
   );
   expect(drawnBy).toEqual(expected);
-  // The font files come from the app itself.
-  expect(fontRequests.length).toBeGreaterThan(0);
-  for (const url of fontRequests) expect(url.startsWith(new URL(baseURL ?? '').origin)).toBe(true);
+  // The faces ship inside the app's stylesheet (data: URLs); none comes from anywhere else.
+  for (const url of fontRequests) expect(url.startsWith('data:') || url.startsWith(new URL(baseURL ?? '').origin)).toBe(true);
   // Emoji presentation is switched off for the whole page.
   expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('font-variant-emoji'))).toBe('text');
 });

@@ -27,8 +27,9 @@ export function VelmoraApp() {
       <Toaster
         theme="dark"
         position="bottom-center"
-        offset={{ bottom: 'calc(84px + var(--inset-bottom))' }}
-        mobileOffset={{ bottom: 'calc(84px + var(--inset-bottom))' }}
+        // Above the bottom bar and the floating add button, which stays usable while a message shows.
+        offset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
+        mobileOffset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
         toastOptions={{
           style: { background: '#1C1C1E', color: '#fff', border: '1px solid rgba(255,255,255,0.08)' },
         }}
