@@ -391,3 +391,64 @@ test('every listed symbol is drawn by a font shipped with the app', async ({ pag
   // Emoji presentation is switched off for the whole page.
   expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('font-variant-emoji'))).toBe('text');
 });
+
+test('song mode: the section opens selected on its first chord, shows no key, and back discards', async ({ page }) => {
+  const when = '2026-03-01T10:00:00.000';
+  const section = (id: string, type: string, number: number | null, chords: [number, string][]) => ({
+    id,
+    type,
+    number,
+    variantOf: null,
+    roots: chords.map(([root]) => root),
+    qualityIds: chords.map(([, q]) => q),
+    flats: chords.map(() => false),
+    updatedAt: when,
+  });
+  const song = {
+    id: '1',
+    name: 'Demo',
+    sections: [
+      section('a', 'verse', 2, [
+        [0, 'maj'],
+        [9, 'min'],
+        [5, 'maj'],
+      ]),
+      section('b', 'chorus', null, []),
+    ],
+    createdAt: when,
+    updatedAt: when,
+  };
+  await page.evaluate((text) => localStorage.setItem('songs_v2', JSON.stringify([text])), JSON.stringify(song));
+  await page.reload();
+  const storedRoots = () =>
+    page.evaluate(() => (JSON.parse(JSON.parse(localStorage.getItem('songs_v2') ?? '[]')[0]) as typeof song).sections[0]?.roots);
+
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await page.getByRole('heading', { name: 'Demo' }).click();
+  const topPage = () => page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+  await topPage().getByRole('article', { name: 'Verso 2' }).getByRole('button', { name: 'Editar' }).click();
+  const editor = topPage().getByRole('region', { name: 'Demo' }).last();
+  await expect(editor.getByTestId('section-badge')).toHaveText('VERSO 2');
+  await expect(editor.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+  const chips = editor.getByTestId('progression-strip').locator('button[aria-pressed]');
+  await expect(chips).toHaveCount(3);
+  expect(await chips.evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')))).toEqual(['true', 'false', 'false']);
+  await editor.getByRole('button', { name: 'Agregar acorde' }).last().click();
+  await sheet(page).getByTestId('confirm-chord').click();
+  await expect(chips).toHaveCount(4);
+  await expect(editor.getByTestId('key-pill')).toHaveCount(0);
+
+  // The system's back action closes the page without saving.
+  await page.goBack();
+  await expect(topPage().getByRole('article', { name: 'Verso 2' })).toBeVisible();
+  expect(await storedRoots()).toEqual([0, 9, 5]);
+
+  // A stored section without chords: empty state, no save control; the back arrow leaves.
+  await topPage().getByRole('article', { name: 'Coro' }).getByRole('button', { name: 'Editar' }).click();
+  const empty = topPage();
+  await expect(empty.getByTestId('section-badge')).toHaveText('CORO');
+  await expect(empty.getByTestId('empty-state')).toBeVisible();
+  await expect(empty.getByTestId('save-progression')).toHaveCount(0);
+  await empty.getByRole('button', { name: 'Volver' }).click();
+  await expect(topPage().getByRole('article', { name: 'Coro' })).toBeVisible();
+});
