@@ -452,3 +452,31 @@ test('song mode: the section opens selected on its first chord, shows no key, an
   await empty.getByRole('button', { name: 'Volver' }).click();
   await expect(topPage().getByRole('article', { name: 'Coro' })).toBeVisible();
 });
+
+test('with reduced motion the sheet and the press feedback move almost at once', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({
+    reducedMotion: 'reduce',
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    baseURL,
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
+  const picker = sheet(page);
+  await expect(picker).toBeVisible();
+  const timings = await picker.evaluate((panel) => {
+    const root = panel.querySelector('[data-pc="0"]') as HTMLElement;
+    const confirm = panel.querySelector('[data-testid="confirm-chord"]') as HTMLElement;
+    return [
+      getComputedStyle(panel).animationDuration,
+      getComputedStyle(root).transitionDuration.split(',')[0],
+      getComputedStyle(confirm).transitionDuration,
+    ];
+  });
+  expect(timings).toEqual(['0.001s', '0.001s', '0.001s']);
+  await picker.getByTestId('confirm-chord').click();
+  await expect(picker).toBeHidden({ timeout: 200 });
+  await context.close();
+});
