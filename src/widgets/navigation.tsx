@@ -243,22 +243,17 @@ function EntryLayer({ entry, layer }: { entry: Entry; layer: LayerState }) {
   const ref = useRef<HTMLDivElement>(null);
   const closing = entry.closing;
 
-  // Focus moves in the next frame: focusing right after the commit would force a second layout of
-  // the whole screen before the first frame is drawn.
+  // Focus moves right after the commit: that only brings the styles up to date, which the next
+  // frame needs anyway, whereas moving it inside a frame callback would lay the screen out twice.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const element = ref.current;
-      if (element && !element.contains(document.activeElement)) _focusInto(element);
-    });
-    return () => cancelAnimationFrame(frame);
+    const element = ref.current;
+    if (element && !element.contains(document.activeElement)) _focusInto(element);
   }, []);
 
   useEffect(() => {
     if (!closing) return;
     const back = entry.returnFocus;
-    requestAnimationFrame(() => {
-      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
-    });
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
   }, [closing, entry]);
 
   const className = [
