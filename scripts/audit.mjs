@@ -77,7 +77,8 @@ try {
   server.close();
 }
 
-const figures = results.map(figuresOf).sort((a, b) => a.score - b.score);
+// The run with the median LCP (the hardest target) stands for all of them.
+const figures = results.map(figuresOf).sort((a, b) => a.lcp - b.lcp);
 const median = figures[Math.floor(figures.length / 2)];
 const lhr = results[figures.indexOf(median)] ?? results[0];
 mkdirSync(join(root, 'reports'), { recursive: true });
@@ -108,7 +109,7 @@ for (const request of median.requests.slice(0, 8)) {
   const mark = request.beforeLcp ? '*' : ' ';
   console.log(`   ${mark}${kb(request.bytes).padStart(9)}  ${request.type.padEnd(10)} ${request.path}`);
 }
-if (figures.length > 1) console.log(`  scores of all runs      ${figures.map((f) => f.score).join(', ')}`);
+if (figures.length > 1) console.log(`  runs (score, LCP)       ${figures.map((f) => `${f.score} ${s(f.lcp)}`).join(', ')}`);
 console.log('  full report             reports/lighthouse.json');
 
 function figuresOf(report) {

@@ -23,9 +23,26 @@ function start(): void {
     }
   });
 }
-// After the frame that paints the HTML; hidden pages get no frames, hence the timer as well.
-requestAnimationFrame(() => setTimeout(start, 0));
-setTimeout(start, 200);
+// Once the browser reports the first paint of the HTML. A hidden page paints nothing, so it starts at once; the timer
+// is a safety net for browsers without paint timing.
+function afterFirstPaint(run: () => void): void {
+  if (document.visibilityState !== 'visible' || typeof PerformanceObserver === 'undefined') {
+    run();
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    setTimeout(run, 0);
+  });
+  try {
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    requestAnimationFrame(() => setTimeout(run, 0));
+  }
+  setTimeout(run, 1000);
+}
+afterFirstPaint(start);
 
 // The service worker (precache and offline start) is installed once the page has loaded, off the critical path.
 function registerServiceWorker(): void {
