@@ -1,8 +1,7 @@
 // One song: its name and its sections, each top-level section followed by its variants. From here
 // the song is renamed, sections are added, reopened for editing, moved and deleted.
 import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
-import { motion } from 'motion/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { cssColor } from '../../models/color';
 import { SectionTypeX } from '../../models/song';
@@ -10,7 +9,7 @@ import type { Song, SongSection } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import { prefersReducedMotion } from '../../widgets/motion';
+import { useFlip } from '../../widgets/flip';
 import { pushPage, showModal } from '../../widgets/navigation';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { useSong } from '../../widgets/use_songs';
@@ -74,7 +73,9 @@ export function SongDetailScreen({ songId, onClose }: SongDetailScreenProps) {
 function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onBack: () => void }) {
   const groups = _buildGrouped(song.sections);
   const addSection = () => _showAddSectionSheet(song);
-  const duration = prefersReducedMotion() ? 0 : 0.25;
+  // Moved groups (and those pushed along by a change above them) glide to their new place.
+  const listRef = useRef<HTMLUListElement>(null);
+  useFlip(listRef);
 
   return (
     <section className={styles.screen} aria-label={song.name}>
@@ -83,9 +84,9 @@ function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onB
         {song.sections.length === 0 ? (
           <EmptyState onAdd={addSection} />
         ) : (
-          <ul className={styles.groups} aria-label="Secciones">
+          <ul ref={listRef} className={styles.groups} aria-label="Secciones">
             {groups.map((group, index) => (
-              <motion.li key={group.section.id} layout="position" transition={{ duration }}>
+              <li key={group.section.id} data-flip-key={group.section.id}>
                 <GroupBlock
                   song={song}
                   section={group.section}
@@ -93,7 +94,7 @@ function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onB
                   isFirst={index === 0}
                   isLast={index === groups.length - 1}
                 />
-              </motion.li>
+              </li>
             ))}
           </ul>
         )}
