@@ -9,6 +9,7 @@ import type { Song, SongSection } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import emptyStyles from '../../widgets/empty_state.module.css';
 import { useFlip } from '../../widgets/flip';
 import { pushPage, showModal } from '../../widgets/navigation';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
@@ -127,13 +128,13 @@ function TopBar({ song, onBack }: { readonly song: Song; readonly onBack: () => 
 
 function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
   return (
-    <div className={styles.empty}>
-      <div className={styles.emptySign} aria-hidden="true">
+    <div className={emptyStyles.empty}>
+      <div className={emptyStyles.sign} aria-hidden="true">
         ♪
       </div>
-      <h2 className={styles.emptyHeading}>Sin secciones</h2>
-      <p className={styles.emptyText}>{'Agregá secciones para organizar\nlos acordes de la canción.'}</p>
-      <button type="button" className={styles.emptyButton} onClick={onAdd}>
+      <h2 className={emptyStyles.heading}>Sin secciones</h2>
+      <p className={emptyStyles.text}>{'Agregá secciones para organizar\nlos acordes de la canción.'}</p>
+      <button type="button" className={emptyStyles.button} onClick={onAdd}>
         Agregar sección
       </button>
     </div>

@@ -9,6 +9,7 @@ import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { pushPage } from '../../widgets/navigation';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
+import emptyStyles from '../../widgets/empty_state.module.css';
 import { useSongLoadError, useSongs, useSongsLoaded } from '../../widgets/use_songs';
 import { toastWriteFailed } from '../../widgets/write_failed';
 import { SongDetailScreen } from '../song_detail_screen/song_detail_screen';
@@ -86,13 +87,13 @@ function TopBar() {
 
 function EmptyState({ onCreate }: { readonly onCreate: () => void }) {
   return (
-    <div className={styles.empty}>
-      <div className={styles.emptySign} aria-hidden="true">
+    <div className={emptyStyles.empty}>
+      <div className={emptyStyles.sign} aria-hidden="true">
         ♬
       </div>
-      <h2 className={styles.emptyHeading}>Sin canciones guardadas</h2>
-      <p className={styles.emptyText}>Creá canciones y organizá tus secciones.</p>
-      <button type="button" className={styles.emptyButton} onClick={onCreate}>
+      <h2 className={emptyStyles.heading}>Sin canciones guardadas</h2>
+      <p className={emptyStyles.text}>Creá canciones y organizá tus secciones.</p>
+      <button type="button" className={emptyStyles.button} onClick={onCreate}>
         Nueva canción
       </button>
     </div>
@@ -102,10 +103,10 @@ function EmptyState({ onCreate }: { readonly onCreate: () => void }) {
 /** Shown instead of the list when the stored songs could not be read; offers nothing that writes. */
 function LoadFailure() {
   return (
-    <div className={styles.failure} role="alert">
+    <div className={emptyStyles.empty} role="alert">
       <TriangleAlert className={styles.failureSign} size={44} strokeWidth={1.8} aria-hidden="true" />
-      <h2 className={styles.emptyHeading}>No se pudieron leer las canciones guardadas</h2>
-      <p className={styles.emptyText}>
+      <h2 className={emptyStyles.heading}>No se pudieron leer las canciones guardadas</h2>
+      <p className={emptyStyles.text}>
         {'No se cambió ni se borró nada: siguen guardadas tal como estaban.\nMientras tanto no se pueden crear ni modificar canciones.'}
       </p>
     </div>
