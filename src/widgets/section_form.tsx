@@ -1,5 +1,7 @@
 // The section form the two section sheets share: which type, which number, and (optionally) which
-// top-level section the new one is a variant of. The sheets own the state; these views only show it.
+// top-level section the new one is a variant of. Each sheet holds one form (`useSectionForm`) and
+// places its blocks; what the sheets add around them (song choice, confirm rules) stays theirs.
+import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Check } from 'lucide-react';
 import { cssColor } from '../models/color';
@@ -22,13 +24,13 @@ function tint(type: SectionType, chosen: boolean): CSSProperties | undefined {
   return { background: cssColor(color, 0.15), borderColor: cssColor(color, 0.55), color: cssColor(color) };
 }
 
-export interface TypePickerProps {
+interface TypePickerProps {
   readonly value: SectionType | null;
   readonly onChoose: (type: SectionType) => void;
 }
 
 /** One chip per section type in picker order, wrapping; the chosen one in its type's colour. */
-export function TypePicker({ value, onChoose }: TypePickerProps) {
+function TypePicker({ value, onChoose }: TypePickerProps) {
   return (
     <div className={styles.wrapRow} role="group" aria-label="Tipo de sección">
       {SectionTypeX.values.map((type) => (
@@ -47,13 +49,13 @@ export function TypePicker({ value, onChoose }: TypePickerProps) {
   );
 }
 
-export interface NumberPickerProps {
+interface NumberPickerProps {
   readonly value: number | null;
   readonly onChoose: (number: number) => void;
 }
 
 /** Four square buttons 1–4; the chosen one solid white. */
-export function NumberPicker({ value, onChoose }: NumberPickerProps) {
+function NumberPicker({ value, onChoose }: NumberPickerProps) {
   return (
     <div className={styles.numberRow} role="group" aria-label="Número">
       {_numbers.map((number) => (
@@ -71,7 +73,7 @@ export function NumberPicker({ value, onChoose }: NumberPickerProps) {
   );
 }
 
-export interface VariantSectionProps {
+interface VariantSectionProps {
   /** Top-level sections that may be chosen as parent, in stored order. */
   readonly parents: readonly SongSection[];
   readonly variant: boolean;
@@ -81,7 +83,7 @@ export interface VariantSectionProps {
 }
 
 /** "Es variante de otra sección" tick box and, while ticked, the row of parent chips. */
-export function VariantSection({ parents, variant, parentId, onToggle, onChooseParent }: VariantSectionProps) {
+function VariantSection({ parents, variant, parentId, onToggle, onChooseParent }: VariantSectionProps) {
   return (
     <>
       <button type="button" role="checkbox" aria-checked={variant} className={styles.tickRow} onClick={onToggle}>
@@ -110,6 +112,86 @@ export function VariantSection({ parents, variant, parentId, onToggle, onChooseP
         </>
       )}
     </>
+  );
+}
+
+/** The form's choices and the rules that tie them together; each opening of a sheet starts empty. */
+export interface SectionForm {
+  readonly type: SectionType | null;
+  readonly number: number | null;
+  readonly variant: boolean;
+  readonly parentId: string | null;
+  /** Choosing a type that takes no number drops the chosen number. */
+  readonly chooseType: (type: SectionType) => void;
+  readonly chooseNumber: (number: number) => void;
+  /** Unticking also forgets the chosen parent. */
+  readonly toggleVariant: () => void;
+  readonly chooseParent: (id: string) => void;
+}
+
+/** Holds a section form: `const form = useSectionForm()`, then `<TypeAndNumber form={form} … />`. */
+export function useSectionForm(): SectionForm {
+  const [type, setType] = useState<SectionType | null>(null);
+  const [number, setNumber] = useState<number | null>(null);
+  const [variant, setVariant] = useState(false);
+  const [parentId, setParentId] = useState<string | null>(null);
+  return {
+    type,
+    number,
+    variant,
+    parentId,
+    chooseType: (next) => {
+      setType(next);
+      if (!SectionTypeX.takesNumber(next)) setNumber(null);
+    },
+    chooseNumber: setNumber,
+    toggleVariant: () => {
+      if (variant) setParentId(null);
+      setVariant(!variant);
+    },
+    chooseParent: setParentId,
+  };
+}
+
+export interface TypeAndNumberProps {
+  readonly form: SectionForm;
+  /** Caption above the type chips. */
+  readonly caption: string;
+}
+
+/** The type chips under their caption and, while the type takes one, the number row under "Número". */
+export function TypeAndNumber({ form, caption }: TypeAndNumberProps) {
+  return (
+    <>
+      <Caption text={caption} />
+      <TypePicker value={form.type} onChoose={form.chooseType} />
+      {form.type !== null && SectionTypeX.takesNumber(form.type) && (
+        <>
+          <Caption text="Número" />
+          <NumberPicker value={form.number} onChoose={form.chooseNumber} />
+        </>
+      )}
+    </>
+  );
+}
+
+export interface VariantBlockProps {
+  readonly form: SectionForm;
+  /** Top-level sections that may be chosen as parent, in stored order; none hides the block. */
+  readonly parents: readonly SongSection[];
+}
+
+/** The variant tick box with its parent chips, shown only when there is a parent to offer. */
+export function VariantBlock({ form, parents }: VariantBlockProps) {
+  if (parents.length === 0) return null;
+  return (
+    <VariantSection
+      parents={parents}
+      variant={form.variant}
+      parentId={form.parentId}
+      onToggle={form.toggleVariant}
+      onChooseParent={form.chooseParent}
+    />
   );
 }
 

@@ -4,12 +4,19 @@ import { useEffect, useRef, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { toast } from 'sonner';
 import type { ChordInstance } from '../../models/music_models';
-import { SectionType, Song, SongSection, SectionTypeX } from '../../models/song';
+import { SectionType, Song, SongSection } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ConfirmButton } from '../../widgets/common';
 import { showModal, useClosing } from '../../widgets/navigation';
-import { Caption, NumberPicker, TypePicker, VariantSection, numberToKeep, sectionFormStyles } from '../../widgets/section_form';
+import {
+  Caption,
+  TypeAndNumber,
+  VariantBlock,
+  numberToKeep,
+  sectionFormStyles,
+  useSectionForm,
+} from '../../widgets/section_form';
 import { useSongs } from '../../widgets/use_songs';
 import { toastWriteFailed } from '../../widgets/write_failed';
 import styles from './save_to_song.module.css';
@@ -86,12 +93,10 @@ interface SaveToSongSheetProps {
 function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
   const songs = useSongs();
   const closing = useClosing();
-  const [type, setType] = useState<SectionType | null>(null);
-  const [number, setNumber] = useState<number | null>(null);
+  const form = useSectionForm();
+  const { type, variant, parentId } = form;
   const [songId, setSongId] = useState<string | null>(null);
   const [newSong, setNewSong] = useState(false);
-  const [variant, setVariant] = useState(false);
-  const [parentId, setParentId] = useState<string | null>(null);
   const [name, setName] = useState('');
   const shown = useRef(true);
   const busy = useRef(false);
@@ -114,19 +119,9 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
     onClose();
   }
 
-  function handleType(next: SectionType) {
-    setType(next);
-    if (!SectionTypeX.takesNumber(next)) setNumber(null);
-  }
-
-  function handleToggleVariant() {
-    if (variant) setParentId(null);
-    setVariant(!variant);
-  }
-
   async function confirm() {
     if (type === null || busy.current) return;
-    const keptNumber = numberToKeep(type, number);
+    const keptNumber = numberToKeep(type, form.number);
     const repository = SongRepository.instance;
     busy.current = true;
     let target: Song | undefined;
@@ -171,14 +166,7 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
       title="Guardar en canción"
       footer={<ConfirmButton onTap={() => void confirm()}>Guardar</ConfirmButton>}
     >
-      <Caption text="Sección" />
-      <TypePicker value={type} onChoose={handleType} />
-      {type !== null && SectionTypeX.takesNumber(type) && (
-        <>
-          <Caption text="Número" />
-          <NumberPicker value={number} onChoose={setNumber} />
-        </>
-      )}
+      <TypeAndNumber form={form} caption="Sección" />
       <Caption text="Canción" />
       <div className={sectionFormStyles.scrollRow} role="group" aria-label="Canción">
         <button
@@ -221,15 +209,7 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
           onChange={(event) => setName(event.target.value)}
         />
       )}
-      {parents.length > 0 && (
-        <VariantSection
-          parents={parents}
-          variant={variant}
-          parentId={parentId}
-          onToggle={handleToggleVariant}
-          onChooseParent={setParentId}
-        />
-      )}
+      <VariantBlock form={form} parents={parents} />
     </BottomSheet>
   );
 }

@@ -1,13 +1,11 @@
 // Starting a new section of a song: only its type, number and parent are asked here. The chords are
 // built on the home screen opened for the song, and saving there creates the section.
-import { useState } from 'react';
 import type { CSSProperties } from 'react';
-import { SectionTypeX } from '../../models/song';
-import type { SectionType, Song } from '../../models/song';
+import type { Song } from '../../models/song';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ConfirmButton } from '../../widgets/common';
 import { pushPage } from '../../widgets/navigation';
-import { Caption, NumberPicker, TypePicker, VariantSection, numberToKeep } from '../../widgets/section_form';
+import { TypeAndNumber, VariantBlock, numberToKeep, useSectionForm } from '../../widgets/section_form';
 import { HomeScreen } from '../home_screen/home_screen';
 
 // Until a type is chosen the button looks unavailable, though it still reacts to presses.
@@ -20,26 +18,14 @@ export interface AddSectionSheetProps {
 
 /** The add-section sheet: opens at 75 % of the screen, between 40 % and 95 %, and closes below 40 %. */
 export function AddSectionSheet({ song, onClose }: AddSectionSheetProps) {
-  const [type, setType] = useState<SectionType | null>(null);
-  const [number, setNumber] = useState<number | null>(null);
-  const [variant, setVariant] = useState(false);
-  const [parentId, setParentId] = useState<string | null>(null);
+  const form = useSectionForm();
+  const { type } = form;
   const parents = song.sections.filter((section) => section.variantOf === null);
-
-  function handleType(next: SectionType) {
-    setType(next);
-    if (!SectionTypeX.takesNumber(next)) setNumber(null);
-  }
-
-  function handleToggleVariant() {
-    if (variant) setParentId(null);
-    setVariant(!variant);
-  }
 
   function confirm() {
     if (type === null) return;
-    const keptNumber = numberToKeep(type, number);
-    const parent = variant ? parentId : null;
+    const keptNumber = numberToKeep(type, form.number);
+    const parent = form.variant ? form.parentId : null;
     onClose();
     pushPage((pop) => (
       <HomeScreen
@@ -66,23 +52,8 @@ export function AddSectionSheet({ song, onClose }: AddSectionSheetProps) {
         </ConfirmButton>
       }
     >
-      <Caption text="Tipo de sección" />
-      <TypePicker value={type} onChoose={handleType} />
-      {type !== null && SectionTypeX.takesNumber(type) && (
-        <>
-          <Caption text="Número" />
-          <NumberPicker value={number} onChoose={setNumber} />
-        </>
-      )}
-      {parents.length > 0 && (
-        <VariantSection
-          parents={parents}
-          variant={variant}
-          parentId={parentId}
-          onToggle={handleToggleVariant}
-          onChooseParent={setParentId}
-        />
-      )}
+      <TypeAndNumber form={form} caption="Tipo de sección" />
+      <VariantBlock form={form} parents={parents} />
     </BottomSheet>
   );
 }
