@@ -225,6 +225,18 @@ function _focusInto(layer: HTMLElement): void {
   target.focus({ preventScroll: true });
 }
 
+/** Runs `action` right after the next frame has been drawn; returns its cancellation. */
+function _afterNextFrame(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function _topModalLayer(): HTMLElement | null {
   const top = liveEntries().at(-1);
   if (top?.kind !== 'modal') return null;
@@ -243,17 +255,24 @@ function EntryLayer({ entry, layer }: { entry: Entry; layer: LayerState }) {
   const ref = useRef<HTMLDivElement>(null);
   const closing = entry.closing;
 
-  // Focus moves right after the commit: that only brings the styles up to date, which the next
-  // frame needs anyway, whereas moving it inside a frame callback would lay the screen out twice.
+  // Focus moves once the frame that shows the layer (or its closing) has been drawn: moving it
+  // inside the commit brings the style and layout of the whole screen up to date there and then,
+  // and the screen beneath a sheet can be long, so the frame would wait for that work. After the
+  // frame everything is laid out already and the move costs next to nothing.
   useEffect(() => {
-    const element = ref.current;
-    if (element && !element.contains(document.activeElement)) _focusInto(element);
-  }, []);
+    return _afterNextFrame(() => {
+      const element = ref.current;
+      if (entry.closing || !element?.isConnected || element.contains(document.activeElement)) return;
+      _focusInto(element);
+    });
+  }, [entry]);
 
   useEffect(() => {
     if (!closing) return;
     const back = entry.returnFocus;
-    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    return _afterNextFrame(() => {
+      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    });
   }, [closing, entry]);
 
   const className = [
