@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Only the app's own origin. Scripts: files of the app, never inline or eval'd. Styles may be inline: the pre-rendered
-// HTML carries style attributes (React style props, motion's initial values) that must apply before hydration, and
+// HTML carries style attributes (React style props) that must apply before hydration, and
 // libraries insert <style> elements at run time; a style cannot run code, and every fetch stays on 'self'.
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
