@@ -22,20 +22,26 @@ export function ProgressionBar({ chords, selectedIndex, onSelect, onRemove, onAd
 
   // Keep the selected chip in sight; with the last chord selected (one just added) show the add
   // button after it too.
-  // Done in the next frame, whose layout is needed anyway: measuring right after the commit would
-  // lay the whole screen out twice.
+  // Done once the frame that shows the change has been drawn: measuring the row any earlier (even
+  // in that frame's own callbacks) lays the whole screen out an extra time before the frame.
   useEffect(() => {
     const row = rowRef.current;
     if (selectedIndex === null || !row) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      if (selectedIndex === chords.length - 1) {
-        row.scrollTo?.({ left: row.scrollWidth, behavior: 'smooth' });
-        return;
-      }
-      const chip = row.querySelector<HTMLElement>(`[data-index="${selectedIndex}"]`);
-      chip?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+      timer = setTimeout(() => {
+        if (selectedIndex === chords.length - 1) {
+          row.scrollTo?.({ left: row.scrollWidth, behavior: 'smooth' });
+          return;
+        }
+        const chip = row.querySelector<HTMLElement>(`[data-index="${selectedIndex}"]`);
+        chip?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [selectedIndex, chords.length]);
 
   return (
