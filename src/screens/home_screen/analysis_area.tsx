@@ -147,10 +147,12 @@ function detailRow(label: string, value: string, color: string) {
 }
 
 export interface ConnectionCardProps {
-  readonly analysis: ChordPairAnalysis;
+  readonly from: ChordInstance;
+  readonly to: ChordInstance;
 }
 
-function ConnectionCardView({ analysis }: ConnectionCardProps) {
+function ConnectionCardView({ from, to }: ConnectionCardProps) {
+  const analysis: ChordPairAnalysis = ChordEngine.analyzePair(from, to);
   const [expanded, setExpanded] = useState(false);
   const detailId = useId();
   const handleToggle = () => setExpanded((open) => !open);
@@ -198,11 +200,13 @@ function ConnectionCardView({ analysis }: ConnectionCardProps) {
   );
 }
 
-/** The connection of two neighbouring chords; redrawn only when the pair's spelling changes. */
+/**
+ * The connection of two neighbouring chords; analysed and redrawn only when the pair's spelling
+ * changes, so that adding a chord to a long progression analyses just the new pair.
+ */
 const ConnectionCard = memo(
   ConnectionCardView,
-  (before, after) =>
-    _sameLook(before.analysis.from, after.analysis.from) && _sameLook(before.analysis.to, after.analysis.to),
+  (before, after) => _sameLook(before.from, after.from) && _sameLook(before.to, after.to),
 );
 
 export interface BassLineVisualProps {
@@ -332,7 +336,7 @@ export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaP
     const next = chords[i + 1];
     if (next) {
       entries.push(
-        <ConnectionCard key={keys.pairs[i] ?? `pair@${i}`} analysis={ChordEngine.analyzePair(chord, next)} />,
+        <ConnectionCard key={keys.pairs[i] ?? `pair@${i}`} from={chord} to={next} />,
       );
     }
   });
