@@ -4,8 +4,8 @@
 //  - a tap on the confirm button → the new chord's card painted.
 // Prints the medians. Usage: npm run bench:ui
 import { spawn, execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { findChromium } from './find_chromium.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
 const OUT_DIR = process.env.BRISALTA_OUT_DIR ?? 'dist-bench';
@@ -15,19 +15,6 @@ const CONFIRMS = Number(process.env.BENCH_CONFIRMS ?? 12);
 const THROTTLE = 4;
 /** The confirm button acts only after its release animation. */
 const RELEASE_MS = 110;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found (set CHROMIUM_PATH)');
-}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -61,7 +48,7 @@ const url = `http://127.0.0.1:${PORT}/`;
 let browser;
 try {
   await waitForServer(url);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-sync'] });
+  browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-sync'] });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,

@@ -4,26 +4,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { ChordInstance } from '../../models/music_models';
-import type { SectionType, Song, SongSection } from '../../models/song';
+import type { SongSection } from '../../models/song';
 import { showChordPickerSheet } from '../../widgets/chord_picker_sheet';
 import { FAB } from '../../widgets/common';
 import { motionMs } from '../../widgets/motion';
 import { AnalysisArea } from './analysis_area';
 import { EmptyState } from './empty_state';
 import { ProgressionBar } from './progression_bar';
-import { _saveProgression } from './save_to_song';
+import { _saveProgression, type SaveProgressionArgs } from './save_to_song';
 import { TopBar } from './top_bar';
 import styles from './home_screen.module.css';
 
-export type HomeScreenProps = {
-  readonly song?: Song;
-  readonly section?: SongSection;
-  readonly sectionType?: SectionType;
-  readonly number?: number;
-  readonly variantOf?: string;
-  /** Closes the page (song mode). */
-  readonly onClose?: () => void;
-};
+/** What the screen was opened for (nothing in free mode) and how it closes its page in song mode. */
+export type HomeScreenProps = Omit<SaveProgressionArgs, 'progression'>;
 
 type Workspace = {
   /** The chords exactly as entered (picker results, or rebuilt from the stored section). */
