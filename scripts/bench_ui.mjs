@@ -36,8 +36,10 @@ async function waitForServer(url) {
 }
 
 const env = { ...process.env, BRISALTA_OUT_DIR: OUT_DIR };
-console.log(`building into ${OUT_DIR} …`);
-execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], { env, stdio: 'inherit' });
+if (!process.env.BENCH_NO_BUILD) {
+  console.log(`building into ${OUT_DIR} …`);
+  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], { env, stdio: 'inherit' });
+}
 const server = spawn(
   'npx',
   ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
@@ -62,10 +64,12 @@ try {
   const picker = page.getByRole('dialog', { name: 'Agregar acorde' });
   const fab = tabs.getByRole('button', { name: 'Agregar acorde' }).last();
 
-  async function tap(locator) {
+  // Where to tap is looked up before a measurement starts: finding an element through a locator
+  // runs the harness's own scripts in the page, which would be counted against the app.
+  async function centre(locator) {
     const box = await locator.boundingBox();
     if (!box) throw new Error('nothing to tap');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
   // A varied 64-chord progression, entered through the picker like a user would.
@@ -108,8 +112,17 @@ try {
     window.addEventListener('pointerup', (e) => (w.__bench.release = e.timeStamp), true);
     window.addEventListener('click', () => {
       const start = w.__bench.release;
-      requestAnimationFrame(() => setTimeout(() => w.__bench.afterClick.push(performance.now() - start), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          w.__bench.afterClick.push(performance.now() - start);
+          w.__bench.clicked?.();
+        }, 0),
+      );
     });
+    // Resolves after the next click's frame, without polling the page while it is measured.
+    w.__armClick = () => {
+      w.__bench.next = new Promise((resolve) => (w.__bench.clicked = () => resolve(w.__bench.afterClick.at(-1))));
+    };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         if (e.name !== 'click') continue;
@@ -124,8 +137,13 @@ try {
     w.__watchFor = (selector) => {
       w.__bench.card = new Promise((resolve) => {
         const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.__bench.release), 0));
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(selector)) {
+        // Only the added nodes are searched: the page changes text every frame while rings count
+        // up, and searching the whole document each time would be counted against the app.
+        const observer = new MutationObserver((records) => {
+          const found = records.some((record) =>
+            [...record.addedNodes].some((node) => node instanceof Element && (node.matches(selector) || node.querySelector(selector))),
+          );
+          if (found) {
             observer.disconnect();
             done();
           }
@@ -143,12 +161,16 @@ try {
   const rootTimes = [];
   if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] });
   const order = [2, 4, 5, 7, 9, 11, 1, 3, 6, 8, 10, 0];
+  const rootAt = new Map();
+  for (const pc of order) rootAt.set(pc, await centre(picker.locator(`[data-pc="${pc}"]`)));
   for (let i = 0; i < ROOT_TAPS; i++) {
-    const button = picker.locator(`[data-pc="${order[i % order.length]}"]`);
-    await tap(button);
-    await page.waitForFunction((n) => window.__bench.afterClick.length > n, rootTimes.length);
-    rootTimes.push(await page.evaluate(() => window.__bench.afterClick.at(-1)));
-    if ((await button.getAttribute('aria-pressed')) !== 'true') throw new Error('root tap did not select');
+    const pc = order[i % order.length];
+    const { x, y } = rootAt.get(pc);
+    await page.evaluate(() => window.__armClick());
+    await page.touchscreen.tap(x, y);
+    rootTimes.push(await page.evaluate(() => window.__bench.next));
+    const pressed = await page.evaluate((n) => document.querySelector(`[data-pc="${n}"]`)?.getAttribute('aria-pressed'), pc);
+    if (pressed !== 'true') throw new Error('root tap did not select');
     await page.waitForTimeout(400);
   }
   await page.waitForTimeout(300);
@@ -176,13 +198,15 @@ try {
     await picker.waitFor();
     await page.waitForTimeout(450);
     const selector = `[aria-label^="Acorde ${CHORDS + 1}:"]`;
+    const { x, y } = await centre(picker.getByTestId('confirm-chord'));
+    await page.waitForTimeout(100);
     await page.evaluate((sel) => window.__watchFor(sel), selector);
     if (process.env.BENCH_PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    await tap(picker.getByTestId('confirm-chord'));
+    await page.touchscreen.tap(x, y);
     confirmTimes.push(await page.evaluate(() => window.__bench.card));
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
@@ -195,6 +219,24 @@ try {
         self[key] = (self[key] ?? 0) + dt;
       }
       console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 18).map(([k, v]) => `${v.toFixed(1)} ${k}`).join('\n'));
+      if (process.env.BENCH_PROFILE === 'total') {
+        // Inclusive time per function: a sample counts once for every distinct function on its stack.
+        const parent = new Map();
+        for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+        const total = {};
+        for (const id of profile.samples) {
+          const seen = new Set();
+          for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
+            const n = byId.get(cur);
+            const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+            if (seen.has(key)) continue;
+            seen.add(key);
+            total[key] = (total[key] ?? 0) + dt;
+          }
+        }
+        console.log('--- inclusive');
+        console.log(Object.entries(total).sort((a, b) => b[1] - a[1]).slice(0, 45).map(([k, v]) => `${v.toFixed(1)} ${k}`).join('\n'));
+      }
     }
     await picker.waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);

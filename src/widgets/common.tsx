@@ -43,6 +43,8 @@ type PressOptions = { readonly scale: number; readonly ms: number };
 function usePress({ scale, ms }: PressOptions) {
   const armed = useRef(false);
   const down = useRef(false);
+  /** When the last press was let go (performance.now() time), or null while none has been. */
+  const released = useRef<number | null>(null);
   const setDown = (el: HTMLElement, isDown: boolean) => {
     down.current = isDown;
     if (isDown) el.setAttribute('data-down', '');
@@ -58,7 +60,10 @@ function usePress({ scale, ms }: PressOptions) {
       armed.current = true;
       setDown(e.currentTarget, true);
     },
-    onPointerUp: (e: PointerEvent<HTMLButtonElement>) => setDown(e.currentTarget, false),
+    onPointerUp: (e: PointerEvent<HTMLButtonElement>) => {
+      if (down.current) released.current = performance.now();
+      setDown(e.currentTarget, false);
+    },
     // A touch also "leaves" right after its release, before the click: only a leave while
     // still pressed cancels.
     onPointerLeave: (e: PointerEvent<HTMLButtonElement>) => {
@@ -74,7 +79,16 @@ function usePress({ scale, ms }: PressOptions) {
   };
   // Reduced motion is handled by the theme's media query, so the first render is the same everywhere.
   const style = { '--press-scale': String(scale), '--press-ms': `${ms}ms` } as CSSProperties;
-  return { handlers, takeClick, style };
+  /**
+   * How long the grow-back that started at the release still runs (0 when it is over). A keyboard
+   * click has no press, so the whole animation is still to come.
+   */
+  const remainingRelease = (detail: number): number => {
+    const since = detail === 0 || released.current === null ? 0 : performance.now() - released.current;
+    released.current = null;
+    return Math.max(0, motionMs(ms) - since);
+  };
+  return { handlers, takeClick, remainingRelease, style };
 }
 
 export type PressBtnProps = {
@@ -176,10 +190,11 @@ export function ConfirmButton({ children, onTap, ariaLabel, className, style, ..
       onClick={(e) => {
         if (!press.takeClick(e.detail) || pending.current) return;
         pending.current = true;
+        // The browser sends the click some time after the finger left; the grow-back started then.
         setTimeout(() => {
           pending.current = false;
           onTap();
-        }, motionMs(110));
+        }, press.remainingRelease(e.detail));
       }}
     >
       {children}
