@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { ChordInstance } from '../../models/music_models';
 import { AnalysisArea } from './analysis_area';
@@ -20,15 +20,28 @@ const G7 = () => ChordEngine.buildChord(7, q('dom7'));
 let root: Root | null = null;
 let host: HTMLElement;
 
+// jsdom lays nothing out and observes no sizes: the list is given a visible height, and every
+// card keeps the height it is estimated at.
+let listHeight = 4000;
+
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   Element.prototype.scrollBy = () => {};
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.scroller === undefined ? 0 : listHeight;
+    },
+  });
+
 });
 
 afterEach(() => {
   act(() => root?.unmount());
   root = null;
   host.remove();
+  listHeight = 4000;
+  vi.restoreAllMocks();
 });
 
 /** Renders the area the way the home screen does: spelled chords beside the entered objects. */
@@ -158,5 +171,52 @@ describe('AnalysisArea', () => {
     show(chords.slice(0, 2));
     expect(leaves(card().querySelector('header'))).toEqual(['♩ ', 'Líneas de bajo', '2 opciones']);
     expect(text(card().querySelector('[aria-pressed="true"]'))).toBe('Bajos naturales (raíces)');
+  });
+
+  describe('a long progression', () => {
+    const long = () => Array.from({ length: 64 }, (_, i) => [C, Am, F, G][i % 4]!());
+    const scrollTo = (top: number) => {
+      const list = host.querySelector('[data-scroller]') as HTMLElement;
+      act(() => {
+        list.scrollTop = top;
+        list.dispatchEvent(new Event('scroll'));
+      });
+    };
+    const drawn = () => all('chord-card').map((card) => card.getAttribute('aria-label')?.replace(/:.*/, ''));
+
+    it('draws only the cards near the visible part, and the selected one wherever it is', () => {
+      listHeight = 600;
+      show(long(), 63);
+      const names = drawn();
+      expect(names.length).toBeLessThan(12);
+      expect(names.slice(0, 2)).toEqual(['Acorde 1', 'Acorde 2']);
+      expect(names.at(-1)).toBe('Acorde 64');
+      expect(all('bass-lines-card')).toHaveLength(0);
+      scrollTo(64 * 420);
+      expect(drawn()).not.toContain('Acorde 1');
+      expect(all('bass-lines-card')).toHaveLength(1);
+    });
+
+    it('keeps what was opened or chosen while a card is out of sight, and counts no ring up twice', () => {
+      listHeight = 600;
+      const chords = long();
+      show(chords, 0);
+      click(button(all('chord-card')[0] as HTMLElement, /Bajos/));
+      click(all('connection-card')[0]?.querySelector('button') as HTMLElement);
+      // Long after the pairs appeared, rings drawn for the first time show their score at once.
+      const later = performance.now() + 1000;
+      vi.spyOn(performance, 'now').mockReturnValue(later);
+      scrollTo(64 * 420);
+      const ring = all('smoothness-ring').at(-1) as HTMLElement;
+      expect(ring.textContent).toBe(ring.dataset.value);
+      click(button(all('bass-lines-card')[0] as HTMLElement, /Pedal en C/));
+      scrollTo(0);
+      expect(button(all('chord-card')[0] as HTMLElement, /bajos/i).getAttribute('aria-expanded')).toBe('true');
+      const first = all('connection-card')[0] as HTMLElement;
+      expect(first.querySelector('button')?.getAttribute('aria-expanded')).toBe('true');
+      expect(first.querySelector('[data-testid="smoothness-ring"]')?.textContent).toBe('8');
+      scrollTo(64 * 420);
+      expect(text(all('bass-lines-card')[0]?.querySelector('[aria-pressed="true"]'))).toBe('Pedal en C');
+    });
   });
 });

@@ -1,7 +1,8 @@
 // The analysis of the progression under the strip: one card per chord, the connection of
 // every two neighbours between them, and the suggested bass lines at the end.
-import { memo, useId, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { ArrowDown, ArrowRight, ArrowUp, ChevronDown } from 'lucide-react';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { BassLineOption, ChordInstance, ChordPairAnalysis } from '../../models/music_models';
@@ -94,8 +95,32 @@ export function _arrow(m: number): ReactNode {
   );
 }
 
-/** The smoothness number, counting up from 0 once when the card first appears. */
-function SmoothnessRing({ value }: { readonly value: number }) {
+// When each pair of entered chords first became neighbours: the ring counts up once from then,
+// even when its card is drawn only later, as the list is scrolled to it.
+const pairsBorn = new WeakMap<ChordInstance, WeakMap<ChordInstance, number>>();
+
+function _bornAt(from: ChordInstance, to: ChordInstance): number {
+  let byTo = pairsBorn.get(from);
+  if (!byTo) {
+    byTo = new WeakMap();
+    pairsBorn.set(from, byTo);
+  }
+  let born = byTo.get(to);
+  if (born === undefined) {
+    born = performance.now();
+    byTo.set(to, born);
+  }
+  return born;
+}
+
+interface SmoothnessRingProps {
+  readonly value: number;
+  /** When the connection appeared (performance.now() time): the count-up runs from then. */
+  readonly born: number;
+}
+
+/** The smoothness number, counting up from 0 once when the connection first appears. */
+function SmoothnessRing({ value, born }: SmoothnessRingProps) {
   const numberRef = useRef<HTMLSpanElement>(null);
 
   // The count is written straight into the text node, frame by frame: a long progression
@@ -103,22 +128,21 @@ function SmoothnessRing({ value }: { readonly value: number }) {
   useLayoutEffect(() => {
     const node = numberRef.current;
     if (!node) return;
-    if (prefersReducedMotion()) {
+    const progress = (now: number) => Math.min(1, Math.max(0, (now - born) / COUNT_UP_MS));
+    if (prefersReducedMotion() || progress(performance.now()) >= 1) {
       node.textContent = `${value}`;
       return;
     }
     let frame = 0;
-    let start: number | null = null;
     const tick = (now: number) => {
-      start ??= now;
-      const t = Math.min(1, (now - start) / COUNT_UP_MS);
+      const t = progress(now);
       node.textContent = `${Math.round(t * value)}`;
       if (t < 1) frame = requestAnimationFrame(tick);
     };
-    node.textContent = '0';
+    tick(performance.now());
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [value]);
+  }, [value, born]);
 
   const color = _smoothnessColor(value);
   return (
@@ -149,13 +173,18 @@ function detailRow(label: string, value: string, color: string) {
 export interface ConnectionCardProps {
   readonly from: ChordInstance;
   readonly to: ChordInstance;
+  /** The card's identity in the list, handed back by `onToggle`. */
+  readonly pairKey: string;
+  readonly expanded: boolean;
+  readonly onToggle: (pairKey: string) => void;
+  /** When the pair became neighbours, for the ring's count-up. */
+  readonly born: number;
 }
 
-function ConnectionCardView({ from, to }: ConnectionCardProps) {
+function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born }: ConnectionCardProps) {
   const analysis: ChordPairAnalysis = ChordEngine.analyzePair(from, to);
-  const [expanded, setExpanded] = useState(false);
   const detailId = useId();
-  const handleToggle = () => setExpanded((open) => !open);
+  const handleToggle = () => onToggle(pairKey);
   const common = analysis.commonNotes;
 
   return (
@@ -180,7 +209,7 @@ function ConnectionCardView({ from, to }: ConnectionCardProps) {
               <span className={styles.srOnly}>{`Notas comunes: ${common.map((note) => note.name).join(', ')}.`}</span>
             </>
           )}
-          <SmoothnessRing value={analysis.smoothness} />
+          <SmoothnessRing value={analysis.smoothness} born={born} />
           <ChevronDown
             className={expanded ? `${styles.headerChevron} ${styles.headerChevronOpen}` : styles.headerChevron}
             size={18}
@@ -206,7 +235,13 @@ function ConnectionCardView({ from, to }: ConnectionCardProps) {
  */
 const ConnectionCard = memo(
   ConnectionCardView,
-  (before, after) => _sameLook(before.from, after.from) && _sameLook(before.to, after.to),
+  (before, after) =>
+    before.expanded === after.expanded &&
+    before.born === after.born &&
+    before.pairKey === after.pairKey &&
+    before.onToggle === after.onToggle &&
+    _sameLook(before.from, after.from) &&
+    _sameLook(before.to, after.to),
 );
 
 export interface BassLineVisualProps {
@@ -263,10 +298,12 @@ function _lineKind(option: BassLineOption, index: number): string {
 export interface BassLinesCardProps {
   readonly options: readonly BassLineOption[];
   readonly chords: readonly ChordInstance[];
+  /** The kind of line last chosen (see `_lineKind`); "0" shows the first line. */
+  readonly chosenKind: string;
+  readonly onChoose: (kind: string) => void;
 }
 
-export function BassLinesCard({ options, chords }: BassLinesCardProps) {
-  const [chosenKind, setChosenKind] = useState('0');
+export function BassLinesCard({ options, chords, chosenKind, onChoose }: BassLinesCardProps) {
   if (options.length === 0) return null;
 
   // A chosen line that the progression no longer offers (a pedal that disappeared) gives way
@@ -292,7 +329,7 @@ export function BassLinesCard({ options, chords }: BassLinesCardProps) {
               type="button"
               className={i === selected ? `${styles.lineChip} ${styles.lineChipOn}` : styles.lineChip}
               aria-pressed={i === selected}
-              onClick={() => setChosenKind(_lineKind(option, i))}
+              onClick={() => onChoose(_lineKind(option, i))}
             >
               {option.name}
             </button>
@@ -327,25 +364,147 @@ export function BassLinesCard({ options, chords }: BassLinesCardProps) {
   );
 }
 
-/** The analysis of a non-empty progression, rebuilt from the progression on every render. */
+type Entry =
+  | { readonly kind: 'chord'; readonly key: string; readonly index: number }
+  | { readonly kind: 'pair'; readonly key: string; readonly index: number }
+  | { readonly kind: 'bass'; readonly key: string };
+
+/** Heights a card is given before it has been drawn once (a closed card of each kind). */
+const ESTIMATED_HEIGHT = { chord: 344, pair: 54, bass: 342 } as const;
+/** Cards drawn beyond each edge of the visible part, so that a flick never shows a gap. */
+const OVERSCAN = 6;
+const GAP = 10;
+const PAD_TOP = 12;
+/** Room for the last card to scroll clear of the floating add button. */
+const PAD_BOTTOM = 112;
+
+/** The list from top to bottom: every chord card, each but the last followed by its connection. */
+export function _entries(keys: { readonly chords: readonly string[]; readonly pairs: readonly string[] }): Entry[] {
+  const entries: Entry[] = [];
+  keys.chords.forEach((key, index) => {
+    entries.push({ kind: 'chord', key, index });
+    const pair = keys.pairs[index];
+    if (pair !== undefined) entries.push({ kind: 'pair', key: pair, index });
+  });
+  if (keys.chords.length >= 2) entries.push({ kind: 'bass', key: 'bass-lines' });
+  return entries;
+}
+
+/** `set` with `key` added or taken out, keeping only the keys still in the list. */
+function _toggled(set: ReadonlySet<string>, key: string, present: ReadonlySet<string>): ReadonlySet<string> {
+  const next = new Set([...set].filter((k) => present.has(k)));
+  if (!next.delete(key)) next.add(key);
+  return next;
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
+/**
+ * The analysis of a non-empty progression, rebuilt from the progression on every render. Only
+ * the cards near the visible part of the list are drawn (and the selected chord's, wherever it
+ * is), so a long progression costs no more to change than a short one. What the user opened or
+ * chose is kept here by card identity, so that it survives a card being scrolled out and back.
+ */
 export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaProps) {
   const keys = _cardKeys(rawChords);
-  const entries: ReactNode[] = [];
-  chords.forEach((chord, i) => {
-    entries.push(<ChordCard key={keys.chords[i] ?? `chord@${i}`} chord={chord} index={i} selected={selectedIndex === i} />);
-    const next = chords[i + 1];
-    if (next) {
-      entries.push(
-        <ConnectionCard key={keys.pairs[i] ?? `pair@${i}`} from={chord} to={next} />,
+  const entries = _entries(keys);
+  // Every pair is dated when it appears, drawn or not.
+  const born = rawChords.slice(1).map((to, i) => _bornAt(rawChords[i] as ChordInstance, to));
+  const [openBass, setOpenBass] = useState(NONE);
+  const [openPairs, setOpenPairs] = useState(NONE);
+  const [chosenLine, setChosenLine] = useState('0');
+  const scrollerRef = useRef<HTMLDivElement>(null);
+
+  // The keys in the list as the handlers see them: state of cards that left goes with them.
+  const present = useRef<ReadonlySet<string>>(NONE);
+  useEffect(() => {
+    present.current = new Set(entries.map((entry) => entry.key));
+  });
+  const handleToggleBass = useCallback((key: string) => setOpenBass((open) => _toggled(open, key, present.current)), []);
+  const handleTogglePair = useCallback((key: string) => setOpenPairs((open) => _toggled(open, key, present.current)), []);
+
+  const options = useMemo(() => (chords.length >= 2 ? ChordEngine.calculateBassLines(chords) : []), [chords]);
+
+  // The selected chord's card is always drawn, so that it can be brought into view from anywhere.
+  const selectedEntry = selectedIndex === null ? -1 : entries.findIndex((e) => e.kind === 'chord' && e.index === selectedIndex);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      if (selectedEntry < 0 || shown.includes(selectedEntry)) return shown;
+      return [...shown, selectedEntry].sort((a, b) => a - b);
+    },
+    [selectedEntry],
+  );
+
+  // The app is not built with the React Compiler, which is what this warning is about; the
+  // virtualizer renders this component again itself whenever the drawn range changes.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: (i) => ESTIMATED_HEIGHT[entries[i]?.kind ?? 'chord'],
+    getItemKey: (i) => entries[i]?.key ?? i,
+    rangeExtractor,
+    overscan: OVERSCAN,
+    gap: GAP,
+    paddingStart: PAD_TOP,
+    paddingEnd: PAD_BOTTOM,
+    // Heights come from the resize observer, after the browser's own layout of the frame; reading
+    // them when a card is attached would force a layout of the whole page in the middle of a commit.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+    },
+    // Scrolling moves the drawn cards without a render; only a change of the drawn range renders.
+    directDomUpdates: true,
+  });
+
+  const renderEntry = (entry: Entry): ReactNode => {
+    if (entry.kind === 'chord') {
+      const chord = chords[entry.index] as ChordInstance;
+      return (
+        <ChordCard
+          chord={chord}
+          index={entry.index}
+          selected={selectedIndex === entry.index}
+          cardKey={entry.key}
+          bassOpen={openBass.has(entry.key)}
+          onToggleBass={handleToggleBass}
+        />
       );
     }
-  });
-  const options = chords.length >= 2 ? ChordEngine.calculateBassLines(chords) : [];
+    if (entry.kind === 'pair') {
+      const from = chords[entry.index] as ChordInstance;
+      const to = chords[entry.index + 1] as ChordInstance;
+      return (
+        <ConnectionCard
+          from={from}
+          to={to}
+          pairKey={entry.key}
+          expanded={openPairs.has(entry.key)}
+          onToggle={handleTogglePair}
+          born={born[entry.index] ?? 0}
+        />
+      );
+    }
+    return <BassLinesCard options={options} chords={chords} chosenKind={chosenLine} onChoose={setChosenLine} />;
+  };
 
   return (
-    <div className={styles.area} data-testid="analysis-area" data-scroller="">
-      {entries}
-      {chords.length >= 2 && <BassLinesCard key="bass-lines" options={options} chords={chords} />}
+    <div ref={scrollerRef} className={styles.area} data-testid="analysis-area" data-scroller="">
+      <div ref={virtualizer.containerRef} className={styles.track}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = entries[item.index];
+          if (!entry) return null;
+          return (
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className={styles.slot}>
+              {renderEntry(entry)}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

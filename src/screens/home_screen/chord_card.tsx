@@ -1,6 +1,6 @@
 // The card that explains one chord of the progression: its notes and intervals, how it is
 // stacked, what the quality sounds like and, on request, the basses it can stand on.
-import { memo, useEffect, useId, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { ChordEngine } from '../../engine/chord_engine';
@@ -101,6 +101,11 @@ export interface ChordCardProps {
   /** Position in the progression, from 0. */
   readonly index: number;
   readonly selected: boolean;
+  /** The card's identity in the list, handed back by `onToggleBass`. */
+  readonly cardKey: string;
+  /** Whether the bass panel is open (kept by the list, which may draw the card again later). */
+  readonly bassOpen: boolean;
+  readonly onToggleBass: (cardKey: string) => void;
 }
 
 const BASS_MS = 300;
@@ -134,8 +139,7 @@ function bassPanel(options: readonly BassOption[]) {
   );
 }
 
-function ChordCardView({ chord, index, selected }: ChordCardProps) {
-  const [showBass, setShowBass] = useState(false);
+function ChordCardView({ chord, index, selected, cardKey, bassOpen: showBass, onToggleBass }: ChordCardProps) {
   const panelId = useId();
   const frameRef = useRef<HTMLElement>(null);
   const options = ChordEngine.getBassOptions(chord);
@@ -156,7 +160,7 @@ function ChordCardView({ chord, index, selected }: ChordCardProps) {
     };
   }, [selected]);
 
-  const handleToggleBass = () => setShowBass((open) => !open);
+  const handleToggleBass = () => onToggleBass(cardKey);
 
   return (
     <article
@@ -219,5 +223,10 @@ function ChordCardView({ chord, index, selected }: ChordCardProps) {
 export const ChordCard = memo(
   ChordCardView,
   (before, after) =>
-    before.index === after.index && before.selected === after.selected && _sameLook(before.chord, after.chord),
+    before.index === after.index &&
+    before.selected === after.selected &&
+    before.bassOpen === after.bassOpen &&
+    before.cardKey === after.cardKey &&
+    before.onToggleBass === after.onToggleBass &&
+    _sameLook(before.chord, after.chord),
 );
