@@ -3,6 +3,8 @@
 //  - a tap on a root button of the open picker → the next painted frame;
 //  - a tap on the confirm button → the new chord's card painted.
 // Prints the medians. Usage: npm run bench:ui
+// Diagnostics: BENCH_TRACE / BENCH_TRACE_CONFIRM (timeline traces), BENCH_PROFILE (=total for
+// inclusive times), BENCH_COUNT (elements on the page); BENCH_NO_BUILD=1 reuses the last build.
 import { spawn, execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.mjs';
@@ -98,6 +100,15 @@ try {
   if (count !== CHORDS) throw new Error(`expected ${CHORDS} chips, found ${count}`);
 
   console.log(`  entered in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  if (process.env.BENCH_COUNT) {
+    console.log(
+      await page.evaluate(() => {
+        const n = (sel) => document.querySelector(sel)?.querySelectorAll('*').length ?? 0;
+        const slots = [...document.querySelectorAll('[data-testid="analysis-area"] [data-index]')].map((el) => `${el.dataset.index}:${el.querySelectorAll('*').length}`);
+        return `elements: all ${document.querySelectorAll('*').length}, strip ${n('[data-testid="progression-strip"]')}, analysis ${n('[data-testid="analysis-area"]')} (${slots.join(' ')}), songs tab ${n('#tab-panel-1')}`;
+      }),
+    );
+  }
   if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
