@@ -175,7 +175,7 @@ test('bass-line chips switch the line, with coloured arrows and fluency dots', a
   await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'true');
 
   const arrows = card.getByTestId('bass-arrow');
-  await expect(arrows).toHaveText(['-3', '-4', '+2']);
+  await expect(arrows).toHaveText(['-3↓', '-4↓', '+2↑']);
   const colours = await arrows.evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
   expect(colours).toEqual(['rgb(255, 159, 10)', 'rgb(255, 159, 10)', 'rgb(48, 209, 88)']);
   await expect(card.getByTestId('bass-note')).toHaveText(['C', 'A', 'F', 'G']);
@@ -184,7 +184,7 @@ test('bass-line chips switch the line, with coloured arrows and fluency dots', a
   await chips.nth(1).click();
   await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect(card.getByTestId('bass-note')).toHaveText(['C', 'A/C', 'F/C', 'G/B']);
-  await expect(arrows).toHaveText(['—', '—', '-1']);
+  await expect(arrows).toHaveText(['—→', '—→', '-1↓']);
   await expect(card).toContainText('Movimiento total: 1 st.');
   await expect(card.locator('[data-lit="true"]')).toHaveCount(9);
 
@@ -192,7 +192,7 @@ test('bass-line chips switch the line, with coloured arrows and fluency dots', a
   await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'false');
   await expect(chips.nth(2)).toHaveAttribute('aria-pressed', 'true');
   await expect(card.getByTestId('bass-note')).toHaveText(['C', 'C', 'C', '(G)']);
-  await expect(arrows).toHaveText(['—', '—', '—']);
+  await expect(arrows).toHaveText(['—→', '—→', '—→']);
   const dim = await arrows.evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
   expect(dim).toEqual(Array(3).fill('rgba(255, 255, 255, 0.4)'));
   await expect(card).toContainText('Carácter: Pedal (bajo estático)');

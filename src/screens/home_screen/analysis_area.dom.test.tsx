@@ -154,11 +154,11 @@ describe('AnalysisArea', () => {
       ['Pedal en C', 'false'],
     ]);
     const arrows = () => all('bass-arrow').map((a) => [a.textContent, a.style.color]);
-    expect(arrows()).toEqual([['-3', 'rgb(255, 159, 10)'], ['-4', 'rgb(255, 159, 10)'], ['+2', 'rgb(48, 209, 88)']]);
+    expect(arrows()).toEqual([['-3↓', 'rgb(255, 159, 10)'], ['-4↓', 'rgb(255, 159, 10)'], ['+2↑', 'rgb(48, 209, 88)']]);
     click(chips[2] as HTMLElement);
     expect(chips.map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true']);
     expect(all('bass-note').map((n) => n.textContent)).toEqual(['C', 'C', 'C', '(G)']);
-    expect(arrows().map(([t]) => t)).toEqual(['—', '—', '—']);
+    expect(arrows().map(([t]) => t)).toEqual(['—→', '—→', '—→']);
     expect(leaves(card.querySelector('footer'))).toEqual(['Carácter: ', 'Pedal (bajo estático)', 'Fluidez: ']);
     expect(card.querySelector('[data-testid="fluency-dots"]')?.getAttribute('aria-label')).toBe('10 de 10');
   });

@@ -3,7 +3,7 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { ArrowDown, ArrowRight, ArrowUp, ChevronDown } from 'lucide-react';
+import { ArrowRight, ChevronDown } from 'lucide-react';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { BassLineOption, ChordInstance, ChordPairAnalysis } from '../../models/music_models';
 import { Card } from '../../widgets/common';
@@ -81,16 +81,19 @@ export function _arrowLook(m: number): ArrowLook {
   return { text: m > 0 ? `+${m}` : `${m}`, direction: m > 0 ? 'up' : 'down', color };
 }
 
-const ARROW_ICONS = { right: ArrowRight, up: ArrowUp, down: ArrowDown } as const;
+// Arrows as characters of the shipped symbol font, not as drawn icons: a long line has one per
+// chord, and a row of inline graphics costs the browser far more to lay out and paint.
+const ARROW_GLYPHS = { right: '→', up: '↑', down: '↓' } as const;
 
 /** The movement arrow of one bass step: the step above an arrow, both in the step's colour. */
 export function _arrow(m: number): ReactNode {
   const look = _arrowLook(m);
-  const Icon = ARROW_ICONS[look.direction];
   return (
     <span className={styles.arrow} style={{ color: look.color }} data-testid="bass-arrow">
       <span className={styles.arrowText}>{look.text}</span>
-      <Icon size={14} strokeWidth={2.5} aria-hidden="true" />
+      <span className={styles.arrowGlyph} aria-hidden="true">
+        {ARROW_GLYPHS[look.direction]}
+      </span>
     </span>
   );
 }

@@ -1,7 +1,7 @@
 // The progression strip: one chip per chord (name above its notes), arrows between them and an
 // add button at the end. A tap selects a chip; its cross or a long press removes it.
 import { memo, useEffect, useRef, type PointerEvent } from 'react';
-import { ChevronRight, Plus, X } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import type { ChordInstance } from '../../models/music_models';
 import styles from './progression_bar.module.css';
 
@@ -66,8 +66,14 @@ export function ProgressionBar({ chords, selectedIndex, onSelect, onRemove, onAd
   );
 }
 
+// The arrow and the cross are characters, not drawn icons: a long strip has one of each per chord,
+// and a row of inline graphics costs the browser far more to lay out and paint.
 function Arrow() {
-  return <ChevronRight className={styles.arrow} size={16} strokeWidth={2.4} aria-hidden="true" />;
+  return (
+    <span className={styles.arrow} aria-hidden="true">
+      ›
+    </span>
+  );
 }
 
 type ChipProps = {
@@ -137,7 +143,9 @@ const Chip = memo(function Chip({ index, name, notes, selected, onSelect, onRemo
           <span className={styles.notes}>{notes}</span>
         </button>
         <button type="button" className={styles.remove} aria-label={'Quitar ' + name} onClick={() => onRemove(index)}>
-          <X size={15} strokeWidth={2.4} aria-hidden="true" />
+          <span className={styles.cross} aria-hidden="true">
+            ×
+          </span>
         </button>
       </div>
       <Arrow />
