@@ -201,3 +201,21 @@ export function ConfirmButton({ children, onTap, ariaLabel, className, style, ..
     </button>
   );
 }
+
+export type ChevronProps = {
+  /** Points up when open, down when closed; the turn between the two animates over `ms`. */
+  readonly open: boolean;
+  /** Box size in px, as an icon of that size would take. */
+  readonly size?: number;
+  readonly ms?: number;
+  readonly className?: string;
+};
+
+/**
+ * The open/close chevron of a disclosure, drawn with two borders rather than as an inline icon:
+ * a list shows one per card, and inline graphics cost the browser far more to lay out and paint.
+ */
+export function Chevron({ open, size = 16, ms = 250, className }: ChevronProps) {
+  const style = { '--chevron-size': `${size}px`, '--chevron-ms': `${ms}ms` } as CSSProperties;
+  return <span className={cx(styles.chevron, className)} data-open={open} style={style} aria-hidden="true" />;
+}

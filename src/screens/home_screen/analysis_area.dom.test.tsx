@@ -89,7 +89,7 @@ describe('AnalysisArea', () => {
       'chord-card', 'connection-card', 'chord-card', 'bass-lines-card',
     ]);
     expect(all('chord-card').map((card) => card.dataset.selected)).toEqual(['false', 'true', 'false', 'false']);
-    expect(leaves(all('connection-card')[0]?.querySelector('button')).slice(0, 3)).toEqual(['C', 'Am', '♻ C E']);
+    expect(leaves(all('connection-card')[0]?.querySelector('button')).slice(0, 4)).toEqual(['C', '→', 'Am', '♻ C E']);
   });
 
   it('explains a dominant seventh chord', () => {

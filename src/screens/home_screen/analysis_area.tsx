@@ -3,10 +3,9 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { ArrowRight, ChevronDown } from 'lucide-react';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { BassLineOption, ChordInstance, ChordPairAnalysis } from '../../models/music_models';
-import { Card } from '../../widgets/common';
+import { Card, Chevron } from '../../widgets/common';
 import { prefersReducedMotion } from '../../widgets/motion';
 import { ChordCard, _sameLook } from './chord_card';
 import { Collapse } from './collapse';
@@ -202,7 +201,9 @@ function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born }: Con
         >
           <span className={styles.pairNames}>
             <span>{analysis.from.fullName}</span>
-            <ArrowRight className={styles.pairArrow} size={12} aria-hidden="true" />
+            <span className={styles.pairArrow} aria-hidden="true">
+              →
+            </span>
             <span>{analysis.to.fullName}</span>
           </span>
           <span className={styles.spacer} />
@@ -213,11 +214,7 @@ function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born }: Con
             </>
           )}
           <SmoothnessRing value={analysis.smoothness} born={born} />
-          <ChevronDown
-            className={expanded ? `${styles.headerChevron} ${styles.headerChevronOpen}` : styles.headerChevron}
-            size={18}
-            aria-hidden="true"
-          />
+          <Chevron open={expanded} size={18} ms={250} className={styles.headerChevron} />
         </button>
         <Collapse open={expanded} ms={DETAIL_MS} id={detailId}>
           <div className={styles.detail}>

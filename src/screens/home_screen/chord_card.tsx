@@ -2,10 +2,9 @@
 // stacked, what the quality sounds like and, on request, the basses it can stand on.
 import { memo, useEffect, useId, useRef } from 'react';
 import type { CSSProperties } from 'react';
-import { ChevronDown } from 'lucide-react';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { BassOption, ChordInstance, Note } from '../../models/music_models';
-import { Card, PressBtn } from '../../widgets/common';
+import { Card, Chevron, PressBtn } from '../../widgets/common';
 import { prefersReducedMotion } from '../../widgets/motion';
 import { Collapse } from './collapse';
 import styles from './chord_card.module.css';
@@ -203,7 +202,7 @@ function ChordCardView({ chord, index, selected, cardKey, bassOpen: showBass, on
             >
               <span aria-hidden="true">♩</span>
               <span>{showBass ? 'Ocultar bajos' : `Bajos (${options.length})`}</span>
-              <ChevronDown className={styles.chevron} aria-hidden="true" size={16} />
+              <Chevron open={showBass} size={16} ms={200} />
             </PressBtn>
 
             <Collapse open={showBass} ms={BASS_MS} id={panelId}>
