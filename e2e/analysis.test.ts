@@ -70,7 +70,7 @@ test('the selected chord’s card is lifted, from its first frame when it is cre
   const frame = (position: number) => chordCard(page, position).locator('> div');
   await expect(frame(1)).toHaveCSS('background-color', 'rgb(15, 15, 15)');
   await expect(frame(1)).toHaveCSS('transition-duration', '0.3s');
-  await workspace(page).locator('[data-index="0"] button[aria-pressed]').click();
+  await workspace(page).getByTestId('progression-strip').locator('[data-index="0"] button[aria-pressed]').click();
   await expect(chordCard(page, 1)).toHaveAttribute('data-selected', 'true');
   await expect(frame(1)).toHaveCSS('background-color', 'rgb(22, 22, 22)');
   await expect(frame(1)).toHaveCSS('border-top-color', 'rgba(255, 255, 255, 0.3)');
@@ -82,9 +82,9 @@ test('the selected chord’s card is brought into view inside the list', async (
   await enter(page, [...C_AM_F_G, ['D', 'm7']]);
   const area = workspace(page).getByTestId('analysis-area');
   await expect(chordCard(page, 5)).toBeInViewport();
-  await workspace(page).locator('[data-index="0"] button[aria-pressed]').click();
+  await workspace(page).getByTestId('progression-strip').locator('[data-index="0"] button[aria-pressed]').click();
   await expect(chordCard(page, 1)).toBeInViewport({ ratio: 1 });
-  await workspace(page).locator('[data-index="3"] button[aria-pressed]').click();
+  await workspace(page).getByTestId('progression-strip').locator('[data-index="3"] button[aria-pressed]').click();
   await expect(chordCard(page, 4)).toBeInViewport({ ratio: 1 });
   // Only the list moved: the strip and the top bar stay where they were.
   expect(await page.evaluate(() => [document.scrollingElement?.scrollTop, document.body.scrollTop])).toEqual([0, 0]);
