@@ -33,7 +33,6 @@ beforeAll(() => {
       return this.dataset.scroller === undefined ? 0 : listHeight;
     },
   });
-
 });
 
 afterEach(() => {

@@ -379,7 +379,7 @@ const PAD_TOP = 12;
 const PAD_BOTTOM = 112;
 
 /** The list from top to bottom: every chord card, each but the last followed by its connection. */
-export function _entries(keys: { readonly chords: readonly string[]; readonly pairs: readonly string[] }): Entry[] {
+function _entries(keys: { readonly chords: readonly string[]; readonly pairs: readonly string[] }): Entry[] {
   const entries: Entry[] = [];
   keys.chords.forEach((key, index) => {
     entries.push({ kind: 'chord', key, index });
