@@ -480,3 +480,90 @@ test('with reduced motion the sheet and the press feedback move almost at once',
   await expect(picker).toBeHidden({ timeout: 200 });
   await context.close();
 });
+
+test('a long section: the strip and the bass line scroll through every chord, in order', async ({ page }) => {
+  const when = '2026-03-01T10:00:00.000';
+  const loop: [number, string][] = [[0, 'maj'], [9, 'min'], [5, 'maj7'], [7, 'dom7']];
+  const chords = Array.from({ length: 40 }, (_, i) => loop[i % loop.length] as [number, string]);
+  const song = {
+    id: '1',
+    name: 'Larga',
+    sections: [{
+      id: 'a', type: 'verse', number: 1, variantOf: null,
+      roots: chords.map(([root]) => root), qualityIds: chords.map(([, q]) => q), flats: chords.map(() => false),
+      updatedAt: when,
+    }],
+    createdAt: when,
+    updatedAt: when,
+  };
+  await page.evaluate((text) => localStorage.setItem('songs_v2', JSON.stringify([text])), JSON.stringify(song));
+  await page.reload();
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await page.getByRole('heading', { name: 'Larga' }).click();
+  const topPage = () => page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+  await topPage().getByRole('article', { name: 'Verso 1' }).getByRole('button', { name: 'Editar' }).click();
+  const editor = topPage().getByRole('region', { name: 'Larga' }).last();
+  const names = ['C', 'Am', 'Fmaj7', 'G7'];
+
+  // Scrolls a row from its start to its end, reading the items drawn at each step: every item
+  // must show up with its own text, the drawn ones must sit side by side in index order, and
+  // they must fill what is in sight.
+  async function readRow(row: Locator, itemText: string): Promise<string[]> {
+    return row.evaluate(async (el, selector) => {
+      const seen: string[] = [];
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      el.scrollLeft = 0;
+      for (;;) {
+        await frame();
+        const items = [...el.querySelectorAll<HTMLElement>(':scope > * > [data-index]')];
+        let right = -Infinity;
+        for (const item of items.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))) {
+          const box = item.getBoundingClientRect();
+          if (box.left < right - 0.5) throw new Error(`item ${item.dataset.index} overlaps the one before it`);
+          right = box.right;
+          const text = item.querySelector(selector)?.textContent;
+          if (text) seen[Number(item.dataset.index)] = text;
+        }
+        // Nothing blank in sight: drawn items are found across the visible part.
+        const view = el.getBoundingClientRect();
+        for (const x of [view.left + view.width * 0.25, view.left + view.width * 0.75]) {
+          const near = items.some((item) => {
+            const box = item.getBoundingClientRect();
+            return box.left - 12 <= x && box.right + 12 >= x;
+          });
+          if (!near) throw new Error(`nothing drawn at ${Math.round(x - view.left)} px of the row`);
+        }
+        if (el.scrollLeft + el.clientWidth >= el.scrollWidth - 1) return seen;
+        el.scrollLeft += el.clientWidth * 0.8;
+      }
+    }, itemText);
+  }
+
+  const strip = editor.getByTestId('progression-strip');
+  expect(await readRow(strip, 'button[aria-pressed] span')).toEqual(Array.from({ length: 40 }, (_, i) => names[i % 4]));
+  // The bass lines close the list: scroll it down until they are drawn.
+  const bassLines = editor.getByTestId('bass-lines-card');
+  await expect
+    .poll(async () => {
+      await editor.getByTestId('analysis-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return bassLines.count();
+    })
+    .toBe(1);
+  const bassRow = bassLines.locator('ol').locator('..');
+  await bassRow.scrollIntoViewIfNeeded();
+  // The first line is the roots.
+  expect(await readRow(bassRow, '[data-testid="bass-note"]')).toEqual(
+    Array.from({ length: 40 }, (_, i) => ['C', 'A', 'F', 'G'][i % 4]),
+  );
+
+  // From the far end of the strip the last chip is tapped; a chord added then shows at once.
+  await strip.locator('[data-index="39"] button[aria-pressed]').click();
+  await expect(editor.getByRole('article', { name: 'Acorde 40: G7' })).toBeVisible();
+  await strip.evaluate((el) => (el.scrollLeft = 0));
+  await editor.getByRole('button', { name: 'Agregar acorde' }).last().click();
+  await sheet(page).getByTestId('confirm-chord').click();
+  const added = strip.locator('[data-index="40"] button[aria-pressed]');
+  await expect(added).toHaveAttribute('aria-pressed', 'true');
+  await expect(added).toBeInViewport();
+  await expect(editor.getByRole('article', { name: /^Acorde 41: / })).toBeVisible();
+});

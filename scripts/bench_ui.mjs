@@ -96,8 +96,11 @@ try {
     await picker.getByTestId('confirm-chord').dispatchEvent('click');
     await picker.waitFor({ state: 'hidden' });
   }
-  const count = await tabs.getByTestId('progression-strip').locator('button[aria-pressed]').count();
-  if (count !== CHORDS) throw new Error(`expected ${CHORDS} chips, found ${count}`);
+  // The strip and the list draw only what is near their visible parts; the selected chord's
+  // card is always drawn, and it is the last one entered.
+  const last = await tabs.locator(`[aria-label^="Acorde ${CHORDS}:"]`).count();
+  const beyond = await tabs.locator(`[aria-label^="Acorde ${CHORDS + 1}:"]`).count();
+  if (last !== 1 || beyond !== 0) throw new Error(`expected ${CHORDS} chords`);
 
   console.log(`  entered in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
   if (process.env.BENCH_COUNT) {
@@ -114,21 +117,28 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
   // In the page: from the release of a touch to the end of the frame drawn after the click it
-  // made (a frame requested from inside the click, then a task queued behind that frame), and to
-  // the end of the frame in which an element matching a selector first shows up. The browser's
-  // own Event Timing of each click (to the frame's presentation) is kept alongside.
+  // made, and to the end of the frame in which an element matching a selector first shows up.
+  // A frame ends when the browser has painted it and handed it on; that is marked by a task of
+  // the highest priority queued from the frame's own callbacks, which runs as soon as the frame is
+  // done, ahead of the app's own follow-up tasks (focus moves, scrolls started after the frame).
+  // The moment those have run too is kept as well, with a plain task queued behind them. The
+  // browser's own Event Timing of each click (to the frame's presentation) is kept alongside.
   await page.evaluate(() => {
     const w = window;
     w.__bench = { release: 0, afterClick: [], clicks: [], card: null };
+    const frameDone = (fn) => {
+      if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(fn, { priority: 'user-blocking' });
+      else setTimeout(fn, 0);
+    };
+    w.__afterFrame = (fn) => requestAnimationFrame(() => frameDone(fn));
+    w.__afterFollowUp = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
     window.addEventListener('pointerup', (e) => (w.__bench.release = e.timeStamp), true);
     window.addEventListener('click', () => {
       const start = w.__bench.release;
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          w.__bench.afterClick.push(performance.now() - start);
-          w.__bench.clicked?.();
-        }, 0),
-      );
+      w.__afterFrame(() => {
+        w.__bench.afterClick.push(performance.now() - start);
+        w.__bench.clicked?.();
+      });
     });
     // Resolves after the next click's frame, without polling the page while it is measured.
     w.__armClick = () => {
@@ -147,7 +157,12 @@ try {
     }).observe({ type: 'event', durationThreshold: 16 });
     w.__watchFor = (selector) => {
       w.__bench.card = new Promise((resolve) => {
-        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.__bench.release), 0));
+        const done = () => {
+          const since = () => performance.now() - w.__bench.release;
+          let painted = 0;
+          w.__afterFrame(() => (painted = since()));
+          w.__afterFollowUp(() => resolve({ painted, settled: since() }));
+        };
         // Only the added nodes are searched: the page changes text every frame while rings count
         // up, and searching the whole document each time would be counted against the app.
         const observer = new MutationObserver((records) => {
@@ -203,6 +218,7 @@ try {
   console.log("measuring confirm taps …");
   // 2. Confirm taps: the new card is the 65th; it is removed again after each round.
   const confirmTimes = [];
+  const settledTimes = [];
   if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
   for (let i = 0; i < CONFIRMS; i++) {
     await fab.click();
@@ -218,7 +234,9 @@ try {
       await cdp.send('Profiler.start');
     }
     await page.touchscreen.tap(x, y);
-    confirmTimes.push(await page.evaluate(() => window.__bench.card));
+    const { painted, settled } = await page.evaluate(() => window.__bench.card);
+    confirmTimes.push(painted);
+    settledTimes.push(settled);
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       const self = {};
@@ -273,6 +291,7 @@ try {
   const confirmMedian = median(confirmTimes);
   console.log(`confirm tap → new card painted: median ${fmt(confirmMedian)} (n=${confirmTimes.length}, max ${fmt(Math.max(...confirmTimes))})`);
   console.log(`  of which the release animation the button waits for: ${RELEASE_MS} ms; after it: median ${fmt(confirmMedian - RELEASE_MS)}`);
+  console.log(`  and once the app's follow-up tasks after that frame have run too: median ${fmt(median(settledTimes) - RELEASE_MS)} after the animation`);
   console.log('target: under 50 ms each (the confirm figure after the release animation)');
 } finally {
   await browser?.close();

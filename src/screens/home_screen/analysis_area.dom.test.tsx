@@ -20,8 +20,8 @@ const G7 = () => ChordEngine.buildChord(7, q('dom7'));
 let root: Root | null = null;
 let host: HTMLElement;
 
-// jsdom lays nothing out and observes no sizes: the list is given a visible height, and every
-// card keeps the height it is estimated at.
+// jsdom lays nothing out and observes no sizes: the list is given a visible height and the
+// bass-line row a visible width, and every card and cell keeps the size it is estimated at.
 let listHeight = 4000;
 
 beforeAll(() => {
@@ -33,6 +33,7 @@ beforeAll(() => {
       return this.dataset.scroller === undefined ? 0 : listHeight;
     },
   });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 4000 });
 });
 
 afterEach(() => {

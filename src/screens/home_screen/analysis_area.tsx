@@ -6,6 +6,8 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import { ChordEngine } from '../../engine/chord_engine';
 import type { BassLineOption, ChordInstance, ChordPairAnalysis } from '../../models/music_models';
 import { Card, Chevron } from '../../widgets/common';
+import { WindowedRow } from '../../widgets/windowed_row';
+import { measureFromObserver } from '../../widgets/windowing';
 import { prefersReducedMotion } from '../../widgets/motion';
 import { ChordCard, _sameLook } from './chord_card';
 import { Collapse } from './collapse';
@@ -259,7 +261,7 @@ interface BassCellProps {
 // Cells compare by their texts: a new chord at the end of a long line redraws one cell.
 const BassCell = memo(function BassCell({ step, chordName, bass }: BassCellProps) {
   return (
-    <li className={styles.cell}>
+    <>
       {step !== undefined && _arrow(step)}
       <span className={styles.cellColumn}>
         <span className={styles.cellChord}>{chordName}</span>
@@ -267,24 +269,39 @@ const BassCell = memo(function BassCell({ step, chordName, bass }: BassCellProps
           {bass}
         </span>
       </span>
-    </li>
+    </>
   );
 });
 
+const ROW_PAD = 12;
+const ARROW_WIDTH = 34;
+
+/** A cell's width before it is drawn: the arrow, and the wider of the chord's name and its bass. */
+function _cellWidth(chordName: string, bass: string, first: boolean): number {
+  const name = chordName.length * 6.4;
+  const pill = Math.max(34, 18 + bass.length * 9);
+  return (first ? 0 : ARROW_WIDTH) + Math.ceil(Math.max(name, pill));
+}
+
 /** One cell per chord: the step into it, the chord's name and the bass note under it. */
 export function BassLineVisual({ line, chords }: BassLineVisualProps) {
+  const bassAt = (i: number) => line.bassNotes[i] ?? '?';
+  const nameAt = (i: number) => (chords[i] as ChordInstance).fullName;
   return (
     <div className={styles.visual}>
-      <ol className={styles.visualRow}>
-        {chords.map((chord, i) => (
-          <BassCell
-            key={i}
-            step={i >= 1 ? line.movements[i - 1] : undefined}
-            chordName={chord.fullName}
-            bass={line.bassNotes[i] ?? '?'}
-          />
-        ))}
-      </ol>
+      <WindowedRow
+        list
+        count={chords.length}
+        estimateWidth={(i) => _cellWidth(nameAt(i), bassAt(i), i === 0)}
+        gap={0}
+        padStart={ROW_PAD}
+        padEnd={ROW_PAD}
+        className={styles.visualRow}
+        itemClassName={styles.cell}
+        renderItem={(i) => (
+          <BassCell step={i >= 1 ? line.movements[i - 1] : undefined} chordName={nameAt(i)} bass={bassAt(i)} />
+        )}
+      />
     </div>
   );
 }
@@ -374,6 +391,7 @@ const ESTIMATED_HEIGHT = { chord: 344, pair: 54, bass: 342 } as const;
 /** Cards drawn beyond each edge of the visible part, so that a flick never shows a gap. */
 const OVERSCAN = 6;
 const GAP = 10;
+const measureHeight = measureFromObserver<HTMLDivElement, Element>(false);
 const PAD_TOP = 12;
 /** Room for the last card to scroll clear of the floating add button. */
 const PAD_BOTTOM = 112;
@@ -449,14 +467,7 @@ export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaP
     gap: GAP,
     paddingStart: PAD_TOP,
     paddingEnd: PAD_BOTTOM,
-    // Heights come from the resize observer, after the browser's own layout of the frame; reading
-    // them when a card is attached would force a layout of the whole page in the middle of a commit.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize[0];
-      if (box) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(element);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
-    },
+    measureElement: measureHeight,
     // Scrolling moves the drawn cards without a render; only a change of the drawn range renders.
     directDomUpdates: true,
   });

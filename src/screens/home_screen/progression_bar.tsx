@@ -1,8 +1,9 @@
 // The progression strip: one chip per chord (name above its notes), arrows between them and an
 // add button at the end. A tap selects a chip; its cross or a long press removes it.
-import { memo, useEffect, useRef, type PointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import { Plus } from 'lucide-react';
 import type { ChordInstance } from '../../models/music_models';
+import { WindowedRow, type WindowedRowHandle } from '../../widgets/windowed_row';
 import styles from './progression_bar.module.css';
 
 export type ProgressionBarProps = {
@@ -17,25 +18,33 @@ export type ProgressionBarProps = {
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;
 
+const GAP = 6;
+const PAD = 14;
+const ADD_WIDTH = 54;
+const ARROW_WIDTH = 8;
+
+/** A chip's width before it is drawn, guessed from its name (bold 16 px) and notes (11 px). */
+function _chipWidth(name: string, notes: string): number {
+  return Math.ceil(2 + 16 + Math.max(name.length * 9.6, notes.length * 6.1) + 30 + GAP + ARROW_WIDTH);
+}
+
 export function ProgressionBar({ chords, selectedIndex, onSelect, onRemove, onAdd }: ProgressionBarProps) {
-  const rowRef = useRef<HTMLDivElement>(null);
+  const rowRef = useRef<WindowedRowHandle>(null);
+  const notes = useMemo(() => chords.map((chord) => chord.notes.map((n) => n.name).join('·')), [chords]);
 
   // Keep the selected chip in sight; with the last chord selected (one just added) show the add
   // button after it too.
   // Done once the frame that shows the change has been drawn: measuring the row any earlier (even
   // in that frame's own callbacks) lays the whole screen out an extra time before the frame.
   useEffect(() => {
-    const row = rowRef.current;
-    if (selectedIndex === null || !row) return;
+    if (selectedIndex === null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        if (selectedIndex === chords.length - 1) {
-          row.scrollTo?.({ left: row.scrollWidth, behavior: 'smooth' });
-          return;
-        }
-        const chip = row.querySelector<HTMLElement>(`[data-index="${selectedIndex}"]`);
-        chip?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+        const row = rowRef.current;
+        if (!row) return;
+        if (selectedIndex === chords.length - 1) row.scrollToEnd();
+        else row.scrollToIndex(selectedIndex);
       }, 0);
     });
     return () => {
@@ -44,24 +53,45 @@ export function ProgressionBar({ chords, selectedIndex, onSelect, onRemove, onAd
     };
   }, [selectedIndex, chords.length]);
 
-  return (
-    <div className={styles.band}>
-      <div ref={rowRef} className={styles.row} data-testid="progression-strip">
-        {chords.map((chord, i) => (
-          <Chip
-            key={i}
-            index={i}
-            name={chord.fullName}
-            notes={chord.notes.map((n) => n.name).join('·')}
-            selected={i === selectedIndex}
-            onSelect={onSelect}
-            onRemove={onRemove}
-          />
-        ))}
+  // One item per chip (with the arrow after it), and the add button last.
+  const renderItem = (i: number) => {
+    const chord = chords[i];
+    if (!chord) {
+      return (
         <button type="button" className={styles.add} aria-label="Agregar acorde" onClick={onAdd}>
           <Plus size={24} aria-hidden="true" />
         </button>
-      </div>
+      );
+    }
+    return (
+      <Chip
+        index={i}
+        name={chord.fullName}
+        notes={notes[i] ?? ''}
+        selected={i === selectedIndex}
+        onSelect={onSelect}
+        onRemove={onRemove}
+      />
+    );
+  };
+
+  return (
+    <div className={styles.band}>
+      <WindowedRow
+        count={chords.length + 1}
+        estimateWidth={(i) => {
+          const chord = chords[i];
+          return chord ? _chipWidth(chord.fullName, notes[i] ?? '') : ADD_WIDTH;
+        }}
+        renderItem={renderItem}
+        gap={GAP}
+        padStart={PAD}
+        padEnd={PAD}
+        className={styles.row}
+        itemClassName={styles.slot}
+        handleRef={rowRef}
+        data-testid="progression-strip"
+      />
     </div>
   );
 }
@@ -119,7 +149,7 @@ const Chip = memo(function Chip({ index, name, notes, selected, onSelect, onRemo
 
   return (
     <>
-      <div className={styles.chip} data-selected={selected ? '' : undefined} data-index={index}>
+      <div className={styles.chip} data-selected={selected ? '' : undefined}>
         <button
           type="button"
           className={styles.main}

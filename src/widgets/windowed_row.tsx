@@ -1,0 +1,107 @@
+// A horizontally scrolling row that draws only the items near its visible part. A row with one
+// item per chord of a long progression would otherwise make every frame of the screen lay out
+// and paint dozens of items nobody sees.
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureFromObserver } from './windowing';
+import styles from './windowed_row.module.css';
+
+/** What the row's owner can ask of it. */
+export interface WindowedRowHandle {
+  /** Scrolls just far enough to show the item, drawn or not. */
+  readonly scrollToIndex: (index: number) => void;
+  /** Scrolls to the far end of the row. */
+  readonly scrollToEnd: () => void;
+}
+
+export interface WindowedRowProps {
+  readonly count: number;
+  /** The width an item is given until it has been drawn once (a guess from its texts). */
+  readonly estimateWidth: (index: number) => number;
+  readonly renderItem: (index: number) => ReactNode;
+  /** Space between items, and before the first and after the last. */
+  readonly gap: number;
+  readonly padStart: number;
+  readonly padEnd: number;
+  /** The scrolling row's own look (its height, its scrollbar). */
+  readonly className: string | undefined;
+  readonly itemClassName?: string;
+  /** Draws the items as the entries of an ordered list. */
+  readonly list?: boolean;
+  readonly handleRef?: Ref<WindowedRowHandle>;
+  readonly 'data-testid'?: string;
+}
+
+/** Items drawn beyond each edge of the visible part, so that a flick never shows a gap. */
+const OVERSCAN = 4;
+const measureWidth = measureFromObserver<HTMLDivElement, Element>(true);
+
+/**
+ * The drawn items stay in the row's own flow, after a leading space as wide as the items before
+ * them, so they keep the row's alignment and their own heights; the row's width is that of all
+ * its items, estimated where they have not been drawn.
+ */
+export function WindowedRow({
+  count,
+  estimateWidth,
+  renderItem,
+  gap,
+  padStart,
+  padEnd,
+  className,
+  itemClassName,
+  list = false,
+  handleRef,
+  'data-testid': testId,
+}: WindowedRowProps) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  // The app is not built with the React Compiler, which is what this warning is about; the
+  // virtualizer renders this component again itself whenever the drawn range changes.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: estimateWidth,
+    gap,
+    paddingStart: padStart,
+    paddingEnd: padEnd,
+    overscan: OVERSCAN,
+    measureElement: measureWidth,
+  });
+
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'auto', behavior: 'smooth' }),
+      scrollToEnd: () => {
+        const row = scrollerRef.current;
+        row?.scrollTo?.({ left: row.scrollWidth, behavior: 'smooth' });
+      },
+    }),
+    [virtualizer],
+  );
+
+  const items = virtualizer.getVirtualItems();
+  const Track = list ? 'ol' : 'div';
+  const Item = list ? 'li' : 'div';
+  return (
+    <div ref={scrollerRef} className={className} data-testid={testId}>
+      <Track
+        className={styles.track}
+        style={{ width: virtualizer.getTotalSize(), paddingLeft: items[0]?.start ?? padStart, columnGap: gap }}
+      >
+        {items.map((item) => (
+          <Item
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={itemClassName ? `${styles.item} ${itemClassName}` : styles.item}
+          >
+            {renderItem(item.index)}
+          </Item>
+        ))}
+      </Track>
+    </div>
+  );
+}
