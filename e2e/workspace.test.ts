@@ -565,5 +565,9 @@ test('a long section: the strip and the bass line scroll through every chord, in
   const added = strip.locator('[data-index="40"] button[aria-pressed]');
   await expect(added).toHaveAttribute('aria-pressed', 'true');
   await expect(added).toBeInViewport();
+  // The strip ends up at its very end, the add button whole, whatever its chips' guessed widths.
+  await expect(strip.getByRole('button', { name: 'Agregar acorde' })).toBeInViewport({ ratio: 1 });
   await expect(editor.getByRole('article', { name: /^Acorde 41: / })).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/long_section.png` });
 });

@@ -10,7 +10,7 @@ import styles from './windowed_row.module.css';
 export interface WindowedRowHandle {
   /** Scrolls just far enough to show the item, drawn or not. */
   readonly scrollToIndex: (index: number) => void;
-  /** Scrolls to the far end of the row. */
+  /** Scrolls to the far end of the row, however much the widths guessed so far were off. */
   readonly scrollToEnd: () => void;
 }
 
@@ -74,10 +74,8 @@ export function WindowedRow({
     handleRef,
     () => ({
       scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'auto', behavior: 'smooth' }),
-      scrollToEnd: () => {
-        const row = scrollerRef.current;
-        row?.scrollTo?.({ left: row.scrollWidth, behavior: 'smooth' });
-      },
+      // The virtualizer follows the end while the items it passes are drawn and measured.
+      scrollToEnd: () => virtualizer.scrollToEnd({ behavior: 'smooth' }),
     }),
     [virtualizer],
   );
