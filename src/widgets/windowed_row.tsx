@@ -19,8 +19,9 @@ export interface WindowedRowProps {
   /** The width an item is given until it has been drawn once (a guess from its texts). */
   readonly estimateWidth: (index: number) => number;
   readonly renderItem: (index: number) => ReactNode;
-  /** Space between items, and before the first and after the last. */
+  /** Space between two items. */
   readonly gap: number;
+  /** Space before the first item and after the last. */
   readonly padStart: number;
   readonly padEnd: number;
   /** The scrolling row's own look (its height, its scrollbar). */

@@ -391,10 +391,10 @@ const ESTIMATED_HEIGHT = { chord: 344, pair: 54, bass: 342 } as const;
 /** Cards drawn beyond each edge of the visible part, so that a flick never shows a gap. */
 const OVERSCAN = 6;
 const GAP = 10;
-const measureHeight = measureFromObserver<HTMLDivElement, Element>(false);
 const PAD_TOP = 12;
 /** Room for the last card to scroll clear of the floating add button. */
 const PAD_BOTTOM = 112;
+const measureHeight = measureFromObserver<HTMLDivElement, Element>(false);
 
 /** The list from top to bottom: every chord card, each but the last followed by its connection. */
 function _entries(keys: { readonly chords: readonly string[]; readonly pairs: readonly string[] }): Entry[] {
