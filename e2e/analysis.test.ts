@@ -202,6 +202,8 @@ test('bass-line chips switch the line, with coloured arrows and fluency dots', a
 
 test('screenshots: four chords with an open connection card, and the bass lines', async ({ page }) => {
   await enter(page, C_AM_F_G);
+  // The list shows the last chord added; the first connection is drawn once it is scrolled back up.
+  await workspace(page).getByTestId('analysis-area').evaluate((el) => el.scrollTo({ top: 0 }));
   const header = connection(page, 'C', 'Am').getByRole('button');
   await header.scrollIntoViewIfNeeded();
   await header.click();
@@ -210,6 +212,7 @@ test('screenshots: four chords with an open connection card, and the bass lines'
   await chordCard(page, 1).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/work/notes/shots/analysis_open_connection.png' });
+  await workspace(page).getByTestId('analysis-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await bassLines(page).getByRole('button', { name: 'Línea de bajo suave (inversiones)' }).click();
   await workspace(page).getByTestId('analysis-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await page.waitForTimeout(400);

@@ -388,8 +388,11 @@ type Entry =
 
 /** Heights a card is given before it has been drawn once (a closed card of each kind). */
 const ESTIMATED_HEIGHT = { chord: 344, pair: 54, bass: 342 } as const;
-/** Cards drawn beyond each edge of the visible part, so that a flick never shows a gap. */
-const OVERSCAN = 6;
+/**
+ * Cards drawn beyond each edge of the visible part, so that a flick never shows a gap: about a
+ * screen's height each way. Every card drawn costs each frame of the screen something, so no more.
+ */
+const OVERSCAN = 3;
 const GAP = 10;
 const PAD_TOP = 12;
 /** Room for the last card to scroll clear of the floating add button. */
