@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { afterNextFrame } from './after_frame';
 import { motionMs } from './motion';
 import styles from './navigation.module.css';
 
@@ -225,18 +226,6 @@ function _focusInto(layer: HTMLElement): void {
   target.focus({ preventScroll: true });
 }
 
-/** Runs `action` right after the next frame has been drawn; returns its cancellation. */
-function _afterNextFrame(action: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 function _topModalLayer(): HTMLElement | null {
   const top = liveEntries().at(-1);
   if (top?.kind !== 'modal') return null;
@@ -260,7 +249,7 @@ function EntryLayer({ entry, layer }: { entry: Entry; layer: LayerState }) {
   // and the screen beneath a sheet can be long, so the frame would wait for that work. After the
   // frame everything is laid out already and the move costs next to nothing.
   useEffect(() => {
-    return _afterNextFrame(() => {
+    return afterNextFrame(() => {
       const element = ref.current;
       if (entry.closing || !element?.isConnected || element.contains(document.activeElement)) return;
       _focusInto(element);
@@ -270,7 +259,7 @@ function EntryLayer({ entry, layer }: { entry: Entry; layer: LayerState }) {
   useEffect(() => {
     if (!closing) return;
     const back = entry.returnFocus;
-    return _afterNextFrame(() => {
+    return afterNextFrame(() => {
       if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     });
   }, [closing, entry]);

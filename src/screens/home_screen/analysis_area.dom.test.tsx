@@ -163,13 +163,17 @@ describe('AnalysisArea', () => {
     expect(card.querySelector('[data-testid="fluency-dots"]')?.getAttribute('aria-label')).toBe('10 de 10');
   });
 
-  it('falls back to the first line when the shown one disappears', () => {
+  it('falls back to the first line when the shown one disappears, once the frame showing the change is drawn', async () => {
     const chords = [C(), Am(), F(), G()];
     show(chords);
     const card = () => all('bass-lines-card')[0] as HTMLElement;
+    const header = () => leaves(card().querySelector('header'));
     click(button(card(), /Pedal en C/));
     show(chords.slice(0, 2));
-    expect(leaves(card().querySelector('header'))).toEqual(['♩ ', 'Líneas de bajo', '2 opciones']);
+    // The lines are left out of the frame that shows the change, and follow right after it.
+    expect(header()).toEqual(['♩ ', 'Líneas de bajo', '3 opciones']);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(header()).toEqual(['♩ ', 'Líneas de bajo', '2 opciones']);
     expect(text(card().querySelector('[aria-pressed="true"]'))).toBe('Bajos naturales (raíces)');
   });
 

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { BassLineOption, ChordInstance, ChordPairAnalysis } from '../../models/music_models';
+import { useAfterFrame } from '../../widgets/after_frame';
 import { Card, Chevron } from '../../widgets/common';
 import { WindowedRow } from '../../widgets/windowed_row';
 import { measureFromObserver } from '../../widgets/windowing';
@@ -444,7 +445,13 @@ export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaP
   const handleToggleBass = useCallback((key: string) => setOpenBass((open) => _toggled(open, key, present.current)), []);
   const handleTogglePair = useCallback((key: string) => setOpenPairs((open) => _toggled(open, key, present.current)), []);
 
-  const options = useMemo(() => (chords.length >= 2 ? ChordEngine.calculateBassLines(chords) : []), [chords]);
+  // The bass lines are worked out for the whole progression and sit at the end of the list, out of
+  // sight when a chord has just been added: they follow a change one frame late, so that the frame
+  // showing the new chord's card does not wait for them. When the card first appears it is drawn
+  // with the chords it appears for.
+  const settledChords = useAfterFrame(chords);
+  const lineChords = settledChords.length >= 2 ? settledChords : chords;
+  const options = useMemo(() => (lineChords.length >= 2 ? ChordEngine.calculateBassLines(lineChords) : []), [lineChords]);
 
   // The selected chord's card is always drawn, so that it can be brought into view from anywhere.
   const selectedEntry = selectedIndex === null ? -1 : entries.findIndex((e) => e.kind === 'chord' && e.index === selectedIndex);
@@ -503,7 +510,7 @@ export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaP
         />
       );
     }
-    return <BassLinesCard options={options} chords={chords} chosenKind={chosenLine} onChoose={setChosenLine} />;
+    return <BassLinesCard options={options} chords={lineChords} chosenKind={chosenLine} onChoose={setChosenLine} />;
   };
 
   return (

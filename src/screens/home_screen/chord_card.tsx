@@ -4,6 +4,7 @@ import { memo, useEffect, useId, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { BassOption, ChordInstance, Note } from '../../models/music_models';
+import { afterNextFrame } from '../../widgets/after_frame';
 import { Card, Chevron, PressBtn } from '../../widgets/common';
 import { prefersReducedMotion } from '../../widgets/motion';
 import { Collapse } from './collapse';
@@ -149,14 +150,7 @@ function ChordCardView({ chord, index, selected, cardKey, bassOpen: showBass, on
   useEffect(() => {
     const el = frameRef.current;
     if (!selected || !el) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => _reveal(el), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => _reveal(el));
   }, [selected]);
 
   const handleToggleBass = () => onToggleBass(cardKey);

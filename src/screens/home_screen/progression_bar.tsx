@@ -3,6 +3,7 @@
 import { memo, useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import { Plus } from 'lucide-react';
 import type { ChordInstance } from '../../models/music_models';
+import { afterNextFrame } from '../../widgets/after_frame';
 import { WindowedRow, type WindowedRowHandle } from '../../widgets/windowed_row';
 import styles from './progression_bar.module.css';
 
@@ -38,19 +39,12 @@ export function ProgressionBar({ chords, selectedIndex, onSelect, onRemove, onAd
   // in that frame's own callbacks) lays the whole screen out an extra time before the frame.
   useEffect(() => {
     if (selectedIndex === null) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const row = rowRef.current;
-        if (!row) return;
-        if (selectedIndex === chords.length - 1) row.scrollToEnd();
-        else row.scrollToIndex(selectedIndex);
-      }, 0);
+    return afterNextFrame(() => {
+      const row = rowRef.current;
+      if (!row) return;
+      if (selectedIndex === chords.length - 1) row.scrollToEnd();
+      else row.scrollToIndex(selectedIndex);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [selectedIndex, chords.length]);
 
   // One item per chip (with the arrow after it), and the add button last.

@@ -1,0 +1,32 @@
+// Work that waits until the frame showing a change has been drawn: whatever runs before it (in
+// the same task or in that frame's own callbacks) makes the frame itself wait.
+import { useEffect, useState } from 'react';
+
+/**
+ * Runs `action` right after the next frame has been drawn; returns its cancellation.
+ * Example: `const cancel = afterNextFrame(() => button.focus())`.
+ */
+export function afterNextFrame(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * `value`, one drawn frame late: a change shows first everywhere else, and here right after.
+ * For parts of a screen that cost a frame a lot and that no one looks at in that frame.
+ * Example: `const lineChords = useAfterFrame(chords)`.
+ */
+export function useAfterFrame<T>(value: T): T {
+  const [shown, setShown] = useState(() => value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    return afterNextFrame(() => setShown(() => value));
+  }, [value, shown]);
+  return shown;
+}
