@@ -4,7 +4,8 @@
 //  - a tap on the confirm button → the new chord's card painted.
 // Prints the medians. Usage: npm run bench:ui
 // Diagnostics: BENCH_TRACE / BENCH_TRACE_CONFIRM (timeline traces), BENCH_PROFILE (=total for
-// inclusive times), BENCH_COUNT (elements on the page); BENCH_NO_BUILD=1 reuses the last build.
+// inclusive times), BENCH_COUNT (elements on the page); BENCH_TRACE_EXTRA adds trace categories
+// (comma-separated); BENCH_NO_BUILD=1 reuses the last build.
 import { spawn, execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.mjs';
@@ -219,7 +220,7 @@ try {
   // 2. Confirm taps: the new card is the 65th; it is removed again after each round.
   const confirmTimes = [];
   const settledTimes = [];
-  if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
+  if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean)] });
   for (let i = 0; i < CONFIRMS; i++) {
     await fab.click();
     await picker.waitFor();
