@@ -15,7 +15,7 @@ const OUT_DIR = process.env.BRISALTA_OUT_DIR ?? 'dist-bench';
 const CHORDS = Number(process.env.BENCH_CHORDS ?? 64);
 const ROOT_TAPS = 24;
 const CONFIRMS = Number(process.env.BENCH_CONFIRMS ?? 12);
-const THROTTLE = 4;
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 /** The confirm button acts only after its release animation. */
 const RELEASE_MS = 110;
 
