@@ -5,7 +5,7 @@
 // Prints the medians. Usage: npm run bench:ui
 // Diagnostics: BENCH_TRACE / BENCH_TRACE_CONFIRM (timeline traces), BENCH_PROFILE (=total for
 // inclusive times), BENCH_COUNT (elements on the page); BENCH_TRACE_EXTRA adds trace categories
-// (comma-separated); BENCH_NO_BUILD=1 reuses the last build.
+// (comma-separated); BENCH_THROTTLE sets the slowdown; BENCH_NO_BUILD=1 reuses the last build.
 import { spawn, execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.mjs';
