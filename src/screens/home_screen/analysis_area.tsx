@@ -321,7 +321,9 @@ export interface BassLinesCardProps {
   readonly onChoose: (kind: string) => void;
 }
 
-export function BassLinesCard({ options, chords, chosenKind, onChoose }: BassLinesCardProps) {
+// Memoised: the card takes its lines a frame after the rest of the list changes, and in the frame
+// between it has nothing to redraw.
+export const BassLinesCard = memo(function BassLinesCard({ options, chords, chosenKind, onChoose }: BassLinesCardProps) {
   if (options.length === 0) return null;
 
   // A chosen line that the progression no longer offers (a pedal that disappeared) gives way
@@ -380,7 +382,7 @@ export function BassLinesCard({ options, chords, chosenKind, onChoose }: BassLin
       </section>
     </Card>
   );
-}
+});
 
 type Entry =
   | { readonly kind: 'chord'; readonly key: string; readonly index: number }
