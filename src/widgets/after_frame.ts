@@ -19,7 +19,9 @@ export function afterNextFrame(action: () => void): () => void {
 
 /**
  * `value`, one drawn frame late: a change shows first everywhere else, and here right after.
- * For parts of a screen that cost a frame a lot and that no one looks at in that frame.
+ * For parts of a screen that cost a frame a lot and that no one looks at in that frame. Unlike
+ * `useDeferredValue`, whose second render is free to land before that frame is drawn, this waits
+ * for the frame.
  * Example: `const lineChords = useAfterFrame(chords)`.
  */
 export function useAfterFrame<T>(value: T): T {
