@@ -28,6 +28,9 @@ export interface AnalysisAreaProps {
   /** The progression as entered, parallel to `chords`: the identity of every card. */
   readonly rawChords: readonly ChordInstance[];
   readonly selectedIndex: number | null;
+  /** The kind of bass line chosen (see `_lineKind`), when the screen keeps it; else the area does. */
+  readonly chosenLine?: string;
+  readonly onChooseLine?: (kind: string) => void;
 }
 
 // Cards follow the chord objects the user entered, not their position: a chord keeps its
@@ -313,6 +316,11 @@ function _lineKind(option: BassLineOption, index: number): string {
   return option.name.startsWith('Pedal') ? 'pedal' : 'descending';
 }
 
+/** The line of that kind among the options, or the first one when the progression no longer offers it. */
+export function _chosenBassLine(options: readonly BassLineOption[], kind: string): BassLineOption | null {
+  return options.find((option, i) => _lineKind(option, i) === kind) ?? options[0] ?? null;
+}
+
 export interface BassLinesCardProps {
   readonly options: readonly BassLineOption[];
   readonly chords: readonly ChordInstance[];
@@ -429,14 +437,16 @@ const NONE: ReadonlySet<string> = new Set();
  * is), so a long progression costs no more to change than a short one. What the user opened or
  * chose is kept here by card identity, so that it survives a card being scrolled out and back.
  */
-export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaProps) {
+export function AnalysisArea({ chords, rawChords, selectedIndex, chosenLine: shownLine, onChooseLine }: AnalysisAreaProps) {
   const keys = _cardKeys(rawChords);
   const entries = _entries(keys);
   // Every pair is dated when it appears, drawn or not.
   const born = rawChords.slice(1).map((to, i) => _bornAt(rawChords[i] as ChordInstance, to));
   const [openBass, setOpenBass] = useState(NONE);
   const [openPairs, setOpenPairs] = useState(NONE);
-  const [chosenLine, setChosenLine] = useState('0');
+  const [ownLine, setOwnLine] = useState('0');
+  const chosenLine = shownLine ?? ownLine;
+  const setChosenLine = onChooseLine ?? setOwnLine;
   const scrollerRef = useRef<HTMLDivElement>(null);
 
   // The keys in the list as the handlers see them: state of cards that left goes with them.

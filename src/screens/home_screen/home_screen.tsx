@@ -34,6 +34,9 @@ function _initial(section: SongSection | undefined): Workspace {
   return { progression, selected: progression.length > 0 ? 0 : null };
 }
 
+// MIDI files and chord charts are made by code loaded on first use.
+const _takeAlong = () => import('./take_along_actions');
+
 /** Removing chord i: a selection past the new end moves to the new last chord (or none). */
 export function _afterRemove(workspace: Workspace, index: number): Workspace {
   const { progression, selected } = workspace;
@@ -48,6 +51,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const [workspace, setWorkspace] = useState<Workspace>(() => _initial(section));
   const [leavingArea, setLeavingArea] = useState<Leaving | null>(null);
   const [leavingEmpty, setLeavingEmpty] = useState(false);
+  // Kept here rather than in the analysis: the MIDI file takes the bass line the user chose.
+  const [chosenLine, setChosenLine] = useState('0');
   const picking = useRef(false);
   const { progression, selected } = workspace;
 
@@ -104,6 +109,25 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     void _saveProgression({ progression: [...chords], song, section, sectionType, number, variantOf, onClose });
   }, [song, section, sectionType, number, variantOf, onClose]);
 
+  const chosenLineRef = useRef(chosenLine);
+  useEffect(() => {
+    chosenLineRef.current = chosenLine;
+  });
+
+  const actions = useCallback(
+    () =>
+      _takeAlong().then((m) =>
+        m.progressionActions({
+          chords: ChordEngine.spellProgression(latest.current.workspace.progression),
+          bassLineKind: chosenLineRef.current,
+          song,
+          section,
+          sectionType,
+          number,
+        }),
+      ),
+    [song, section, sectionType, number],
+  );
   const empty = progression.length === 0;
 
   return (
@@ -115,6 +139,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
         number={number}
         detectedKey={detectedKey}
         onSave={empty ? null : handleSave}
+        actions={empty ? null : actions}
         onBack={onClose}
       />
       <ProgressionBar
@@ -145,7 +170,13 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
           </div>
         ) : (
           <div key="area" className={`${styles.view} ${leavingEmpty ? styles.fadeIn : ''}`} data-testid="analysis">
-            <AnalysisArea chords={spelled} rawChords={progression} selectedIndex={selected} />
+            <AnalysisArea
+              chords={spelled}
+              rawChords={progression}
+              selectedIndex={selected}
+              chosenLine={chosenLine}
+              onChooseLine={setChosenLine}
+            />
           </div>
         )}
       </div>

@@ -7,6 +7,7 @@ import { cssColor } from '../../models/color';
 import { SectionTypeX } from '../../models/song';
 import type { Song, SongSection } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
+import { MenuButton } from '../../widgets/action_menu';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import emptyStyles from '../../widgets/empty_state.module.css';
@@ -112,6 +113,14 @@ async function _rename(song: Song): Promise<void> {
   await _change(SongRepository.instance.updateSong(song));
 }
 
+/** The sections in the order this screen lists them: each top-level section, then its variants. */
+function _listedSections(song: Song): SongSection[] {
+  return _buildGrouped(song.sections).flatMap((group) => [group.section, ...group.variants]);
+}
+
+// MIDI files and chord charts are made by code loaded on first use.
+const _takeAlong = () => import('./take_along_actions');
+
 function TopBar({ song, onBack }: { readonly song: Song; readonly onBack: () => void }) {
   return (
     <header className={styles.topBar}>
@@ -122,6 +131,7 @@ function TopBar({ song, onBack }: { readonly song: Song; readonly onBack: () => 
       <button type="button" className={styles.rename} aria-label="Renombrar canción" onClick={() => void _rename(song)}>
         <Pencil size={16} aria-hidden="true" />
       </button>
+      <MenuButton label="Más acciones de la canción" actions={() => _takeAlong().then((m) => m.songActions(song, _listedSections(song)))} className={styles.topMenu} />
     </header>
   );
 }
@@ -230,6 +240,12 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown }: Secti
         <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={cssColor(0xffff453a, 0.7)}>
           <Trash2 size={16} aria-hidden="true" />
         </SmallIconBtn>
+        <MenuButton
+          label={`Más acciones de ${section.displayLabel}`}
+          actions={() => _takeAlong().then((m) => m.sectionActions(song, section))}
+          className={styles.cardMenu}
+          size={17}
+        />
       </div>
       {chords.length > 0 ? (
         <ul className={styles.chords} aria-label="Acordes">

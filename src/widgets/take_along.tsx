@@ -1,0 +1,269 @@
+// Taking songs out of the app and back in: the backup file of the whole library and its import,
+// MIDI files of sections, songs and the workspace, and chord charts as text. Loaded only when
+// one of these is first used, so the app's first load does not carry it.
+import { useId, useRef } from 'react';
+import { toast } from 'sonner';
+import { chordPro, type ChartPart } from '../models/chord_chart';
+import { closeVoicings, midiChords, midiFileName, writeMidiFile, type MidiPart } from '../models/midi_file';
+import type { BassLineOption, ChordInstance } from '../models/music_models';
+import type { Song } from '../models/song';
+import {
+  BackupReadError,
+  backupFileName,
+  checkBackupSize,
+  describeImport,
+  readBackup,
+  writeBackup,
+} from '../models/song_backup';
+import { planImport, type ImportPlan } from '../models/song_import';
+import { readPlaybackSettings } from '../repositories/playback_settings';
+import { SongRepository } from '../repositories/song_repository';
+import { showModal } from './navigation';
+import styles from './dialog.module.css';
+
+const _TOAST_STYLE = { background: '#1C1C1E', color: '#fff' } as const;
+
+function _say(title: string, description?: string): void {
+  toast(title, { description, duration: 6000, style: _TOAST_STYLE });
+}
+
+const _isAbort = (error: unknown): boolean => error instanceof DOMException && error.name === 'AbortError';
+
+function _download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the data by the time anyone could notice the URL is gone.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * Hands a file to the phone's share sheet (Drive, mail, chat) when it can take files, else
+ * downloads it. A share the user cancels is left at that. Resolves with how it went.
+ */
+async function _deliver(file: File): Promise<'shared' | 'downloaded' | 'cancelled'> {
+  const data: ShareData = { files: [file], title: file.name };
+  if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (_isAbort(error)) return 'cancelled';
+      // A share sheet that refuses the file (no app takes it): the download still works.
+    }
+  }
+  _download(file);
+  return 'downloaded';
+}
+
+// ---- backup ----------------------------------------------------------------------------
+
+const _UNREAD = 'Las canciones guardadas no se pudieron leer.';
+
+/** Saves every song to one backup file: share sheet or download. */
+export async function exportSongs(): Promise<void> {
+  const repository = SongRepository.instance;
+  let songs: readonly Song[];
+  try {
+    songs = await repository.loadedSongs();
+  } catch {
+    _say('No se exportó nada', `${_UNREAD} No hay una lista completa para exportar.`);
+    return;
+  }
+  if (songs.length === 0) {
+    _say('No hay canciones para exportar');
+    return;
+  }
+  const now = new Date();
+  const file = new File([writeBackup(songs, now)], backupFileName(now), { type: 'application/json' });
+  const how = await _deliver(file);
+  if (how === 'downloaded') _say(songs.length === 1 ? 'Se exportó 1 canción' : `Se exportaron ${songs.length} canciones`, file.name);
+}
+
+/** Lets the user pick one file; null when the picker is closed without one. */
+function _pickFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+const _NAMES_SHOWN = 5;
+
+interface ImportDialogProps {
+  readonly plan: ImportPlan;
+  readonly onClose: (yes: boolean) => void;
+}
+
+/** What the import will do, and the names of the songs it adds (as plain text, whatever they hold). */
+function ImportDialog({ plan, onClose }: ImportDialogProps) {
+  const answered = useRef(false);
+  const titleId = useId();
+  const messageId = useId();
+  function answer(yes: boolean) {
+    if (answered.current) return;
+    answered.current = true;
+    onClose(yes);
+  }
+  const names = plan.added.slice(0, _NAMES_SHOWN).map((song) => song.name);
+  const more = plan.added.length - names.length;
+  return (
+    <>
+      <div className={styles.backdrop} onClick={() => answer(false)} aria-hidden="true" />
+      <div
+        className={styles.popup}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        tabIndex={-1}
+        data-autofocus
+        data-testid="import-dialog"
+      >
+        <h2 id={titleId} className={styles.title}>
+          Importar canciones
+        </h2>
+        <p id={messageId} className={styles.message}>
+          {`${describeImport(plan)}.`}
+        </p>
+        <ul className={styles.message} aria-label="Canciones que se agregan">
+          {names.map((name, index) => (
+            <li key={index}>{name}</li>
+          ))}
+          {more > 0 && <li>{`y ${more} más`}</li>}
+        </ul>
+        <p className={styles.message}>No se reemplaza ni se cambia ninguna canción que ya esté.</p>
+        <div className={styles.actions}>
+          <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => answer(false)}>
+            Cancelar
+          </button>
+          <button type="button" className={`${styles.action} ${styles.confirm}`} onClick={() => answer(true)}>
+            Importar
+          </button>
+        </div>
+      </div>
+    </>
+  );
+}
+
+const _NOT_IMPORTED = 'No se importó nada';
+
+/** Reads a backup the user picks, says what it will add, and adds it once confirmed. */
+export async function importSongs(): Promise<void> {
+  const repository = SongRepository.instance;
+  // After a failed load an import would write a list that lacks the songs that could not be read.
+  if (repository.loadError.value !== null) {
+    _say(_NOT_IMPORTED, `${_UNREAD} Mientras tanto no se puede importar.`);
+    return;
+  }
+  const file = await _pickFile('application/json,.json,text/plain');
+  if (!file) return;
+  let incoming: Song[];
+  let library: readonly Song[];
+  try {
+    checkBackupSize(file.size);
+    const text = await file.text();
+    incoming = readBackup(text);
+    library = await repository.loadedSongs();
+  } catch (error) {
+    if (error instanceof BackupReadError) _say(_NOT_IMPORTED, error.message);
+    else _say(_NOT_IMPORTED, repository.loadError.value !== null ? _UNREAD : 'No se pudo leer el archivo.');
+    return;
+  }
+  if (incoming.length === 0) {
+    _say(_NOT_IMPORTED, 'El archivo no tiene canciones.');
+    return;
+  }
+  const preview = planImport(library, incoming, new Date());
+  if (preview.added.length === 0) {
+    _say(
+      'Nada para importar',
+      incoming.length === 1 ? 'La canción del archivo ya estaba.' : `Las ${incoming.length} canciones del archivo ya estaban.`,
+    );
+    return;
+  }
+  const yes = await showModal<boolean>((close) => <ImportDialog plan={preview} onClose={close} />);
+  if (yes !== true) return;
+  let plan: ImportPlan;
+  try {
+    plan = await repository.importSongs(incoming);
+  } catch {
+    _say(
+      'No se pudo importar',
+      repository.loadError.value !== null
+        ? `${_UNREAD} No se cambió nada.`
+        : 'El teléfono no aceptó guardar las canciones (puede que no tenga lugar). No se cambió nada.',
+    );
+    return;
+  }
+  _say('Canciones importadas', describeImport(plan));
+}
+
+// ---- MIDI --------------------------------------------------------------------------------
+
+/** A part of a MIDI file before voicing: the chords as spelled, and the bass line chosen for them. */
+export interface MidiSource {
+  readonly marker: string | null;
+  readonly chords: readonly ChordInstance[];
+  readonly bassLine: BassLineOption | null;
+}
+
+function _voiced(source: MidiSource): MidiPart {
+  const voicings = closeVoicings(source.chords, source.bassLine);
+  return { marker: source.marker, chords: midiChords(source.chords, voicings) };
+}
+
+/** Writes the parts as one MIDI file named after `labels` and shares or downloads it. */
+export async function exportMidi(labels: readonly string[], sources: readonly MidiSource[]): Promise<void> {
+  if (sources.every((source) => source.chords.length === 0)) {
+    _say('No hay acordes para exportar');
+    return;
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = await writeMidiFile(sources.map(_voiced), readPlaybackSettings());
+  } catch {
+    _say('No se pudo crear el archivo MIDI');
+    return;
+  }
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], midiFileName(labels), { type: 'audio/midi' });
+  const how = await _deliver(file);
+  if (how === 'downloaded') _say('Archivo MIDI guardado', file.name);
+}
+
+// ---- chord charts --------------------------------------------------------------------------
+
+/** Shares a ChordPro chart through the share sheet, or copies it and says "Copiado". */
+export async function shareChords(title: string, parts: readonly ChartPart[]): Promise<void> {
+  const text = chordPro(title, parts);
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title, text });
+      return;
+    } catch (error) {
+      if (_isAbort(error)) return;
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    toast('Copiado', { id: 'chords-copied', duration: 2500, style: _TOAST_STYLE });
+  } catch {
+    _say('No se pudo copiar el texto');
+  }
+}
