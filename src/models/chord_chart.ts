@@ -2,6 +2,7 @@
 // a title, a comment line per section and the section's chords in brackets, spelled as the
 // app spells them in the section's key.
 import type { ChordInstance } from './music_models';
+import type { SongSection } from './song';
 
 /** One block of a chart: a heading ("Verso 1") when given, and its chords as spelled. */
 export interface ChartPart {
@@ -23,4 +24,15 @@ export function chordPro(title: string, parts: readonly ChartPart[]): string {
     if (part.chords.length > 0) lines.push(part.chords.map((chord) => `[${chord.fullName}]`).join(' '));
   }
   return `${lines.join('\n')}\n`;
+}
+
+/**
+ * Sections as chart parts, in the order given: each headed by its label ("Verso 1"), a variant
+ * by its label and "(variante)", with its chords rebuilt and spelled in its own key.
+ */
+export function sectionParts(sections: readonly SongSection[]): ChartPart[] {
+  return sections.map((section) => ({
+    label: section.variantOf === null ? section.displayLabel : `${section.displayLabel} (variante)`,
+    chords: section.toChordInstances(),
+  }));
 }

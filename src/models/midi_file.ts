@@ -30,6 +30,7 @@ export interface MidiTiming {
 /** Ticks per quarter note of the files written. */
 export const TICKS_PER_BEAT = 480;
 
+// Channels counted from 1, as note events take them (program changes take them from 0).
 const _CHORD_CHANNEL = 1;
 const _BASS_CHANNEL = 2;
 const _PIANO = 0;
@@ -45,9 +46,9 @@ export async function writeMidiFile(parts: readonly MidiPart[], timing: MidiTimi
   chordTrack.addTrackName('Acordes');
   chordTrack.setTempo(timing.bpm);
   chordTrack.setTimeSignature(4, 4, 24, 8);
-  chordTrack.addEvent(new MidiWriter.ProgramChangeEvent({ instrument: _PIANO, channel: _CHORD_CHANNEL }));
+  chordTrack.addEvent(new MidiWriter.ProgramChangeEvent({ instrument: _PIANO, channel: _CHORD_CHANNEL - 1 }));
   bassTrack.addTrackName('Bajo');
-  bassTrack.addEvent(new MidiWriter.ProgramChangeEvent({ instrument: _ACOUSTIC_BASS, channel: _BASS_CHANNEL }));
+  bassTrack.addEvent(new MidiWriter.ProgramChangeEvent({ instrument: _ACOUSTIC_BASS, channel: _BASS_CHANNEL - 1 }));
 
   const duration = `T${timing.beatsPerChord * TICKS_PER_BEAT}`;
   for (const part of parts) {
@@ -128,7 +129,7 @@ const _NAME_LENGTH = 80;
  */
 export function midiFileName(labels: readonly string[]): string {
   const base = labels
-    .map((label) => label.replace(_UNSAFE, '_').replace(/\s+/g, ' ').trim())
+    .map((label) => label.replace(/\s+/g, ' ').replace(_UNSAFE, '_').trim())
     .filter((label) => label !== '')
     .join(' - ')
     .slice(0, _NAME_LENGTH)

@@ -86,7 +86,9 @@ function _songRefused(index: number, raw: unknown, error: SongFormatError): Back
       ? 'no es JSON válido'
       : error.key === ''
         ? _EXPECTED[error.problem === 'missing' ? 'object' : error.problem]
-        : `el campo "${error.key}" ${_EXPECTED[error.problem]}`;
+        : error.problem === 'missing'
+          ? `falta el campo "${error.key}"`
+          : `el campo "${error.key}" ${_EXPECTED[error.problem]}`;
   return new BackupReadError(`${which} no se puede leer: ${what}.`);
 }
 
