@@ -21,10 +21,9 @@ import { SongRepository } from '../repositories/song_repository';
 import { showModal } from './navigation';
 import styles from './dialog.module.css';
 
-const _TOAST_STYLE = { background: '#1C1C1E', color: '#fff' } as const;
-
-function _say(title: string, description?: string): void {
-  toast(title, { description, duration: 6000, style: _TOAST_STYLE });
+/** One message per kind of action: a new one replaces the last instead of piling up. */
+function _say(id: 'backup' | 'midi' | 'chords', title: string, description?: string): void {
+  toast(title, { id: `take-along-${id}`, description, duration: 6000 });
 }
 
 const _isAbort = (error: unknown): boolean => error instanceof DOMException && error.name === 'AbortError';
@@ -73,17 +72,17 @@ export async function exportSongs(): Promise<void> {
   try {
     songs = await repository.loadedSongs();
   } catch {
-    _say('No se exportó nada', `${_UNREAD} No hay una lista completa para exportar.`);
+    _say('backup', 'No se exportó nada', `${_UNREAD} No hay una lista completa para exportar.`);
     return;
   }
   if (songs.length === 0) {
-    _say('No hay canciones para exportar');
+    _say('backup', 'No hay canciones para exportar');
     return;
   }
   const now = new Date();
   const file = new File([writeBackup(songs, now)], backupFileName(now), { type: 'application/json' });
   const how = await _deliver(file);
-  if (how === 'downloaded') _say(songs.length === 1 ? 'Se exportó 1 canción' : `Se exportaron ${songs.length} canciones`, file.name);
+  if (how === 'downloaded') _say('backup', songs.length === 1 ? 'Se exportó 1 canción' : `Se exportaron ${songs.length} canciones`, file.name);
 }
 
 /** Lets the user pick one file; null when the picker is closed without one. */
@@ -169,7 +168,7 @@ export async function importSongs(): Promise<void> {
   const repository = SongRepository.instance;
   // After a failed load an import would write a list that lacks the songs that could not be read.
   if (repository.loadError.value !== null) {
-    _say(_NOT_IMPORTED, `${_UNREAD} Mientras tanto no se puede importar.`);
+    _say('backup', _NOT_IMPORTED, `${_UNREAD} Mientras tanto no se puede importar.`);
     return;
   }
   const file = await _pickFile('application/json,.json,text/plain');
@@ -182,17 +181,17 @@ export async function importSongs(): Promise<void> {
     incoming = readBackup(text);
     library = await repository.loadedSongs();
   } catch (error) {
-    if (error instanceof BackupReadError) _say(_NOT_IMPORTED, error.message);
-    else _say(_NOT_IMPORTED, repository.loadError.value !== null ? _UNREAD : 'No se pudo leer el archivo.');
+    if (error instanceof BackupReadError) _say('backup', _NOT_IMPORTED, error.message);
+    else _say('backup', _NOT_IMPORTED, repository.loadError.value !== null ? _UNREAD : 'No se pudo leer el archivo.');
     return;
   }
   if (incoming.length === 0) {
-    _say(_NOT_IMPORTED, 'El archivo no tiene canciones.');
+    _say('backup', _NOT_IMPORTED, 'El archivo no tiene canciones.');
     return;
   }
   const preview = planImport(library, incoming, new Date());
   if (preview.added.length === 0) {
-    _say(
+    _say('backup', 
       'Nada para importar',
       incoming.length === 1 ? 'La canción del archivo ya estaba.' : `Las ${incoming.length} canciones del archivo ya estaban.`,
     );
@@ -204,7 +203,7 @@ export async function importSongs(): Promise<void> {
   try {
     plan = await repository.importSongs(incoming);
   } catch {
-    _say(
+    _say('backup', 
       'No se pudo importar',
       repository.loadError.value !== null
         ? `${_UNREAD} No se cambió nada.`
@@ -212,7 +211,7 @@ export async function importSongs(): Promise<void> {
     );
     return;
   }
-  _say('Canciones importadas', describeImport(plan));
+  _say('backup', 'Canciones importadas', describeImport(plan));
 }
 
 // ---- MIDI --------------------------------------------------------------------------------
@@ -232,19 +231,19 @@ function _voiced(source: MidiSource): MidiPart {
 /** Writes the parts as one MIDI file named after `labels` and shares or downloads it. */
 export async function exportMidi(labels: readonly string[], sources: readonly MidiSource[]): Promise<void> {
   if (sources.every((source) => source.chords.length === 0)) {
-    _say('No hay acordes para exportar');
+    _say('midi', 'No hay acordes para exportar');
     return;
   }
   let bytes: Uint8Array;
   try {
     bytes = await writeMidiFile(sources.map(_voiced), readPlaybackSettings());
   } catch {
-    _say('No se pudo crear el archivo MIDI');
+    _say('midi', 'No se pudo crear el archivo MIDI');
     return;
   }
   const file = new File([bytes as Uint8Array<ArrayBuffer>], midiFileName(labels), { type: 'audio/midi' });
   const how = await _deliver(file);
-  if (how === 'downloaded') _say('Archivo MIDI guardado', file.name);
+  if (how === 'downloaded') _say('midi', 'Archivo MIDI guardado', file.name);
 }
 
 // ---- chord charts --------------------------------------------------------------------------
@@ -262,8 +261,8 @@ export async function shareChords(title: string, parts: readonly ChartPart[]): P
   }
   try {
     await navigator.clipboard.writeText(text);
-    toast('Copiado', { id: 'chords-copied', duration: 2500, style: _TOAST_STYLE });
+    toast('Copiado', { id: 'take-along-chords', duration: 2500 });
   } catch {
-    _say('No se pudo copiar el texto');
+    _say('chords', 'No se pudo copiar el texto');
   }
 }

@@ -241,7 +241,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown }: Secti
           <Trash2 size={16} aria-hidden="true" />
         </SmallIconBtn>
         <MenuButton
-          label={`Más acciones de ${section.displayLabel}`}
+          label={`Más acciones de ${isVariant ? `${section.displayLabel} (variante)` : section.displayLabel}`}
           actions={() => _takeAlong().then((m) => m.sectionActions(song, section))}
           className={styles.cardMenu}
           size={17}
