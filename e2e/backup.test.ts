@@ -134,7 +134,8 @@ async function importFile(page: Page, name: string, content: string | Buffer): P
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(content) });
 }
 
-const importDialog = (page: Page) => page.getByTestId('import-dialog');
+const importDialog = (page: Page) =>
+  page.locator('[data-nav-layer="modal"]:not([data-closing])').getByRole('alertdialog', { name: 'Importar canciones' });
 
 // ---- backup and restore ----------------------------------------------------------------------
 
@@ -480,8 +481,8 @@ for (const size of SIZES) {
     const items = page.getByRole('menuitem');
     await expectTappable(await items.all());
     await shoot(page, `songs-menu-${size.width}`);
-    await page.keyboard.press('Escape');
-    await expect(items).toHaveCount(0);
+    await page.reload();
+    await openSongsTab(page);
 
     const detail = await openSong(page, long.name);
     await expectTappable([

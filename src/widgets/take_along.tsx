@@ -1,7 +1,6 @@
 // Taking songs out of the app and back in: the backup file of the whole library and its import,
 // MIDI files of sections, songs and the workspace, and chord charts as text. Loaded only when
 // one of these is first used, so the app's first load does not carry it.
-import { useId, useRef } from 'react';
 import { toast } from 'sonner';
 import { chordPro, type ChartPart } from '../models/chord_chart';
 import { closeVoicings, midiChords, midiFileName, writeMidiFile, type MidiPart } from '../models/midi_file';
@@ -18,7 +17,7 @@ import {
 import { planImport, type ImportPlan } from '../models/song_import';
 import { readPlaybackSettings } from '../repositories/playback_settings';
 import { SongRepository } from '../repositories/song_repository';
-import { showModal } from './navigation';
+import { showConfirmDialog } from './confirm_dialog';
 import styles from './dialog.module.css';
 
 /** One message per kind of action: a new one replaces the last instead of piling up. */
@@ -105,58 +104,19 @@ function _pickFile(accept: string): Promise<File | null> {
 
 const _NAMES_SHOWN = 5;
 
-interface ImportDialogProps {
-  readonly plan: ImportPlan;
-  readonly onClose: (yes: boolean) => void;
-}
-
-/** What the import will do, and the names of the songs it adds (as plain text, whatever they hold). */
-function ImportDialog({ plan, onClose }: ImportDialogProps) {
-  const answered = useRef(false);
-  const titleId = useId();
-  const messageId = useId();
-  function answer(yes: boolean) {
-    if (answered.current) return;
-    answered.current = true;
-    onClose(yes);
-  }
+/** The names of the songs an import adds, as plain text whatever they hold, and what it leaves alone. */
+function ImportedNames({ plan }: { readonly plan: ImportPlan }) {
   const names = plan.added.slice(0, _NAMES_SHOWN).map((song) => song.name);
   const more = plan.added.length - names.length;
   return (
     <>
-      <div className={styles.backdrop} onClick={() => answer(false)} aria-hidden="true" />
-      <div
-        className={styles.popup}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        tabIndex={-1}
-        data-autofocus
-        data-testid="import-dialog"
-      >
-        <h2 id={titleId} className={styles.title}>
-          Importar canciones
-        </h2>
-        <p id={messageId} className={styles.message}>
-          {`${describeImport(plan)}.`}
-        </p>
-        <ul className={styles.message} aria-label="Canciones que se agregan">
-          {names.map((name, index) => (
-            <li key={index}>{name}</li>
-          ))}
-          {more > 0 && <li>{`y ${more} más`}</li>}
-        </ul>
-        <p className={styles.message}>No se reemplaza ni se cambia ninguna canción que ya esté.</p>
-        <div className={styles.actions}>
-          <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => answer(false)}>
-            Cancelar
-          </button>
-          <button type="button" className={`${styles.action} ${styles.confirm}`} onClick={() => answer(true)}>
-            Importar
-          </button>
-        </div>
-      </div>
+      <ul className={styles.message} aria-label="Canciones que se agregan" data-testid="import-names">
+        {names.map((name, index) => (
+          <li key={index}>{name}</li>
+        ))}
+        {more > 0 && <li>{`y ${more} más`}</li>}
+      </ul>
+      <p className={styles.message}>No se reemplaza ni se cambia ninguna canción que ya esté.</p>
     </>
   );
 }
@@ -197,8 +157,14 @@ export async function importSongs(): Promise<void> {
     );
     return;
   }
-  const yes = await showModal<boolean>((close) => <ImportDialog plan={preview} onClose={close} />);
-  if (yes !== true) return;
+  const yes = await showConfirmDialog({
+    title: 'Importar canciones',
+    message: `${describeImport(preview)}.`,
+    confirmLabel: 'Importar',
+    tone: 'confirm',
+    children: <ImportedNames plan={preview} />,
+  });
+  if (!yes) return;
   let plan: ImportPlan;
   try {
     plan = await repository.importSongs(incoming);
