@@ -227,6 +227,17 @@ test('a song whose id is taken by a different song comes in as a copy; the origi
   expect(await page.title()).not.toBe('1');
 });
 
+test('however long the names in a file, the import dialog keeps its actions on a small screen', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await start(page, null);
+  await openSongsTab(page);
+  const long = Array.from({ length: 6 }, (_, i): SongSeed => ({ ...VALS, id: `17672616000${10 + i}`, name: `Canción ${i} `.repeat(40) }));
+  await importFile(page, 'largos.json', valueOf(long));
+  await expect(importDialog(page).getByRole('button', { name: 'Importar' })).toBeInViewport({ ratio: 1 });
+  await importDialog(page).getByRole('button', { name: 'Importar' }).click();
+  await expect(songCards(page)).toHaveCount(6);
+});
+
 const backupOf = (songs: readonly unknown[]) =>
   JSON.stringify({ format: 'brisalta-songs', version: 1, exportedAt: '2026-03-05T10:00:00.000', songs });
 const goodJson = () => JSON.parse(songText(BOSSA)) as Record<string, unknown> & { sections: Record<string, unknown>[] };

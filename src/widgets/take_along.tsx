@@ -110,7 +110,7 @@ function ImportedNames({ plan }: { readonly plan: ImportPlan }) {
   const more = plan.added.length - names.length;
   return (
     <>
-      <ul className={styles.message} aria-label="Canciones que se agregan" data-testid="import-names">
+      <ul className={`${styles.message} ${styles.list}`} aria-label="Canciones que se agregan">
         {names.map((name, index) => (
           <li key={index}>{name}</li>
         ))}
