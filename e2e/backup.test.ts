@@ -196,7 +196,7 @@ test('a song whose id is taken by a different song comes in as a copy; the origi
   const fresh: SongSeed = { id: '1767261600009', name: '<img src=x onerror="document.title=1">', updatedAt: '2026-04-02T09:00:00.000', sections: [] };
   await importFile(page, 'backup.json', valueOf([changed, VALS, fresh]));
   await expect(importDialog(page)).toContainText(
-    '1 canción nueva, 1 distinta de la que ya tiene su id, que se agrega como copia, 1 ya estaba.',
+    '1 canción nueva, 1 se agrega como copia porque su id ya lo usa otra canción, 1 ya estaba.',
   );
   // Names from a file are text, whatever they hold.
   await expect(importDialog(page).getByRole('listitem')).toHaveText(['Balada', '<img src=x onerror="document.title=1">']);

@@ -123,8 +123,8 @@ describe('describeImport', () => {
   it.each([
     [{ fresh: 3, copies: 0, skipped: 1 }, '3 canciones nuevas, 1 ya estaba'],
     [{ fresh: 1, copies: 0, skipped: 2 }, '1 canción nueva, 2 ya estaban'],
-    [{ fresh: 0, copies: 1, skipped: 0 }, '1 distinta de la que ya tiene su id, que se agrega como copia'],
-    [{ fresh: 2, copies: 2, skipped: 0 }, '2 canciones nuevas, 2 distintas de las que ya tienen su id, que se agregan como copias'],
+    [{ fresh: 0, copies: 1, skipped: 0 }, '1 se agrega como copia porque su id ya lo usa otra canción'],
+    [{ fresh: 2, copies: 2, skipped: 0 }, '2 canciones nuevas, 2 se agregan como copias porque sus ids ya los usan otras canciones'],
   ])('%j → %j', (plan, text) => {
     expect(describeImport(plan)).toBe(text);
   });

@@ -153,8 +153,8 @@ export function describeImport(plan: Pick<ImportPlan, 'fresh' | 'copies' | 'skip
   if (plan.copies > 0) {
     parts.push(
       plan.copies === 1
-        ? '1 distinta de la que ya tiene su id, que se agrega como copia'
-        : `${plan.copies} distintas de las que ya tienen su id, que se agregan como copias`,
+        ? '1 se agrega como copia porque su id ya lo usa otra canción'
+        : `${plan.copies} se agregan como copias porque sus ids ya los usan otras canciones`,
     );
   }
   if (plan.skipped > 0) parts.push(plan.skipped === 1 ? '1 ya estaba' : `${plan.skipped} ya estaban`);
