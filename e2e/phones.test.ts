@@ -365,11 +365,12 @@ test.describe('at 320 px', () => {
 
   test('the connection header keeps both names and the ring whole', async ({ page }) => {
     await page.goto('/');
-    await addChord(page, { root: 'Db', quality: '13', flats: true });
-    await addChord(page, { root: 'Bb', quality: 'm', flats: true });
+    // Long names and four common notes: the chip has to give way.
+    await addChord(page, { root: 'Db', quality: 'maj9', flats: true });
+    await addChord(page, { root: 'Bb', quality: 'm9', flats: true });
     const header = workspace(page).getByTestId('connection-card').getByRole('button').first();
-    await expect(header).toContainText('Db13');
-    for (const name of ['Db13', 'Bbm']) await expectWhole(header.getByText(name, { exact: true }), name, { inList: true });
+    await expect(header).toContainText('♻ Db F Ab C');
+    for (const name of ['Dbmaj9', 'Bbm9']) await expectWhole(header.getByText(name, { exact: true }), name, { inList: true });
     await expectWhole(header.getByTestId('smoothness-ring'), 'ring', { inList: true });
   });
 });
@@ -460,3 +461,105 @@ test('a long name still ends in an ellipsis on one line', async ({ page }) => {
   }));
   expect(fits).toEqual({ cut: true, ellipsis: 'ellipsis', oneLine: true });
 });
+
+// ---- every screen at every width ------------------------------------------------------------
+
+/** Fails unless each of `items` is whole and no two of them overlap. */
+async function expectWholeAndApart(items: readonly (readonly [string, Locator])[]): Promise<void> {
+  const boxes: [string, Box][] = [];
+  for (const [what, locator] of items) {
+    await expectWhole(locator, what);
+    boxes.push([what, await box(locator)]);
+  }
+  for (const [i, [a, p]] of boxes.entries()) {
+    for (const [b, q] of boxes.slice(i + 1)) {
+      const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+      const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+      expect(across > 0.5 && down > 0.5, `${a} overlaps ${b}`).toBe(false);
+    }
+  }
+}
+
+for (const size of PHONES) {
+  test(`at ${label(size)} the bars, buttons and names of every screen are whole and apart`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await startWithSongs(page, [
+      { id: '1700000000001', name: SPACED, sections: 2 },
+      { id: '1700000000002', name: 'Una canción con un nombre larguísimo que no cabe', sections: 1 },
+    ]);
+    const tabs = [
+      ['tab Acordes', page.getByRole('tab', { name: 'Acordes' })],
+      ['tab Canciones', page.getByRole('tab', { name: 'Canciones' })],
+    ] as const;
+    const home = workspace(page);
+
+    // The workspace with a few chords: its top bar, its add button and the tab bar.
+    for (const chord of [{ quality: 'm' }, { root: 'F', quality: 'm' }, { root: 'G', quality: '7' }]) await addChord(page, chord);
+    await addChord(page, { root: 'Ab', quality: 'maj9', flats: true });
+    await expectWholeAndApart([
+      ['brand', home.getByRole('heading', { name: 'Brisalta' })],
+      ['key pill', home.getByTestId('key-pill')],
+      ['Guardar', page.getByTestId('save-progression')],
+      ['add button', home.getByRole('button', { name: 'Agregar acorde' }).last()],
+      ...tabs,
+    ]);
+
+    // The picker: its title, the first row's ends, the toggle, a chip and the confirm button.
+    const picker = await openPicker(page);
+    await expectWholeAndApart([
+      ['picker title', picker.getByText('Agregar acorde', { exact: true })],
+      ['root C', picker.getByRole('button', { name: 'C', exact: true })],
+      ['root B', picker.getByRole('button', { name: 'B', exact: true })],
+      ['toggle', picker.getByRole('button', { name: '# sostenido' })],
+      ['chip maj', qualityChip(picker, 'maj')],
+      ['confirm', picker.getByTestId('confirm-chord')],
+    ]);
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden();
+
+    // The save sheet.
+    await page.getByTestId('save-progression').click();
+    const saveSheet = sheet(page, 'Guardar en canción');
+    await expect(saveSheet).toBeVisible();
+    await settled(modalLayer(page));
+    await expectWholeAndApart([
+      ['save title', saveSheet.getByText('Guardar en canción', { exact: true })],
+      ['Introducción', saveSheet.getByRole('button', { name: 'Introducción' })],
+      ['Nueva canción', saveSheet.getByRole('button', { name: 'Nueva canción' })],
+      ['save confirm', saveSheet.getByRole('button', { name: 'Guardar', exact: true })],
+    ]);
+    await page.keyboard.press('Escape');
+    await expect(saveSheet).toBeHidden();
+
+    // The songs: each card's name and its three buttons, the add button and the tab bar.
+    await page.getByRole('tab', { name: 'Canciones' }).click();
+    const songs = page.locator('#tab-panel-1');
+    const cards = songs.getByRole('article');
+    await expect(cards).toHaveCount(2);
+    const cardItems = (await cards.all()).flatMap((card, i) => [
+      [`name ${i}`, card.getByRole('heading')] as const,
+      ...(['Renombrar', 'Duplicar', 'Eliminar'] as const).map((name) => [`${name} ${i}`, card.getByRole('button', { name })] as const),
+    ]);
+    await expectWholeAndApart([
+      ['songs title', songs.getByRole('heading', { name: 'Canciones', level: 1 })],
+      ...cardItems,
+      ['new song', songs.getByRole('button', { name: 'Nueva canción' }).last()],
+      ...tabs,
+    ]);
+
+    // A song's page: its top bar and the first section's row.
+    await cards.first().getByRole('heading').click();
+    const detail = page.locator('[data-nav-layer="page"]').last();
+    const first = detail.getByRole('article').first();
+    await expect(first).toBeVisible();
+    await settled(detail);
+    await expectWholeAndApart([
+      ['back', detail.getByRole('button', { name: 'Volver' })],
+      ['song name', detail.getByRole('heading', { level: 1 })],
+      ['rename', detail.getByRole('button', { name: 'Renombrar canción' })],
+      ['section label', first.getByRole('heading')],
+      ['edit', first.getByRole('button', { name: 'Editar' })],
+      ['delete', first.getByRole('button', { name: 'Eliminar sección' })],
+    ]);
+  });
+}
