@@ -430,6 +430,12 @@ test('a name with inner blanks reads as stored on every screen that shows it', a
   await card.getByRole('heading').click();
   const detail = page.locator('[data-nav-layer="page"]').last();
   expect(await readText(detail.getByRole('heading', { level: 1 }))).toBe(SPACED);
+  await detail.getByRole('article').first().getByRole('button', { name: 'Editar' }).click();
+  const editing = page.locator('[data-nav-layer="page"]').nth(1);
+  await expect(editing.getByTestId('section-badge')).toBeVisible();
+  expect(await readText(editing.locator('header').getByText(SPACED))).toBe(SPACED);
+  await editing.getByRole('button', { name: 'Volver' }).click();
+  await expect(editing).toBeHidden();
   await detail.getByRole('button', { name: 'Volver' }).click();
   await expect(detail).toBeHidden();
 
