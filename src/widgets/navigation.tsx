@@ -321,7 +321,7 @@ function EntryLayer({ entry, layer }: { entry: Entry; layer: LayerState }) {
       data-nav-id={entry.id}
     >
       <EntryContext.Provider value={context}>{entry.node}</EntryContext.Provider>
-      {shielded && <div className={styles.shield} aria-hidden="true" data-testid="layer-shield" />}
+      {shielded && <div className={styles.shield} aria-hidden="true" />}
     </div>
   );
 }
