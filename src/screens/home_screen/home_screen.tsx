@@ -3,7 +3,7 @@
 // Also a pushed page for writing one section of a song (song mode).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
-import type { ChordInstance } from '../../models/music_models';
+import type { BassLineKind, ChordInstance } from '../../models/music_models';
 import type { SongSection } from '../../models/song';
 import { showChordPickerSheet } from '../../widgets/chord_picker_sheet';
 import { FAB } from '../../widgets/common';
@@ -52,7 +52,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const [leavingArea, setLeavingArea] = useState<Leaving | null>(null);
   const [leavingEmpty, setLeavingEmpty] = useState(false);
   // Kept here rather than in the analysis: the MIDI file takes the bass line the user chose.
-  const [chosenLine, setChosenLine] = useState('0');
+  const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
   const picking = useRef(false);
   const { progression, selected } = workspace;
 

@@ -1,6 +1,6 @@
 // The home screen's MIDI and chord-chart actions, loaded when its menu first opens.
 import { ChordEngine } from '../../engine/chord_engine';
-import type { ChordInstance } from '../../models/music_models';
+import type { BassLineKind, ChordInstance } from '../../models/music_models';
 import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
 import type { MenuAction } from '../../widgets/action_menu';
 import { exportMidi, shareChords } from '../../widgets/take_along';
@@ -10,7 +10,7 @@ export interface ProgressionSource {
   /** The progression as spelled on screen. */
   readonly chords: readonly ChordInstance[];
   /** The kind of bass line chosen in the analysis. */
-  readonly bassLineKind: string;
+  readonly bassLineKind: BassLineKind;
   readonly song: Song | undefined;
   readonly section: SongSection | undefined;
   readonly sectionType: SectionType | undefined;
