@@ -6,12 +6,14 @@ import type {
   ChordInstance,
   ChordPairAnalysis,
   ChordQualityDef,
+  ChordVoicing,
 } from '../models/music_models';
 import { qualities } from './catalogue';
 import { buildChord, buildStepByStep, getBassOptions, spellOnLetter } from './construction';
 import { detectKey, keyName, spellProgression } from './spelling';
 import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
+import { voiceProgression } from './voicing';
 
 export class ChordEngine {
   private constructor() {}
@@ -68,5 +70,13 @@ export class ChordEngine {
   /** Proposes bass lines: [C, Am] → roots, smooth line, and pedal/descending when they apply. */
   static calculateBassLines(progression: readonly ChordInstance[]): BassLineOption[] {
     return calculateBassLines(progression);
+  }
+
+  /**
+   * The keys to sound for every chord: the chosen bass line's note (the root without one) and the
+   * chord's pitch classes above it, each chord moving as little as possible from the one before.
+   */
+  static voiceProgression(progression: readonly ChordInstance[], bassLine?: BassLineOption | null): ChordVoicing[] {
+    return voiceProgression(progression, bassLine ?? null);
   }
 }
