@@ -1,5 +1,6 @@
 // Sound at phone size: nothing audio-related before the first tap, the loop and its playhead,
 // stopping, the remembered tempo, the picker's "Escuchar", and what the player really renders.
+import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { addChord, sheet, watchForeignRequests, workspace } from './helpers';
 
@@ -263,6 +264,8 @@ async function playerModule(): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',
+    // The same stand-in for the audio compatibility layer as the app's build.
+    resolve: { alias: { 'standardized-audio-context': resolve('src/widgets/sound/native_audio.ts') } },
     build: {
       write: false,
       minify: false,

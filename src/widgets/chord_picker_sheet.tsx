@@ -7,7 +7,7 @@ import { BottomSheet } from './bottom_sheet';
 import { ConfirmButton } from './common';
 import { Fit } from './fit';
 import { showModal } from './navigation';
-import { playChord } from './sound/playback';
+import { playChord, preparePlayback } from './sound/playback';
 import sound from './sound/sound.module.css';
 import { Play } from 'lucide-react';
 import styles from './chord_picker_sheet.module.css';
@@ -136,7 +136,13 @@ function ChordPickerSheet({ progression, onDone }: ChordPickerSheetProps) {
             {preview.fullName}
           </span>
           <span className={styles.previewQuality}>{preview.quality.name}</span>
-          <button type="button" className={sound.playSmall} aria-label="Escuchar" onClick={handleListen}>
+          <button
+            type="button"
+            className={sound.playSmall}
+            aria-label="Escuchar"
+            onPointerDown={preparePlayback}
+            onClick={handleListen}
+          >
             <Play size={16} fill="currentColor" aria-hidden="true" />
           </button>
         </div>

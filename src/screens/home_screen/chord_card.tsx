@@ -8,6 +8,7 @@ import type { BassOption, ChordInstance, Note } from '../../models/music_models'
 import { afterNextFrame } from '../../widgets/after_frame';
 import { Card, Chevron, PressBtn } from '../../widgets/common';
 import { prefersReducedMotion } from '../../widgets/motion';
+import { preparePlayback } from '../../widgets/sound/playback';
 import { Collapse } from './collapse';
 import styles from './chord_card.module.css';
 import sound from '../../widgets/sound/sound.module.css';
@@ -193,6 +194,7 @@ function ChordCardView({
               type="button"
               className={sound.playSmall}
               aria-label="Reproducir acorde"
+              onPointerDown={preparePlayback}
               onClick={() => onPlay(index)}
             >
               <Play size={16} fill="currentColor" aria-hidden="true" />

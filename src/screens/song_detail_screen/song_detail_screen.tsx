@@ -332,15 +332,6 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
           {isVariant ? `VAR ${section.badgeText}` : section.badgeText}
         </span>
         <h2 className={styles.label}>{section.displayLabel}</h2>
-        {chords.length > 0 && (
-          <PlayButton
-            className={styles.smallBtn}
-            playing={playback.owner === owner}
-            onToggle={() => onTogglePlay(owner)}
-            labels={['Reproducir sección', 'Detener sección']}
-            size={15}
-          />
-        )}
         {canMoveUp && (
           <SmallIconBtn label="Subir" onTap={() => void _change(repository.moveSection(song.id, section.id, -1))}>
             <ArrowUp size={17} aria-hidden="true" />
@@ -359,18 +350,27 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
         </SmallIconBtn>
       </div>
       {chords.length > 0 ? (
-        <ul className={styles.chords} aria-label="Acordes">
-          {chords.map((chord, index) => (
-            <li
-              key={index}
-              className={styles.chord}
-              data-playing={index === playingChord || undefined}
-              style={{ background: cssColor(color, 0.1), borderColor: cssColor(color, 0.25) }}
-            >
-              {chord.fullName}
-            </li>
-          ))}
-        </ul>
+        <div className={styles.chordsRow}>
+          <PlayButton
+            className={`${sound.playSmall} ${styles.sectionPlay}`}
+            playing={playback.owner === owner}
+            onToggle={() => onTogglePlay(owner)}
+            labels={['Reproducir sección', 'Detener sección']}
+            size={14}
+          />
+          <ul className={styles.chords} aria-label="Acordes">
+            {chords.map((chord, index) => (
+              <li
+                key={index}
+                className={styles.chord}
+                data-playing={index === playingChord || undefined}
+                style={{ background: cssColor(color, 0.1), borderColor: cssColor(color, 0.25) }}
+              >
+                {chord.fullName}
+              </li>
+            ))}
+          </ul>
+        </div>
       ) : (
         <p className={styles.noChords}>Sin acordes — toca editar</p>
       )}

@@ -19,12 +19,22 @@ const SILENT: PlaybackState = { owner: null, index: null };
 let state: PlaybackState = SILENT;
 const listeners = new Set<() => void>();
 let audio: AudioContext | null = null;
-let player: Promise<Player> | null = null;
+let loading: Promise<typeof import('./player')> | null = null;
+let ready: Player | null = null;
+
+/** Changes the state; the screens hear of it from `_notify`, once the sound has been sent. */
+function _set(next: PlaybackState): boolean {
+  if (next.owner === state.owner && next.index === state.index) return false;
+  state = next;
+  return true;
+}
+
+function _notify(): void {
+  for (const listener of listeners) listener();
+}
 
 function _publish(next: PlaybackState): void {
-  if (next.owner === state.owner && next.index === state.index) return;
-  state = next;
-  for (const listener of listeners) listener();
+  if (_set(next)) _notify();
 }
 
 function _subscribe(listener: () => void): () => void {
@@ -35,21 +45,40 @@ function _subscribe(listener: () => void): () => void {
 const _snapshot = (): PlaybackState => state;
 const _serverSnapshot = (): PlaybackState => SILENT;
 
+function _load(): Promise<typeof import('./player')> {
+  // Tone greets the console when it loads; the app keeps its console for real problems.
+  (window as { TONE_SILENCE_LOGGING?: boolean }).TONE_SILENCE_LOGGING = true;
+  loading ??= import('./player');
+  return loading;
+}
+
 /**
- * The player, made on first use. Must be called during a tap: the audio context is created (or
- * woken) right there, before anything is awaited.
+ * Starts fetching the player when a finger lands on a sound control, so that the tap's release
+ * finds it (nearly) ready. Nothing audio-related runs until the tap itself.
  */
-function _player(): Promise<Player> {
+export function preparePlayback(): void {
+  if (ready === null) void _load();
+}
+
+/**
+ * Runs `action` with the player: at once once it is loaded, else when it is. Must be called during
+ * a tap: the audio context is created (or woken) right there, before anything is awaited.
+ */
+function _withPlayer(action: (player: Player) => void): void {
   if (audio === null) {
     audio = new AudioContext({ latencyHint: 'interactive' });
     _watchPage();
   }
   if (audio.state !== 'running') void audio.resume();
+  if (ready !== null) {
+    action(ready);
+    return;
+  }
   const context = audio;
-  // Tone greets the console when it loads; the app keeps its console for real problems.
-  (window as { TONE_SILENCE_LOGGING?: boolean }).TONE_SILENCE_LOGGING = true;
-  player ??= import('./player').then(({ Player }) => new Player(context));
-  return player;
+  void _load().then(({ Player }) => {
+    ready ??= new Player(context);
+    action(ready);
+  });
 }
 
 /** Sound stops when the app goes to the background or the page goes away. */
@@ -62,8 +91,9 @@ function _watchPage(): void {
 
 /** Plays one chord once (a chord card's or the picker's button); any loop stops. */
 export function playChord(voicing: ChordVoicing): void {
-  _publish(SILENT);
-  void _player().then((p) => p.playChord(voicing));
+  const changed = _set(SILENT);
+  _withPlayer((p) => p.playChord(voicing));
+  if (changed) _notify();
 }
 
 /**
@@ -71,8 +101,9 @@ export function playChord(voicing: ChordVoicing): void {
  * due, so the caller changes what is heard by changing what it returns.
  */
 export function startLoop(owner: string, plan: () => PlaybackPlan): void {
-  _publish({ owner, index: null });
-  void _player().then((p) => {
+  _set({ owner, index: null });
+  // The sound goes first; the screens are redrawn after it has been sent.
+  _withPlayer((p) => {
     // Stopped, or taken over by another transport, while the player was loading.
     if (state.owner !== owner) return;
     p.startLoop({
@@ -83,13 +114,15 @@ export function startLoop(owner: string, plan: () => PlaybackPlan): void {
       onEnd: () => stopPlayback(owner),
     });
   });
+  _notify();
 }
 
 /** Silence; with an owner, only when that transport is the one playing. */
 export function stopPlayback(owner?: string): void {
   if (owner !== undefined && state.owner !== owner) return;
-  _publish(SILENT);
-  void player?.then((p) => p.stop());
+  const changed = _set(SILENT);
+  ready?.stop();
+  if (changed) _notify();
 }
 
 /** The playback now, outside a render (for a page that closes). */

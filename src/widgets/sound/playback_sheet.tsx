@@ -17,13 +17,18 @@ export function showPlaybackSheet(): Promise<null> {
   return showModal<null>((close) => <PlaybackSheet onDone={() => close(null)} />);
 }
 
+/** The height the sheet's content needs, handle to last button. */
+const SHEET_PX = 330;
+
 type PlaybackSheetProps = { readonly onDone: () => void };
 
 function PlaybackSheet({ onDone }: PlaybackSheetProps) {
   const { bpm, beatsPerChord } = usePlaybackSettings();
   const store = PlaybackSettingsStore.instance;
+  // Tall enough for both settings, also on a phone turned sideways.
+  const initial = Math.min(0.9, Math.max(0.5, SHEET_PX / window.innerHeight));
   return (
-    <BottomSheet initial={0.5} min={0.3} max={0.9} ariaLabel="Reproducción" title="Reproducción" onDismiss={onDone}>
+    <BottomSheet initial={initial} min={0.3} max={0.95} ariaLabel="Reproducción" title="Reproducción" onDismiss={onDone}>
       <div className={styles.sheetHeading} id="playback-tempo">
         {'Tempo'.toLocaleUpperCase('es')}
       </div>

@@ -3,21 +3,15 @@
 // through a limiter so that six notes over a bass never clip. Tone.js keeps the loop on the audio
 // clock with its look-ahead transport and calls the playhead on the frame the chord sounds (Draw).
 // Tone is imported module by module: its index creates an audio context the moment it loads.
-// Each context gets its destination, transport and draw loop from these modules as they load.
-import 'tone/build/esm/core/context/Destination.js';
+//
+// The voices are the browser's own nodes (one oscillator and one gain per note) rather than Tone's
+// synths: on a slow phone each of Tone's voices takes milliseconds to build, and the first chord
+// needs seven of them right after the tap; these cost next to nothing and sound the same.
+// Each context gets its transport and draw loop from these modules as they load.
 import 'tone/build/esm/core/clock/Transport.js';
 import 'tone/build/esm/core/util/Draw.js';
 import { setContext } from 'tone/build/esm/core/Global.js';
 import { Context } from 'tone/build/esm/core/context/Context.js';
-import { OfflineContext } from 'tone/build/esm/core/context/OfflineContext.js';
-import { Gain } from 'tone/build/esm/core/context/Gain.js';
-import type { BaseContext } from 'tone/build/esm/core/context/BaseContext.js';
-import { mtof } from 'tone/build/esm/core/type/Conversions.js';
-import type { MidiNote } from 'tone/build/esm/core/type/NoteUnits.js';
-import { Filter } from 'tone/build/esm/component/filter/Filter.js';
-import { Limiter } from 'tone/build/esm/component/dynamics/Limiter.js';
-import { PolySynth } from 'tone/build/esm/instrument/PolySynth.js';
-import { Synth } from 'tone/build/esm/instrument/Synth.js';
 import type { ChordVoicing } from '../../models/music_models';
 import { chordOnce, nextStep, stepsUntil, type ChordStep, type PlaybackPlan, type ScheduledNote } from './schedule';
 
@@ -25,57 +19,90 @@ import { chordOnce, nextStep, stepsUntil, type ChordStep, type PlaybackPlan, typ
 const LOOK_AHEAD = 0.05;
 const UPDATE_INTERVAL = 0.02;
 /** From a tap to the first key: just enough for the audio thread to take the events. */
-const START_DELAY = 0.01;
+const START_DELAY = 0.005;
 /** Stopping fades everything out this fast: immediate to the ear, and without a click. */
 const STOP_FADE = 0.04;
 const TAP_VELOCITY = 0.8;
 const LOOP_VELOCITY = 0.7;
 
+type Timbre = {
+  /** Strengths of the harmonics, the fundamental first. */
+  readonly partials: readonly number[];
+  /** Seconds. */
+  readonly attack: number;
+  readonly decay: number;
+  /** Level held after the decay, 0–1. */
+  readonly sustain: number;
+  readonly release: number;
+  /** Level of one note at full velocity, before the limiter. */
+  readonly level: number;
+};
+
+// A few soft harmonics with a piano-like decay, rounded off by a gentle low-pass: six of them at
+// once stay below full scale.
+const KEYS: Timbre = { partials: [1, 0.32, 0.1, 0.04], attack: 0.005, decay: 1.4, sustain: 0.3, release: 0.8, level: 0.1 };
+// Nearly a sine, held while the chord lasts.
+const BASS: Timbre = { partials: [1, 0.2, 0.05], attack: 0.01, decay: 0.6, sustain: 0.6, release: 0.3, level: 0.36 };
+
+const _frequency = (key: number) => 440 * 2 ** ((key - 69) / 12);
+
+type Voice = { readonly oscillator: OscillatorNode; readonly envelope: GainNode };
+
 /** The instruments on one audio context. */
 class Voices {
-  private readonly _out: Gain;
-  private readonly _chords: PolySynth<Synth>;
-  private readonly _bass: PolySynth<Synth>;
+  private readonly _audio: BaseAudioContext;
+  private readonly _out: GainNode;
+  private readonly _buses: Readonly<Record<ScheduledNote['part'], AudioNode>>;
+  private readonly _waves: Readonly<Record<ScheduledNote['part'], PeriodicWave>>;
+  private readonly _sounding = new Set<Voice>();
 
-  constructor(context: BaseContext) {
-    this._out = new Gain({ context, gain: 1 });
-    const limiter = new Limiter({ context, threshold: -1 });
-    this._out.chain(limiter, context.destination);
-
-    // A few soft harmonics, rounded off by a gentle low-pass and a piano-like decay.
-    this._chords = new PolySynth({
-      context,
-      voice: Synth,
-      maxPolyphony: 24,
-      volume: -20,
-      options: {
-        oscillator: { type: 'custom', partials: [1, 0.32, 0.1, 0.04] },
-        envelope: { attack: 0.005, decay: 1.4, sustain: 0.3, release: 0.8 },
-      },
-    });
-    const warmth = new Filter({ context, type: 'lowpass', frequency: 2400, rolloff: -12 });
-    this._chords.chain(warmth, this._out);
-
-    // Nearly a sine, held while the chord lasts.
-    this._bass = new PolySynth({
-      context,
-      voice: Synth,
-      maxPolyphony: 4,
-      volume: -9,
-      options: {
-        oscillator: { type: 'custom', partials: [1, 0.2, 0.05] },
-        envelope: { attack: 0.01, decay: 0.6, sustain: 0.6, release: 0.3 },
-      },
-    });
-    this._bass.connect(this._out);
+  constructor(audio: BaseAudioContext) {
+    this._audio = audio;
+    // A fast, hard compressor just under full scale: the limiter.
+    const limiter = new DynamicsCompressorNode(audio, { threshold: -2, knee: 0, ratio: 20, attack: 0.002, release: 0.2 });
+    limiter.connect(audio.destination);
+    this._out = new GainNode(audio, { gain: 1 });
+    this._out.connect(limiter);
+    const warmth = new BiquadFilterNode(audio, { type: 'lowpass', frequency: 2400, Q: 0.6 });
+    warmth.connect(this._out);
+    this._buses = { chord: warmth, bass: this._out };
+    const wave = (timbre: Timbre) => {
+      const real = new Float32Array(timbre.partials.length + 1);
+      const imag = Float32Array.from([0, ...timbre.partials]);
+      return audio.createPeriodicWave(real, imag);
+    };
+    this._waves = { chord: wave(KEYS), bass: wave(BASS) };
   }
 
   /** Plays notes whose times are `offset` seconds before the audio clock's. */
   sound(notes: readonly ScheduledNote[], offset: number, velocity: number): void {
-    for (const note of notes) {
-      const synth = note.part === 'bass' ? this._bass : this._chords;
-      synth.triggerAttackRelease(mtof(note.key as MidiNote), note.stop - note.start, note.start + offset, velocity);
-    }
+    for (const note of notes) this._note(note, offset, velocity);
+  }
+
+  private _note(note: ScheduledNote, offset: number, velocity: number): void {
+    const timbre = note.part === 'bass' ? BASS : KEYS;
+    const start = Math.max(this._audio.currentTime, note.start + offset);
+    const stop = Math.max(start + timbre.attack, note.stop + offset);
+    const peak = timbre.level * velocity;
+    const oscillator = new OscillatorNode(this._audio, {
+      periodicWave: this._waves[note.part],
+      frequency: _frequency(note.key),
+    });
+    const envelope = new GainNode(this._audio, { gain: 0 });
+    const gain = envelope.gain;
+    gain.setValueAtTime(0, start);
+    gain.linearRampToValueAtTime(peak, start + timbre.attack);
+    gain.setTargetAtTime(peak * timbre.sustain, start + timbre.attack, timbre.decay / 4);
+    gain.setTargetAtTime(0, stop, timbre.release / 4);
+    oscillator.connect(envelope).connect(this._buses[note.part]);
+    oscillator.start(start);
+    oscillator.stop(stop + timbre.release * 1.5);
+    const voice = { oscillator, envelope };
+    this._sounding.add(voice);
+    oscillator.onended = () => {
+      envelope.disconnect();
+      this._sounding.delete(voice);
+    };
   }
 
   /** Full level from `time` on (after a stop faded it out). */
@@ -84,14 +111,13 @@ class Voices {
     this._out.gain.setValueAtTime(1, time);
   }
 
-  /** A fast fade, then every key let go under it. */
+  /** A fast fade, then every note ended under it (notes still to come never start). */
   hush(time: number): void {
     const gain = this._out.gain;
     gain.cancelScheduledValues(time);
-    gain.setValueAtTime(gain.getValueAtTime(time), time);
+    gain.setValueAtTime(gain.value, time);
     gain.linearRampToValueAtTime(0, time + STOP_FADE);
-    this._chords.releaseAll(time + STOP_FADE);
-    this._bass.releaseAll(time + STOP_FADE);
+    for (const voice of this._sounding) voice.oscillator.stop(time + STOP_FADE);
   }
 }
 
@@ -103,9 +129,6 @@ export type LoopCallbacks = {
   /** The plan ran out of chords. */
   readonly onEnd: () => void;
 };
-
-/** The live player's context, given back to Tone after an offline rendering borrowed the global slot. */
-let live: Context | null = null;
 
 /** One player per run, on the audio context the first tap created. */
 export class Player {
@@ -124,8 +147,7 @@ export class Player {
     });
     // Every Tone node reads the global context when it is made: set it before any.
     setContext(this._context);
-    live = this._context;
-    this._voices = new Voices(this._context);
+    this._voices = new Voices(audio);
   }
 
   private _now(): number {
@@ -195,12 +217,10 @@ export type Rendering = { readonly sampleRate: number; readonly channels: readon
  * and schedule as the player: what a listener would hear, as samples.
  */
 export async function renderOffline(plan: PlaybackPlan, seconds: number, sampleRate = 22050): Promise<Rendering> {
-  const offline = new OfflineContext(new OfflineAudioContext(2, Math.ceil(seconds * sampleRate), sampleRate));
-  setContext(offline);
+  const offline = new OfflineAudioContext(2, Math.ceil(seconds * sampleRate), sampleRate);
   const voices = new Voices(offline);
   for (const step of stepsUntil(plan, seconds)) voices.sound(step.notes, 0, LOOP_VELOCITY);
-  const buffer = await offline.render(false);
-  if (live) setContext(live);
+  const buffer = await offline.startRendering();
   const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c));
   return { sampleRate, channels };
 }

@@ -1,7 +1,7 @@
 // The floating transport of the home screen: play/stop, and the tempo and beats per chord,
 // which open the "Reproducción" sheet.
 import { Play, Square } from 'lucide-react';
-import { showPlaybackSheet } from './playback_sheet';
+import { preparePlayback } from './playback';
 import { usePlaybackSettings } from './use_playback_settings';
 import styles from './sound.module.css';
 
@@ -19,7 +19,8 @@ export function Transport({ playing, onToggle }: TransportProps) {
         type="button"
         className={styles.settings}
         aria-label={`Reproducción: ${bpm} BPM, ${beatsPerChord} tiempos por acorde`}
-        onClick={() => void showPlaybackSheet()}
+        // The sheet is code only this tap needs: it loads with it (from the offline cache).
+        onClick={() => void import('./playback_sheet').then(({ showPlaybackSheet }) => showPlaybackSheet())}
       >
         <span className={styles.settingsBpm}>{`${bpm} BPM`}</span>
         <span className={styles.settingsBeats}>{`${beatsPerChord} por acorde`}</span>
@@ -45,6 +46,7 @@ export function PlayButton({ playing, onToggle, className, size = 18, labels = [
       className={className}
       aria-pressed={playing}
       aria-label={playing ? labels[1] : labels[0]}
+      onPointerDown={preparePlayback}
       onClick={onToggle}
     >
       {playing ? (
