@@ -13,7 +13,7 @@ import { buildChord, buildStepByStep, getBassOptions, spellOnLetter } from './co
 import { detectKey, keyName, spellProgression } from './spelling';
 import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
-import { voiceProgression } from './voicing';
+import { voiceChord, voiceProgression } from './voicing';
 
 export class ChordEngine {
   private constructor() {}
@@ -78,5 +78,13 @@ export class ChordEngine {
    */
   static voiceProgression(progression: readonly ChordInstance[], bassLine?: BassLineOption | null): ChordVoicing[] {
     return voiceProgression(progression, bassLine ?? null);
+  }
+
+  /**
+   * One chord of `voiceProgression`, given the one before it (null for the first) and its label in
+   * the chosen bass line: a long progression can be voiced chord by chord, as it plays.
+   */
+  static voiceChord(chord: ChordInstance, bassLabel: string | null, previous: ChordVoicing | null): ChordVoicing {
+    return voiceChord(chord, bassLabel, previous);
   }
 }

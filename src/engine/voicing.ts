@@ -104,9 +104,29 @@ function _nextPlacement(previous: readonly number[], pcs: readonly number[]): nu
 }
 
 /**
- * The keys to play for every chord: the bass from `bassLine` (the chord's root where there is
- * none, or where its label cannot be read) and the chord's pitch classes above it, led smoothly
- * from chord to chord: [C, Am] → bass 36 under 60 64 67, then bass 33 under 60 64 69.
+ * The keys of one chord after `previous` (null for the first chord): the bass from its bass
+ * label (the chord's root when there is none, or when it cannot be read) nearest the previous
+ * bass, and the chord's pitch classes placed to move least from the previous chord.
+ */
+export function voiceChord(
+  chord: ChordInstance,
+  bassLabel: string | null,
+  previous: ChordVoicing | null,
+  placed?: Map<string, number[]>,
+): ChordVoicing {
+  const bassPc = (bassLabel === null ? null : _bassPitch(bassLabel)) ?? chord.root;
+  const bass = _nearestKey(bassPc, previous?.bass ?? BASS_START, BASS_LOW, BASS_HIGH);
+  const pcs = _pitchClasses(chord);
+  if (previous === null) return new ChordVoicing(bass, _closePosition(pcs));
+  const key = `${previous.upper.join(',')}>${pcs.join(',')}`;
+  const upper = placed?.get(key) ?? _nextPlacement(previous.upper, pcs);
+  placed?.set(key, upper);
+  return new ChordVoicing(bass, upper);
+}
+
+/**
+ * The keys to play for every chord: the bass from `bassLine` and the chord's pitch classes above
+ * it, led smoothly from chord to chord: [C, Am] → bass 36 under 60 64 67, then bass 33 under 60 64 69.
  */
 export function voiceProgression(
   progression: readonly ChordInstance[],
@@ -115,24 +135,10 @@ export function voiceProgression(
   const voicings: ChordVoicing[] = [];
   // A loop plays the same chord after the same chord over and over; the search runs once per pair.
   const placed = new Map<string, number[]>();
-  let previousBass = BASS_START;
-  let previousUpper: readonly number[] | null = null;
+  let previous: ChordVoicing | null = null;
   progression.forEach((chord, i) => {
-    const label = bassLine?.bassNotes[i];
-    const bassPc = (label === undefined ? null : _bassPitch(label)) ?? chord.root;
-    const bass = _nearestKey(bassPc, previousBass, BASS_LOW, BASS_HIGH);
-    const pcs = _pitchClasses(chord);
-    let upper: number[];
-    if (previousUpper === null) {
-      upper = _closePosition(pcs);
-    } else {
-      const key = `${previousUpper.join(',')}>${pcs.join(',')}`;
-      upper = placed.get(key) ?? _nextPlacement(previousUpper, pcs);
-      placed.set(key, upper);
-    }
-    voicings.push(new ChordVoicing(bass, upper));
-    previousBass = bass;
-    previousUpper = upper;
+    previous = voiceChord(chord, bassLine?.bassNotes[i] ?? null, previous, placed);
+    voicings.push(previous);
   });
   return voicings;
 }

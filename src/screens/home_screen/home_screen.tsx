@@ -3,7 +3,7 @@
 // Also a pushed page for writing one section of a song (song mode).
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
-import type { ChordInstance, ChordVoicing } from '../../models/music_models';
+import type { ChordInstance } from '../../models/music_models';
 import type { PlaybackSettings } from '../../repositories/playback_settings';
 import type { SongSection } from '../../models/song';
 import { showChordPickerSheet } from '../../widgets/chord_picker_sheet';
@@ -13,6 +13,7 @@ import { playChord, startLoop, stopPlayback, usePlayback } from '../../widgets/s
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import { Transport } from '../../widgets/sound/transport';
 import { usePlaybackSettings } from '../../widgets/sound/use_playback_settings';
+import { VoicedProgression } from '../../widgets/sound/voiced_progression';
 import { AnalysisArea, _lineKind } from './analysis_area';
 import { EmptyState } from './empty_state';
 import { ProgressionBar } from './progression_bar';
@@ -50,10 +51,10 @@ export function _afterRemove(workspace: Workspace, index: number): Workspace {
 }
 
 /** How the progression sounds: under each chord the note of the chosen bass line (its root without one). */
-export function _voicingsFor(spelled: readonly ChordInstance[], lineKind: string): ChordVoicing[] {
+export function _voicingsFor(spelled: readonly ChordInstance[], lineKind: string): VoicedProgression {
   const lines = spelled.length >= 2 ? ChordEngine.calculateBassLines(spelled) : [];
   const line = lines.find((option, i) => _lineKind(option, i) === lineKind) ?? lines[0] ?? null;
-  return ChordEngine.voiceProgression(spelled, line);
+  return new VoicedProgression(spelled, line);
 }
 
 type Sounding = { readonly spelled: readonly ChordInstance[]; readonly line: string; readonly settings: PlaybackSettings };
@@ -78,7 +79,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   useEffect(() => {
     sounding.current = { spelled, line: chosenLine, settings };
   });
-  const voiced = useRef<{ readonly from: Sounding; readonly voicings: ChordVoicing[] } | null>(null);
+  const voiced = useRef<{ readonly from: Sounding; readonly voicings: VoicedProgression } | null>(null);
   const plan = useCallback((): PlaybackPlan => {
     const now = sounding.current;
     let cached = voiced.current;
@@ -147,7 +148,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
 
   const handlePlayChord = useCallback(
     (index: number) => {
-      const voicing = plan().voicings[index];
+      const voicing = plan().voicings.at(index);
       if (voicing) playChord(voicing);
     },
     [plan],

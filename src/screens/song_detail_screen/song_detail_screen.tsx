@@ -2,8 +2,6 @@
 // the song is renamed, sections are added, reopened for editing, moved and deleted.
 import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
-import { ChordEngine } from '../../engine/chord_engine';
-import type { ChordVoicing } from '../../models/music_models';
 import type { ReactNode } from 'react';
 import { cssColor } from '../../models/color';
 import { SectionTypeX } from '../../models/song';
@@ -20,6 +18,7 @@ import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import sound from '../../widgets/sound/sound.module.css';
 import { PlayButton } from '../../widgets/sound/transport';
 import { usePlaybackSettings } from '../../widgets/sound/use_playback_settings';
+import { VoicedProgression } from '../../widgets/sound/voiced_progression';
 import { PlaybackSettingsStore } from '../../repositories/playback_settings';
 import { useSong } from '../../widgets/use_songs';
 import { toastWriteFailed } from '../../widgets/write_failed';
@@ -97,7 +96,7 @@ function useSongPlayback(song: Song) {
   useEffect(() => {
     latest.current = song;
   });
-  const voiced = useRef<{ key: string; sections: readonly SongSection[]; voicings: ChordVoicing[] } | null>(null);
+  const voiced = useRef<{ key: string; sections: readonly SongSection[]; voicings: VoicedProgression } | null>(null);
 
   /** The plan of one transport of the page, read as each chord comes due. */
   const planFor = useCallback((owner: string) => {
@@ -108,7 +107,7 @@ function useSongPlayback(song: Song) {
       let cached = voiced.current;
       if (!cached || cached.key !== owner || cached.sections.length !== sections.length || cached.sections.some((s, i) => s !== sections[i])) {
         const chords = sections.flatMap((s) => s.toChordInstances());
-        cached = { key: owner, sections, voicings: ChordEngine.voiceProgression(chords) };
+        cached = { key: owner, sections, voicings: new VoicedProgression(chords) };
         voiced.current = cached;
       }
       const { bpm, beatsPerChord } = PlaybackSettingsStore.instance.get();

@@ -4,8 +4,14 @@
 // Times are in seconds on whatever clock the player uses.
 import type { ChordVoicing } from '../../models/music_models';
 
+/** The chords' keys by position: a plain list, or a progression voiced as it is reached. */
+export type Voicings = {
+  readonly length: number;
+  at(index: number): ChordVoicing | undefined;
+};
+
 export type PlaybackPlan = {
-  readonly voicings: readonly ChordVoicing[];
+  readonly voicings: Voicings;
   readonly bpm: number;
   readonly beatsPerChord: number;
 };
@@ -62,7 +68,8 @@ export function nextStep(plan: PlaybackPlan, previous: ChordStep | null, start =
   const index = previous === null ? 0 : (previous.index + 1) % count;
   const begin = previous === null ? start : previous.end;
   const end = begin + chordSeconds(plan.bpm, plan.beatsPerChord);
-  const voicing = plan.voicings[index] as ChordVoicing;
+  const voicing = plan.voicings.at(index);
+  if (voicing === undefined) return null;
   return { index, start: begin, end, notes: strum(voicing, begin, end, LOOP_STRUM) };
 }
 
