@@ -74,11 +74,11 @@ async function threeChords(page: Page): Promise<void> {
 test('nothing audio-related exists before the first tap on a sound control', async ({ page }) => {
   await countAudioContexts(page);
   await fastest(page);
-  const foreign = watchForeignRequests(page, new URL(page.url() === 'about:blank' ? 'http://127.0.0.1' : page.url()).origin);
+  const foreign = watchForeignRequests(page, new URL(test.info().project.use.baseURL ?? '').origin);
   await page.goto('/');
   await threeChords(page);
   // Taps that are not sound actions: the strip, the bass-lines card, the playback sheet.
-  await workspace(page).getByRole('button', { name: 'Reproducción: 200 BPM, 1 tiempos por acorde' }).click();
+  await workspace(page).getByRole('button', { name: 'Reproducción: 200 BPM, 1 tiempo por acorde' }).click();
   await expect(sheet(page, 'Reproducción')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet(page, 'Reproducción')).toBeHidden();
@@ -92,7 +92,7 @@ test('nothing audio-related exists before the first tap on a sound control', asy
   await expect.poll(scripts).toBe(1);
   expect(await page.evaluate(() => window.__audioContexts)).toBe(1);
   await stop(page).click();
-  expect(foreign.filter((url) => !url.startsWith('http://127.0.0.1'))).toEqual([]);
+  expect(foreign).toEqual([]);
 });
 
 test('the playhead goes chip to chip in order and starts again; stop clears it', async ({ page }) => {

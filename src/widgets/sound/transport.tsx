@@ -18,7 +18,7 @@ export function Transport({ playing, onToggle }: TransportProps) {
       <button
         type="button"
         className={styles.settings}
-        aria-label={`Reproducción: ${bpm} BPM, ${beatsPerChord} tiempos por acorde`}
+        aria-label={`Reproducción: ${bpm} BPM, ${beatsPerChord} ${beatsPerChord === 1 ? 'tiempo' : 'tiempos'} por acorde`}
         // The sheet is code only this tap needs: it loads with it (from the offline cache).
         onClick={() => void import('./playback_sheet').then(({ showPlaybackSheet }) => showPlaybackSheet())}
       >
