@@ -9,9 +9,9 @@
 // converted from the audio clock to the page's clock. Prints the medians. Usage: npm run bench:sound
 // Options (environment): BENCH_PORT, BRISALTA_OUT_DIR, BENCH_THROTTLE (4), BENCH_RUNS (5),
 // BENCH_NO_BUILD=1 reuses the last build.
-import { spawn, execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.mjs';
+import { median, serveBuild } from './bench_server.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4398);
 const OUT_DIR = process.env.BRISALTA_OUT_DIR ?? 'dist-bench';
@@ -19,25 +19,6 @@ const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATER_TAPS = 5;
 const FRAME_MS = 1000 / 60;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function waitForServer(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
 
 // In the page, before the app: every oscillator start (a note) with its scheduled time on the
 // page's clock, every tap's release, and every change of the playing chip with its frame's time.
@@ -67,21 +48,10 @@ function instrument() {
   watch();
 }
 
-const env = { ...process.env, BRISALTA_OUT_DIR: OUT_DIR };
-if (!process.env.BENCH_NO_BUILD) {
-  console.log(`building into ${OUT_DIR} …`);
-  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], { env, stdio: 'inherit' });
-}
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  { env, stdio: 'ignore', detached: true },
-);
-const url = `http://127.0.0.1:${PORT}/`;
+const { url, stop } = await serveBuild(PORT, OUT_DIR);
 
 let browser;
 try {
-  await waitForServer(url);
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-sync'] });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -204,9 +174,5 @@ try {
   console.log('targets: first use within 300 ms, later taps within 50 ms, playhead within the chord\'s frame (|frames| < 1)');
 } finally {
   await browser?.close();
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  stop();
 }

@@ -194,9 +194,6 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
               rawChords={leavingArea.workspace.progression}
               selectedIndex={leavingArea.workspace.selected}
               chosenLine={chosenLine}
-              onChooseLine={setChosenLine}
-              playingIndex={null}
-              onPlayChord={handlePlayChord}
             />
           </div>
         )}
