@@ -17,7 +17,6 @@ import { currentPlayback, startLoop, stopPlayback, usePlayback } from '../../wid
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import sound from '../../widgets/sound/sound.module.css';
 import { PlayButton } from '../../widgets/sound/transport';
-import { usePlaybackSettings } from '../../widgets/sound/use_playback_settings';
 import { VoicedProgression } from '../../widgets/sound/voiced_progression';
 import { PlaybackSettingsStore } from '../../repositories/playback_settings';
 import { useSong } from '../../widgets/use_songs';
@@ -150,8 +149,6 @@ function _playingChord(song: Song, section: SongSection, owner: string | null, i
 function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onBack: () => void }) {
   const groups = _buildGrouped(song.sections);
   const togglePlay = useSongPlayback(song);
-  // Read so that the buttons and the tempo shown follow the settings.
-  usePlaybackSettings();
   const addSection = () => _showAddSectionSheet(song);
   // Moved groups (and those pushed along by a change above them) glide to their new place.
   const listRef = useRef<HTMLUListElement>(null);
