@@ -24,7 +24,7 @@ const FRAME_MS = 1000 / 60;
 // page's clock, every tap's release, and every change of the playing chip with its frame's time.
 function instrument() {
   const w = window;
-  w.__sound = { notes: [], heard: [], taps: [], playheads: [] };
+  w.__sound = { notes: [], heard: [], taps: [], waits: [], playheads: [] };
   const start = OscillatorNode.prototype.start;
   OscillatorNode.prototype.start = function (when = 0, ...rest) {
     const ahead = Math.max(0, when - this.context.currentTime);
@@ -34,7 +34,15 @@ function instrument() {
     w.__sound.heard.push(out?.performanceTime ? out.performanceTime + (when - out.contextTime) * 1000 : NaN);
     return start.call(this, when, ...rest);
   };
-  window.addEventListener('click', (e) => w.__sound.taps.push(e.timeStamp), true);
+  // The release's time, and how long the browser took to hand the click to the page.
+  window.addEventListener(
+    'click',
+    (e) => {
+      w.__sound.taps.push(e.timeStamp);
+      w.__sound.waits.push(performance.now() - e.timeStamp);
+    },
+    true,
+  );
   const watch = () => {
     const strip = document.querySelector('#tab-panel-0 [data-testid="progression-strip"]');
     if (!strip) return void setTimeout(watch, 100);
@@ -111,12 +119,13 @@ try {
     await page.touchscreen.tap(point.x, point.y);
     for (let i = 0; i < 200; i++) {
       const s = await sound();
-      if (s.notes.length > before) return s.notes[before] - s.taps.at(-1);
+      if (s.notes.length > before) return { total: s.notes[before] - s.taps.at(-1), wait: s.waits.at(-1) };
       await new Promise((r) => setTimeout(r, 25));
     }
     throw new Error('no note after the tap');
   }
 
+  const waits = [];
   const firstTimes = [];
   const laterTimes = [];
   const playheadFrames = [];
@@ -133,7 +142,7 @@ try {
     const point = await centre(play);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    firstTimes.push(await tapToNote(point));
+    firstTimes.push((await tapToNote(point)).total);
     // Let the loop run through a few chords at the default tempo (2.7 s a chord) for the playhead.
     const chordStarts = [];
     for (let i = 0; i < 3; i++) {
@@ -152,7 +161,9 @@ try {
     await page.touchscreen.tap(point.x, point.y); // stop
 
     for (let i = 0; i < LATER_TAPS; i++) {
-      laterTimes.push(await tapToNote(point)); // play
+      const later = await tapToNote(point); // play
+      laterTimes.push(later.total);
+      waits.push(later.wait);
       await page.touchscreen.tap(point.x, point.y); // stop
       await page.waitForTimeout(300);
     }
@@ -163,6 +174,7 @@ try {
   console.log(`\nCPU ${THROTTLE}x slower, phone viewport 412x915, ${RUNS} starts of the app`);
   console.log(`first play tap → first note scheduled (chunk from cache): median ${fmt(median(firstTimes))} (n=${firstTimes.length}, max ${fmt(Math.max(...firstTimes))})`);
   console.log(`later play tap → first note scheduled:                   median ${fmt(median(laterTimes))} (n=${laterTimes.length}, max ${fmt(Math.max(...laterTimes))})`);
+  console.log(`  of which the browser's wait from the release to the click event: median ${fmt(median(waits))}`);
   const absFrames = playheadFrames.map(Math.abs);
   console.log(
     `playhead frame − chord's scheduled start, in frames:      median ${frames(median(playheadFrames))} (n=${playheadFrames.length}, ` +
