@@ -1,26 +1,17 @@
 // The analysis of the progression under the strip: one card per chord, the connection of
 // every two neighbours between them, and the suggested bass lines at the end.
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { ChordEngine } from '../../engine/chord_engine';
-import type { BassLineOption, ChordInstance, ChordPairAnalysis } from '../../models/music_models';
+import type { BassLineKind, ChordInstance } from '../../models/music_models';
 import { useAfterFrame } from '../../widgets/after_frame';
-import { Card, Chevron } from '../../widgets/common';
-import { WindowedRow } from '../../widgets/windowed_row';
 import { measureFromObserver } from '../../widgets/windowing';
-import { prefersReducedMotion } from '../../widgets/motion';
-import { ChordCard, _sameLook } from './chord_card';
-import { Collapse } from './collapse';
+import { BassLinesCard } from './bass_lines_card';
+import { cardKeys, pairBornAt } from './card_identity';
+import { ChordCard } from './chord_card';
+import { ConnectionCard } from './connection_card';
 import styles from './analysis_area.module.css';
-
-const GOOD = '#30D158';
-const MID = '#FF9F0A';
-const POOR = '#FF453A';
-const DIM = 'rgba(255, 255, 255, 0.4)';
-
-const COUNT_UP_MS = 700;
-const DETAIL_MS = 280;
 
 export interface AnalysisAreaProps {
   /** The spelled progression. */
@@ -29,369 +20,15 @@ export interface AnalysisAreaProps {
   readonly rawChords: readonly ChordInstance[];
   readonly selectedIndex: number | null;
   /**
-   * The kind of bass line chosen in the bass-lines card (see `_lineKind`), when the screen keeps
-   * it (the transport plays it); otherwise the area keeps the choice itself.
+   * The kind of bass line chosen in the bass-lines card, when the screen keeps it (the transport
+   * plays it); otherwise the area keeps the choice itself.
    */
-  readonly chosenLine?: string;
-  readonly onChooseLine?: (kind: string) => void;
+  readonly chosenLine?: BassLineKind;
+  readonly onChooseLine?: (kind: BassLineKind) => void;
   /** The chord the transport is sounding, marked on its card. */
   readonly playingIndex?: number | null;
   readonly onPlayChord?: (index: number) => void;
 }
-
-// Cards follow the chord objects the user entered, not their position: a chord keeps its
-// card (and an open bass panel) when others are added or removed or when it is respelled.
-const chordIds = new WeakMap<ChordInstance, number>();
-let nextChordId = 1;
-
-function _chordId(chord: ChordInstance): number {
-  let id = chordIds.get(chord);
-  if (id === undefined) {
-    id = nextChordId++;
-    chordIds.set(chord, id);
-  }
-  return id;
-}
-
-/**
- * React keys of the cards, one per entered chord and one per neighbouring pair. The same
- * object entered twice still gets distinct keys, by counting its earlier appearances.
- */
-export function _cardKeys(rawChords: readonly ChordInstance[]): { chords: string[]; pairs: string[] } {
-  const seen = new Map<number, number>();
-  const ids = rawChords.map((chord) => {
-    const id = _chordId(chord);
-    const repeat = seen.get(id) ?? 0;
-    seen.set(id, repeat + 1);
-    return repeat === 0 ? `${id}` : `${id}.${repeat}`;
-  });
-  return {
-    chords: ids.map((id) => `chord-${id}`),
-    pairs: ids.slice(1).map((id, i) => `pair-${ids[i]}-${id}`),
-  };
-}
-
-/** Grade colour of a smoothness score or a step size: green good, orange middling, red poor. */
-export function _smoothnessColor(smoothness: number): string {
-  if (smoothness >= 8) return GOOD;
-  if (smoothness >= 5) return MID;
-  return POOR;
-}
-
-export interface ArrowLook {
-  readonly text: string;
-  readonly direction: 'right' | 'up' | 'down';
-  readonly color: string;
-}
-
-/** How a bass step is drawn: +2 is a green arrow up, -3 an orange arrow down, 0 a dim "—". */
-export function _arrowLook(m: number): ArrowLook {
-  if (m === 0) return { text: '—', direction: 'right', color: DIM };
-  const size = Math.abs(m);
-  const color = size <= 2 ? GOOD : size <= 4 ? MID : POOR;
-  return { text: m > 0 ? `+${m}` : `${m}`, direction: m > 0 ? 'up' : 'down', color };
-}
-
-// Arrows as characters of the shipped symbol font, not as drawn icons: a long line has one per
-// chord, and a row of inline graphics costs the browser far more to lay out and paint.
-const ARROW_GLYPHS = { right: '→', up: '↑', down: '↓' } as const;
-
-/** The movement arrow of one bass step: the step above an arrow, both in the step's colour. */
-export function _arrow(m: number): ReactNode {
-  const look = _arrowLook(m);
-  return (
-    <span className={styles.arrow} style={{ color: look.color }} data-testid="bass-arrow">
-      <span className={styles.arrowText}>{look.text}</span>
-      <span className={styles.arrowGlyph} aria-hidden="true">
-        {ARROW_GLYPHS[look.direction]}
-      </span>
-    </span>
-  );
-}
-
-// When each pair of entered chords first became neighbours: the ring counts up once from then,
-// even when its card is drawn only later, as the list is scrolled to it.
-const pairsBorn = new WeakMap<ChordInstance, WeakMap<ChordInstance, number>>();
-
-function _bornAt(from: ChordInstance, to: ChordInstance): number {
-  let byTo = pairsBorn.get(from);
-  if (!byTo) {
-    byTo = new WeakMap();
-    pairsBorn.set(from, byTo);
-  }
-  let born = byTo.get(to);
-  if (born === undefined) {
-    born = performance.now();
-    byTo.set(to, born);
-  }
-  return born;
-}
-
-interface SmoothnessRingProps {
-  readonly value: number;
-  /** When the connection appeared (performance.now() time): the count-up runs from then. */
-  readonly born: number;
-}
-
-/** The smoothness number, counting up from 0 once when the connection first appears. */
-function SmoothnessRing({ value, born }: SmoothnessRingProps) {
-  const numberRef = useRef<HTMLSpanElement>(null);
-
-  // The count is written straight into the text node, frame by frame: a long progression
-  // opened at once starts many rings together, and none of them re-renders React.
-  useLayoutEffect(() => {
-    const node = numberRef.current;
-    if (!node) return;
-    const progress = (now: number) => Math.min(1, Math.max(0, (now - born) / COUNT_UP_MS));
-    if (prefersReducedMotion() || progress(performance.now()) >= 1) {
-      node.textContent = `${value}`;
-      return;
-    }
-    let frame = 0;
-    const tick = (now: number) => {
-      const t = progress(now);
-      node.textContent = `${Math.round(t * value)}`;
-      if (t < 1) frame = requestAnimationFrame(tick);
-    };
-    tick(performance.now());
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [value, born]);
-
-  const color = _smoothnessColor(value);
-  return (
-    <span
-      className={styles.ring}
-      style={{ color, borderColor: color }}
-      role="img"
-      aria-label={`Suavidad ${value} de 10`}
-      data-testid="smoothness-ring"
-      data-value={value}
-    >
-      <span ref={numberRef} aria-hidden="true" />
-    </span>
-  );
-}
-
-function detailRow(label: string, value: string, color: string) {
-  return (
-    <div className={styles.row}>
-      <span className={styles.rowLabel}>{label}</span>
-      <span className={styles.rowValue} style={{ color }}>
-        {value}
-      </span>
-    </div>
-  );
-}
-
-export interface ConnectionCardProps {
-  readonly from: ChordInstance;
-  readonly to: ChordInstance;
-  /** The card's identity in the list, handed back by `onToggle`. */
-  readonly pairKey: string;
-  readonly expanded: boolean;
-  readonly onToggle: (pairKey: string) => void;
-  /** When the pair became neighbours, for the ring's count-up. */
-  readonly born: number;
-}
-
-function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born }: ConnectionCardProps) {
-  const analysis: ChordPairAnalysis = ChordEngine.analyzePair(from, to);
-  const detailId = useId();
-  const handleToggle = () => onToggle(pairKey);
-  const common = analysis.commonNotes;
-
-  return (
-    <Card className={styles.connection} color="#080808">
-      <section aria-label={`Conexión ${analysis.from.fullName} a ${analysis.to.fullName}`} data-testid="connection-card">
-        <button
-          type="button"
-          className={styles.connectionHeader}
-          onClick={handleToggle}
-          aria-expanded={expanded}
-          aria-controls={detailId}
-        >
-          <span className={styles.pairNames}>
-            <span>{analysis.from.fullName}</span>
-            <span className={styles.pairArrow} aria-hidden="true">
-              →
-            </span>
-            <span>{analysis.to.fullName}</span>
-          </span>
-          <span className={styles.spacer} />
-          {common.length > 0 && (
-            <>
-              <span className={styles.commonChip} aria-hidden="true">{`♻ ${common.map((note) => note.name).join(' ')}`}</span>
-              <span className={styles.srOnly}>{`Notas comunes: ${common.map((note) => note.name).join(', ')}.`}</span>
-            </>
-          )}
-          <SmoothnessRing value={analysis.smoothness} born={born} />
-          <Chevron open={expanded} size={18} ms={250} className={styles.headerChevron} />
-        </button>
-        <Collapse open={expanded} ms={DETAIL_MS} id={detailId}>
-          <div className={styles.detail}>
-            <hr className={styles.divider} />
-            {detailRow('↕ Movimiento raíz', analysis.rootIntervalName, '#5389FF')}
-            {detailRow('〰 Conducción de voz', `${analysis.voiceLeading} st totales`, '#86ADFF')}
-            <p className={styles.explanation}>{analysis.explanation}</p>
-          </div>
-        </Collapse>
-      </section>
-    </Card>
-  );
-}
-
-/**
- * The connection of two neighbouring chords; analysed and redrawn only when the pair's spelling
- * changes, so that adding a chord to a long progression analyses just the new pair.
- */
-const ConnectionCard = memo(
-  ConnectionCardView,
-  (before, after) =>
-    before.expanded === after.expanded &&
-    before.born === after.born &&
-    before.pairKey === after.pairKey &&
-    before.onToggle === after.onToggle &&
-    _sameLook(before.from, after.from) &&
-    _sameLook(before.to, after.to),
-);
-
-export interface BassLineVisualProps {
-  readonly line: BassLineOption;
-  readonly chords: readonly ChordInstance[];
-}
-
-interface BassCellProps {
-  /** The step from the previous bass note, absent for the first cell. */
-  readonly step: number | undefined;
-  readonly chordName: string;
-  readonly bass: string;
-}
-
-// Cells compare by their texts: a new chord at the end of a long line redraws one cell.
-const BassCell = memo(function BassCell({ step, chordName, bass }: BassCellProps) {
-  return (
-    <>
-      {step !== undefined && _arrow(step)}
-      <span className={styles.cellColumn}>
-        <span className={styles.cellChord}>{chordName}</span>
-        <span className={styles.cellBass} data-testid="bass-note">
-          {bass}
-        </span>
-      </span>
-    </>
-  );
-});
-
-const ROW_PAD = 12;
-const ARROW_WIDTH = 34;
-
-/** A cell's width before it is drawn: the arrow, and the wider of the chord's name and its bass. */
-function _cellWidth(chordName: string, bass: string, first: boolean): number {
-  const name = chordName.length * 6.4;
-  const pill = Math.max(34, 18 + bass.length * 9);
-  return (first ? 0 : ARROW_WIDTH) + Math.ceil(Math.max(name, pill));
-}
-
-/** One cell per chord: the step into it, the chord's name and the bass note under it. */
-export function BassLineVisual({ line, chords }: BassLineVisualProps) {
-  const bassAt = (i: number) => line.bassNotes[i] ?? '?';
-  const nameAt = (i: number) => (chords[i] as ChordInstance).fullName;
-  return (
-    <div className={styles.visual}>
-      <WindowedRow
-        list
-        count={chords.length}
-        estimateWidth={(i) => _cellWidth(nameAt(i), bassAt(i), i === 0)}
-        gap={0}
-        padStart={ROW_PAD}
-        padEnd={ROW_PAD}
-        className={styles.visualRow}
-        itemClassName={styles.cell}
-        renderItem={(i) => (
-          <BassCell step={i >= 1 ? line.movements[i - 1] : undefined} chordName={nameAt(i)} bass={bassAt(i)} />
-        )}
-      />
-    </div>
-  );
-}
-
-/** What kind of line an option is, so a choice can follow its line when the list changes. */
-export function _lineKind(option: BassLineOption, index: number): string {
-  if (index < 2) return `${index}`;
-  return option.name.startsWith('Pedal') ? 'pedal' : 'descending';
-}
-
-export interface BassLinesCardProps {
-  readonly options: readonly BassLineOption[];
-  readonly chords: readonly ChordInstance[];
-  /** The kind of line last chosen (see `_lineKind`); "0" shows the first line. */
-  readonly chosenKind: string;
-  readonly onChoose: (kind: string) => void;
-}
-
-// Memoised: the card takes its lines a frame after the rest of the list changes, and in the frame
-// between it has nothing to redraw.
-export const BassLinesCard = memo(function BassLinesCard({ options, chords, chosenKind, onChoose }: BassLinesCardProps) {
-  if (options.length === 0) return null;
-
-  // A chosen line that the progression no longer offers (a pedal that disappeared) gives way
-  // to the first option; the choice comes back if the line does.
-  const found = options.findIndex((option, i) => _lineKind(option, i) === chosenKind);
-  const selected = found >= 0 ? found : 0;
-  const shown = options[selected] as BassLineOption;
-
-  return (
-    <Card className={styles.bassLines}>
-      <section className={styles.bassLinesContent} aria-label="Líneas de bajo" data-testid="bass-lines-card">
-        <header className={styles.bassLinesHeader}>
-          <span aria-hidden="true">♩ </span>
-          <h3 className={styles.bassLinesTitle}>Líneas de bajo</h3>
-          <span className={styles.spacer} />
-          <span className={styles.optionCount}>{`${options.length} opciones`}</span>
-        </header>
-
-        <div className={styles.chipRow}>
-          {options.map((option, i) => (
-            <button
-              key={_lineKind(option, i)}
-              type="button"
-              className={i === selected ? `${styles.lineChip} ${styles.lineChipOn}` : styles.lineChip}
-              aria-pressed={i === selected}
-              onClick={() => onChoose(_lineKind(option, i))}
-            >
-              {option.name}
-            </button>
-          ))}
-        </div>
-
-        <BassLineVisual line={shown} chords={chords} />
-
-        <p className={styles.lineDescription}>{shown.description}</p>
-
-        <footer className={styles.footer}>
-          <span className={styles.footerGroup}>
-            <span className={styles.footerLabel}>Carácter: </span>
-            <span className={styles.footerValue}>{shown.character}</span>
-          </span>
-          <span className={styles.spacer} />
-          <span className={styles.footerGroup}>
-            <span className={styles.footerLabel}>Fluidez: </span>
-            <span className={styles.dots} role="img" aria-label={`${shown.score} de 10`} data-testid="fluency-dots">
-              {Array.from({ length: 10 }, (_, k) => (
-                <span
-                  key={k}
-                  className={k < shown.score ? `${styles.dot} ${styles.dotOn}` : styles.dot}
-                  data-lit={k < shown.score}
-                />
-              ))}
-            </span>
-          </span>
-        </footer>
-      </section>
-    </Card>
-  );
-});
 
 type Entry =
   | { readonly kind: 'chord'; readonly key: string; readonly index: number }
@@ -448,13 +85,13 @@ export function AnalysisArea({
   playingIndex = null,
   onPlayChord = _silent,
 }: AnalysisAreaProps) {
-  const keys = _cardKeys(rawChords);
+  const keys = cardKeys(rawChords);
   const entries = _entries(keys);
   // Every pair is dated when it appears, drawn or not.
-  const born = rawChords.slice(1).map((to, i) => _bornAt(rawChords[i] as ChordInstance, to));
+  const born = rawChords.slice(1).map((to, i) => pairBornAt(rawChords[i] as ChordInstance, to));
   const [openBass, setOpenBass] = useState(NONE);
   const [openPairs, setOpenPairs] = useState(NONE);
-  const [ownLine, setOwnLine] = useState('0');
+  const [ownLine, setOwnLine] = useState<BassLineKind>('roots');
   const chosenLine = givenLine ?? ownLine;
   const handleChooseLine = onChooseLine ?? setOwnLine;
   const scrollerRef = useRef<HTMLDivElement>(null);

@@ -3,7 +3,7 @@
 // Also a pushed page for writing one section of a song (song mode).
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
-import type { ChordInstance } from '../../models/music_models';
+import type { BassLineKind, ChordInstance } from '../../models/music_models';
 import type { PlaybackSettings } from '../../repositories/playback_settings';
 import type { SongSection } from '../../models/song';
 import { showChordPickerSheet } from '../../widgets/chord_picker_sheet';
@@ -14,7 +14,7 @@ import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import { Transport } from '../../widgets/sound/transport';
 import { usePlaybackSettings } from '../../widgets/sound/use_playback_settings';
 import { VoicedProgression } from '../../widgets/sound/voiced_progression';
-import { AnalysisArea, _lineKind } from './analysis_area';
+import { AnalysisArea } from './analysis_area';
 import { EmptyState } from './empty_state';
 import { ProgressionBar } from './progression_bar';
 import { _saveProgression, type SaveProgressionArgs } from './save_to_song';
@@ -51,13 +51,18 @@ export function _afterRemove(workspace: Workspace, index: number): Workspace {
 }
 
 /** How the progression sounds: under each chord the note of the chosen bass line (its root without one). */
-export function _voicingsFor(spelled: readonly ChordInstance[], lineKind: string): VoicedProgression {
+export function _voicingsFor(spelled: readonly ChordInstance[], lineKind: BassLineKind): VoicedProgression {
   const lines = spelled.length >= 2 ? ChordEngine.calculateBassLines(spelled) : [];
-  const line = lines.find((option, i) => _lineKind(option, i) === lineKind) ?? lines[0] ?? null;
+  // A chosen line the progression no longer offers gives way to the first, as on the card.
+  const line = lines.find((option) => option.kind === lineKind) ?? lines[0] ?? null;
   return new VoicedProgression(spelled, line);
 }
 
-type Sounding = { readonly spelled: readonly ChordInstance[]; readonly line: string; readonly settings: PlaybackSettings };
+type Sounding = {
+  readonly spelled: readonly ChordInstance[];
+  readonly line: BassLineKind;
+  readonly settings: PlaybackSettings;
+};
 
 export function HomeScreen({ song, section, sectionType, number, variantOf, onClose }: HomeScreenProps) {
   const [workspace, setWorkspace] = useState<Workspace>(() => _initial(section));
@@ -67,7 +72,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const { progression, selected } = workspace;
 
   const spelled = useMemo(() => ChordEngine.spellProgression(progression), [progression]);
-  const [chosenLine, setChosenLine] = useState('0');
+  const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
   const settings = usePlaybackSettings();
   const owner = useId();
   const playback = usePlayback();
