@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseMidi, type MidiEvent } from 'midi-file';
 import { ChordEngine } from '../engine/chord_engine';
-import type { ChordInstance } from './music_models';
-import { closeVoicings, midiChords, midiFileName, writeMidiFile, type MidiPart } from './midi_file';
+import { ChordVoicing, type ChordInstance } from './music_models';
+import { midiChords, midiFileName, writeMidiFile, type MidiPart } from './midi_file';
 
 const quality = (id: string) => ChordEngine.qualities.find((q) => q.id === id)!;
 const chord = (root: number, id: string): ChordInstance => ChordEngine.buildChord(root, quality(id));
@@ -44,15 +44,16 @@ function timeline(events: readonly MidiEvent[]): string[] {
   return out;
 }
 
-const part = (marker: string | null, chords: ChordInstance[], bass = closeVoicings(chords, null)): MidiPart => ({
+const part = (marker: string | null, chords: ChordInstance[], voicings = ChordEngine.voiceProgression(chords)): MidiPart => ({
   marker,
-  chords: midiChords(chords, bass),
+  chords: midiChords(chords, voicings),
 });
 
 describe('writeMidiFile', () => {
   it('writes a small section as type 1 with tempo, 4/4, chord names and the notes at their times', async () => {
     const chords = progression(chord(0, 'maj'), chord(9, 'min'));
-    const bytes = await writeMidiFile([part(null, chords)], { bpm: 120, beatsPerChord: 2 });
+    const voicings = [new ChordVoicing(36, [60, 64, 67]), new ChordVoicing(33, [57, 60, 64])];
+    const bytes = await writeMidiFile([part(null, chords, voicings)], { bpm: 120, beatsPerChord: 2 });
     const midi = parseMidi(bytes);
     expect(midi.header).toEqual({ format: 1, numTracks: 2, ticksPerBeat: 480 });
     const [chordTrack, bassTrack] = midi.tracks.map(timeline);
@@ -107,29 +108,6 @@ describe('writeMidiFile', () => {
       '5760 text C',
       '7680 text G7',
     ]);
-  });
-});
-
-describe('closeVoicings', () => {
-  it('stacks each chord up from its root and follows the chosen bass line', () => {
-    const chords = progression(chord(0, 'maj'), chord(9, 'min'), chord(5, 'maj'), chord(7, 'dom7'));
-    const smooth = ChordEngine.calculateBassLines(chords)[1]!;
-    expect(smooth.bassNotes).toEqual(['C', 'A/C', 'F/C', 'G/B']);
-    expect(closeVoicings(chords, smooth)).toEqual([
-      { bass: 36, upper: [60, 64, 67] },
-      { bass: 36, upper: [57, 60, 64] },
-      { bass: 36, upper: [65, 69, 72] },
-      { bass: 35, upper: [55, 59, 62, 65] },
-    ]);
-    // Each root the nearest key to the one before: F a third below A, not a sixth above.
-    expect(closeVoicings(chords, null).map((v) => v.bass)).toEqual([36, 33, 29, 31]);
-  });
-
-  it('holds a pedal, and plays its own root under a chord off the pedal', () => {
-    const chords = progression(chord(0, 'maj'), chord(5, 'maj'), chord(9, 'min'), chord(2, 'min'));
-    const pedal = ChordEngine.calculateBassLines(chords).find((line) => line.name.startsWith('Pedal'))!;
-    expect(pedal.bassNotes).toEqual(['(C)', 'A', 'A', 'A']);
-    expect(closeVoicings(chords, pedal).map((v) => v.bass)).toEqual([36, 33, 33, 33]);
   });
 });
 

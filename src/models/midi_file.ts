@@ -2,18 +2,12 @@
 // names as text events, and a marker where each section starts) and one track of bass, in 4/4.
 // The notes come in already voiced, so the file sounds like the app's own player. The writer
 // library is loaded only when a file is made.
-import type { BassLineOption, ChordInstance } from './music_models';
-
-/** How one chord is sounded: MIDI key numbers (60 = middle C). */
-export interface VoicedChord {
-  readonly bass: number;
-  readonly upper: readonly number[];
-}
+import type { ChordInstance, ChordVoicing } from './music_models';
 
 /** One chord of a MIDI file: its name as spelled in the app, and its keys. */
 export interface MidiChord {
   readonly name: string;
-  readonly voicing: VoicedChord;
+  readonly voicing: ChordVoicing;
 }
 
 /** A run of chords; `marker` ("Verso 1", "Coro") is written where it starts, when given. */
@@ -72,51 +66,9 @@ export async function writeMidiFile(parts: readonly MidiPart[], timing: MidiTimi
   return writer.buildFile();
 }
 
-const _mod12 = (value: number): number => ((value % 12) + 12) % 12;
-const _UPPER_ROOT_LOW = 55;
-const _BASS_START = 40;
-const _BASS_LOW = 28;
-const _BASS_HIGH = 52;
-
-/**
- * The pitch class each chord's bass plays in `line`: "A/C" plays the chord's C, "(G)" (a chord
- * off a pedal) and a plain name play that note of the chord; without a line, the roots.
- */
-function _bassClasses(chords: readonly ChordInstance[], line: BassLineOption | null): number[] {
-  return chords.map((chord, i) => {
-    const label = line?.bassNotes[i];
-    if (label === undefined) return _mod12(chord.root);
-    const bare = label.replace(/^\((.*)\)$/, '$1');
-    const name = bare.includes('/') ? bare.slice(bare.lastIndexOf('/') + 1) : bare;
-    const note = chord.notes.find((entry) => entry.name === name);
-    return note ? note.pitchClass : _mod12(chord.root);
-  });
-}
-
-/**
- * Plain voicings: each chord in close position up from its root (at or above G3), and the bass
- * line's notes taking the nearest key to the one before (starting near E2), within E1–E3.
- */
-export function closeVoicings(chords: readonly ChordInstance[], line: BassLineOption | null): VoicedChord[] {
-  let previous = _BASS_START;
-  return _bassClasses(chords, line).map((bassClass, i) => {
-    const chord = chords[i] as ChordInstance;
-    let bass = previous + _mod12(bassClass - previous);
-    if (bass - previous > 6) bass -= 12;
-    while (bass < _BASS_LOW) bass += 12;
-    while (bass > _BASS_HIGH) bass -= 12;
-    previous = bass;
-    const rootKey = _UPPER_ROOT_LOW + _mod12(chord.root - _UPPER_ROOT_LOW);
-    const upper = [...new Set(chord.notes.map((note) => note.pitchClass))]
-      .map((pc) => rootKey + _mod12(pc - rootKey))
-      .sort((a, b) => a - b);
-    return { bass, upper };
-  });
-}
-
 /** The chords of a progression with their voicings, ready for `writeMidiFile`. */
-export function midiChords(chords: readonly ChordInstance[], voicings: readonly VoicedChord[]): MidiChord[] {
-  return chords.map((chord, i) => ({ name: chord.fullName, voicing: voicings[i] as VoicedChord }));
+export function midiChords(chords: readonly ChordInstance[], voicings: readonly ChordVoicing[]): MidiChord[] {
+  return chords.map((chord, i) => ({ name: chord.fullName, voicing: voicings[i] as ChordVoicing }));
 }
 
 // Characters that some file system refuses, or that would make a path or a hidden file.

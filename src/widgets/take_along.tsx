@@ -3,8 +3,9 @@
 // one of these is first used, so the app's first load does not carry it.
 import { toast } from 'sonner';
 import { chordPro, type ChartPart } from '../models/chord_chart';
-import { closeVoicings, midiChords, midiFileName, writeMidiFile, type MidiPart } from '../models/midi_file';
-import type { BassLineOption, ChordInstance } from '../models/music_models';
+import { ChordEngine } from '../engine/chord_engine';
+import { midiChords, midiFileName, writeMidiFile, type MidiPart } from '../models/midi_file';
+import type { ChordInstance, ChordVoicing } from '../models/music_models';
 import type { Song } from '../models/song';
 import {
   BackupReadError,
@@ -15,7 +16,7 @@ import {
   writeBackup,
 } from '../models/song_backup';
 import { planImport, type ImportPlan } from '../models/song_import';
-import { readPlaybackSettings } from '../repositories/playback_settings';
+import { PlaybackSettingsStore } from '../repositories/playback_settings';
 import { SongRepository } from '../repositories/song_repository';
 import { showConfirmDialog } from './confirm_dialog';
 import styles from './dialog.module.css';
@@ -182,15 +183,18 @@ export async function importSongs(): Promise<void> {
 
 // ---- MIDI --------------------------------------------------------------------------------
 
-/** A part of a MIDI file before voicing: the chords as spelled, and the bass line chosen for them. */
+/**
+ * A part of a MIDI file: the chords as spelled, and how they sound, as the player voices them
+ * (with the chosen bass line on the home screen); voiced here on the roots when not given.
+ */
 export interface MidiSource {
   readonly marker: string | null;
   readonly chords: readonly ChordInstance[];
-  readonly bassLine: BassLineOption | null;
+  readonly voicings?: readonly ChordVoicing[];
 }
 
 function _voiced(source: MidiSource): MidiPart {
-  const voicings = closeVoicings(source.chords, source.bassLine);
+  const voicings = source.voicings ?? ChordEngine.voiceProgression(source.chords, null);
   return { marker: source.marker, chords: midiChords(source.chords, voicings) };
 }
 
@@ -202,7 +206,7 @@ export async function exportMidi(labels: readonly string[], sources: readonly Mi
   }
   let bytes: Uint8Array;
   try {
-    bytes = await writeMidiFile(sources.map(_voiced), readPlaybackSettings());
+    bytes = await writeMidiFile(sources.map(_voiced), PlaybackSettingsStore.instance.get());
   } catch {
     _say('midi', 'No se pudo crear el archivo MIDI');
     return;

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { ChordEngine } from '../../engine/chord_engine';
-import type { BassLineKind, BassLineOption, ChordInstance } from '../../models/music_models';
+import type { BassLineKind, ChordInstance } from '../../models/music_models';
 import { useAfterFrame } from '../../widgets/after_frame';
 import { measureFromObserver } from '../../widgets/windowing';
 import { BassLinesCard } from './bass_lines_card';
@@ -19,14 +19,15 @@ export interface AnalysisAreaProps {
   /** The progression as entered, parallel to `chords`: the identity of every card. */
   readonly rawChords: readonly ChordInstance[];
   readonly selectedIndex: number | null;
-  /** The kind of bass line chosen, when the screen keeps it (its MIDI file takes it); else the area does. */
+  /**
+   * The kind of bass line chosen in the bass-lines card, when the screen keeps it (the transport
+   * plays it); otherwise the area keeps the choice itself.
+   */
   readonly chosenLine?: BassLineKind;
   readonly onChooseLine?: (kind: BassLineKind) => void;
-}
-
-/** The line of that kind among the options, or the first one when the progression no longer offers it. */
-export function _chosenBassLine(options: readonly BassLineOption[], kind: BassLineKind): BassLineOption | null {
-  return options.find((option) => option.kind === kind) ?? options[0] ?? null;
+  /** The chord the transport is sounding, marked on its card. */
+  readonly playingIndex?: number | null;
+  readonly onPlayChord?: (index: number) => void;
 }
 
 type Entry =
@@ -67,6 +68,7 @@ function _toggled(set: ReadonlySet<string>, key: string, present: ReadonlySet<st
 }
 
 const NONE: ReadonlySet<string> = new Set();
+const _silent = () => {};
 
 /**
  * The analysis of a non-empty progression, rebuilt from the progression on every render. Only
@@ -74,7 +76,15 @@ const NONE: ReadonlySet<string> = new Set();
  * is), so a long progression costs no more to change than a short one. What the user opened or
  * chose is kept here by card identity, so that it survives a card being scrolled out and back.
  */
-export function AnalysisArea({ chords, rawChords, selectedIndex, chosenLine: shownLine, onChooseLine }: AnalysisAreaProps) {
+export function AnalysisArea({
+  chords,
+  rawChords,
+  selectedIndex,
+  chosenLine: givenLine,
+  onChooseLine,
+  playingIndex = null,
+  onPlayChord = _silent,
+}: AnalysisAreaProps) {
   const keys = cardKeys(rawChords);
   const entries = _entries(keys);
   // Every pair is dated when it appears, drawn or not.
@@ -82,8 +92,8 @@ export function AnalysisArea({ chords, rawChords, selectedIndex, chosenLine: sho
   const [openBass, setOpenBass] = useState(NONE);
   const [openPairs, setOpenPairs] = useState(NONE);
   const [ownLine, setOwnLine] = useState<BassLineKind>('roots');
-  const chosenLine = shownLine ?? ownLine;
-  const setChosenLine = onChooseLine ?? setOwnLine;
+  const chosenLine = givenLine ?? ownLine;
+  const handleChooseLine = onChooseLine ?? setOwnLine;
   const scrollerRef = useRef<HTMLDivElement>(null);
 
   // The keys in the list as the handlers see them: state of cards that left goes with them.
@@ -142,6 +152,8 @@ export function AnalysisArea({ chords, rawChords, selectedIndex, chosenLine: sho
           cardKey={entry.key}
           bassOpen={openBass.has(entry.key)}
           onToggleBass={handleToggleBass}
+          playing={playingIndex === entry.index}
+          onPlay={onPlayChord}
         />
       );
     }
@@ -159,7 +171,7 @@ export function AnalysisArea({ chords, rawChords, selectedIndex, chosenLine: sho
         />
       );
     }
-    return <BassLinesCard options={options} chords={lineChords} chosenKind={chosenLine} onChoose={setChosenLine} />;
+    return <BassLinesCard options={options} chords={lineChords} chosenKind={chosenLine} onChoose={handleChooseLine} />;
   };
 
   return (

@@ -5,7 +5,7 @@ import type { MenuAction } from '../../widgets/action_menu';
 import { exportMidi, shareChords } from '../../widgets/take_along';
 
 function _exportMidi(song: Song, sections: readonly SongSection[], labels: readonly string[]): void {
-  const sources = sectionParts(sections).map((part) => ({ marker: part.label, chords: part.chords, bassLine: null }));
+  const sources = sectionParts(sections).map((part) => ({ marker: part.label, chords: part.chords }));
   void exportMidi([song.name, ...labels], sources);
 }
 
