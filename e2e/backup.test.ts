@@ -497,13 +497,14 @@ for (const size of SIZES) {
 
     const detail = await openSong(page, long.name);
     await expectTappable([
+      detail.getByRole('button', { name: 'Reproducir canción' }),
       detail.getByRole('button', { name: 'Renombrar canción' }),
       detail.getByRole('button', { name: 'Más acciones de la canción' }),
     ]);
-    // The middle card carries every button: both arrows, edit, delete and its menu.
+    // The middle card carries every button: both arrows, edit, delete and its menu, and play by its chords.
     const verse = detail.getByRole('article', { name: 'Verso 1', exact: true });
     const buttons = await verse.getByRole('button').all();
-    expect(buttons).toHaveLength(5);
+    expect(buttons).toHaveLength(6);
     await expectTappable(buttons);
     const card = (await verse.boundingBox())!;
     for (const button of buttons) {
