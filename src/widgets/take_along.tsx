@@ -82,7 +82,9 @@ export async function exportSongs(): Promise<void> {
   const now = new Date();
   const file = new File([writeBackup(songs, now)], backupFileName(now), { type: 'application/json' });
   const how = await _deliver(file);
-  if (how === 'downloaded') _say('backup', songs.length === 1 ? 'Se exportó 1 canción' : `Se exportaron ${songs.length} canciones`, file.name);
+  if (how === 'downloaded') {
+    _say('backup', songs.length === 1 ? 'Se exportó 1 canción' : `Se exportaron ${songs.length} canciones`, file.name);
+  }
 }
 
 /** Lets the user pick one file; null when the picker is closed without one. */
@@ -124,6 +126,9 @@ function ImportedNames({ plan }: { readonly plan: ImportPlan }) {
 
 const _NOT_IMPORTED = 'No se importó nada';
 
+const _allThere = (count: number): string =>
+  count === 1 ? 'La canción del archivo ya estaba.' : `Las ${count} canciones del archivo ya estaban.`;
+
 /** Reads a backup the user picks, says what it will add, and adds it once confirmed. */
 export async function importSongs(): Promise<void> {
   const repository = SongRepository.instance;
@@ -152,10 +157,7 @@ export async function importSongs(): Promise<void> {
   }
   const preview = planImport(library, incoming, new Date());
   if (preview.added.length === 0) {
-    _say('backup', 
-      'Nada para importar',
-      incoming.length === 1 ? 'La canción del archivo ya estaba.' : `Las ${incoming.length} canciones del archivo ya estaban.`,
-    );
+    _say('backup', 'Nada para importar', _allThere(incoming.length));
     return;
   }
   const yes = await showConfirmDialog({
@@ -170,7 +172,8 @@ export async function importSongs(): Promise<void> {
   try {
     plan = await repository.importSongs(incoming);
   } catch {
-    _say('backup', 
+    _say(
+      'backup',
       'No se pudo importar',
       repository.loadError.value !== null
         ? `${_UNREAD} No se cambió nada.`
@@ -178,7 +181,9 @@ export async function importSongs(): Promise<void> {
     );
     return;
   }
-  _say('backup', 'Canciones importadas', describeImport(plan));
+  // Another window may have added the same songs meanwhile: the import decides on the list it finds.
+  if (plan.added.length === 0) _say('backup', 'Nada para importar', _allThere(incoming.length));
+  else _say('backup', 'Canciones importadas', describeImport(plan));
 }
 
 // ---- MIDI --------------------------------------------------------------------------------
