@@ -28,6 +28,10 @@ export interface AnalysisAreaProps {
   /** The progression as entered, parallel to `chords`: the identity of every card. */
   readonly rawChords: readonly ChordInstance[];
   readonly selectedIndex: number | null;
+  /** The degree of every chord in the key, parallel to `chords` (null without a key). */
+  readonly numerals: readonly (string | null)[];
+  /** The detected key's text, or null. */
+  readonly keyText: string | null;
 }
 
 // Cards follow the chord objects the user entered, not their position: a chord keeps its
@@ -175,6 +179,20 @@ function detailRow(label: string, value: string, color: string) {
   );
 }
 
+/** A chord's name in a connection's header, with its degree under it while there is a key. */
+function pairName(name: string, numeral: string | null) {
+  return (
+    <span className={styles.pairName}>
+      <span>{name}</span>
+      {numeral !== null && (
+        <span className={styles.pairDegree} data-testid="pair-degree">
+          {numeral}
+        </span>
+      )}
+    </span>
+  );
+}
+
 export interface ConnectionCardProps {
   readonly from: ChordInstance;
   readonly to: ChordInstance;
@@ -184,9 +202,12 @@ export interface ConnectionCardProps {
   readonly onToggle: (pairKey: string) => void;
   /** When the pair became neighbours, for the ring's count-up. */
   readonly born: number;
+  /** The two chords' degrees in the key, or null without a key. */
+  readonly fromNumeral: string | null;
+  readonly toNumeral: string | null;
 }
 
-function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born }: ConnectionCardProps) {
+function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born, fromNumeral, toNumeral }: ConnectionCardProps) {
   const analysis: ChordPairAnalysis = ChordEngine.analyzePair(from, to);
   const detailId = useId();
   const handleToggle = () => onToggle(pairKey);
@@ -203,11 +224,11 @@ function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born }: Con
           aria-controls={detailId}
         >
           <span className={styles.pairNames}>
-            <span>{analysis.from.fullName}</span>
+            {pairName(analysis.from.fullName, fromNumeral)}
             <span className={styles.pairArrow} aria-hidden="true">
               →
             </span>
-            <span>{analysis.to.fullName}</span>
+            {pairName(analysis.to.fullName, toNumeral)}
           </span>
           <span className={styles.spacer} />
           {common.length > 0 && (
@@ -243,6 +264,8 @@ const ConnectionCard = memo(
     before.born === after.born &&
     before.pairKey === after.pairKey &&
     before.onToggle === after.onToggle &&
+    before.fromNumeral === after.fromNumeral &&
+    before.toNumeral === after.toNumeral &&
     _sameLook(before.from, after.from) &&
     _sameLook(before.to, after.to),
 );
@@ -390,7 +413,7 @@ type Entry =
   | { readonly kind: 'bass'; readonly key: string };
 
 /** Heights a card is given before it has been drawn once (a closed card of each kind). */
-const ESTIMATED_HEIGHT = { chord: 344, pair: 54, bass: 342 } as const;
+const ESTIMATED_HEIGHT = { chord: 480, pair: 54, bass: 342 } as const;
 /**
  * Cards drawn beyond each edge of the visible part, so that a flick never shows a gap: about a
  * screen's height each way. Every card drawn costs each frame of the screen something, so no more.
@@ -422,6 +445,20 @@ function _toggled(set: ReadonlySet<string>, key: string, present: ReadonlySet<st
 }
 
 const NONE: ReadonlySet<string> = new Set();
+const NO_BASS: ReadonlyMap<string, string> = new Map();
+
+/** `map` with the bass of `key` set to `label` (or taken back), keeping only the keys still in the list. */
+function _withBass(
+  map: ReadonlyMap<string, string>,
+  key: string,
+  label: string | null,
+  present: ReadonlySet<string>,
+): ReadonlyMap<string, string> {
+  const next = new Map([...map].filter(([k]) => present.has(k)));
+  if (label === null) next.delete(key);
+  else next.set(key, label);
+  return next;
+}
 
 /**
  * The analysis of a non-empty progression, rebuilt from the progression on every render. Only
@@ -429,13 +466,14 @@ const NONE: ReadonlySet<string> = new Set();
  * is), so a long progression costs no more to change than a short one. What the user opened or
  * chose is kept here by card identity, so that it survives a card being scrolled out and back.
  */
-export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaProps) {
+export function AnalysisArea({ chords, rawChords, selectedIndex, numerals, keyText }: AnalysisAreaProps) {
   const keys = _cardKeys(rawChords);
   const entries = _entries(keys);
   // Every pair is dated when it appears, drawn or not.
   const born = rawChords.slice(1).map((to, i) => _bornAt(rawChords[i] as ChordInstance, to));
   const [openBass, setOpenBass] = useState(NONE);
   const [openPairs, setOpenPairs] = useState(NONE);
+  const [chosenBass, setChosenBass] = useState(NO_BASS);
   const [chosenLine, setChosenLine] = useState('0');
   const scrollerRef = useRef<HTMLDivElement>(null);
 
@@ -446,6 +484,10 @@ export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaP
   });
   const handleToggleBass = useCallback((key: string) => setOpenBass((open) => _toggled(open, key, present.current)), []);
   const handleTogglePair = useCallback((key: string) => setOpenPairs((open) => _toggled(open, key, present.current)), []);
+  const handleChooseBass = useCallback(
+    (key: string, label: string | null) => setChosenBass((chosen) => _withBass(chosen, key, label, present.current)),
+    [],
+  );
 
   // The bass lines are worked out for the whole progression and sit at the end of the list, out of
   // sight when a chord has just been added: they follow a change one frame late, so that the frame
@@ -495,6 +537,10 @@ export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaP
           cardKey={entry.key}
           bassOpen={openBass.has(entry.key)}
           onToggleBass={handleToggleBass}
+          numeral={numerals[entry.index] ?? null}
+          keyText={keyText}
+          bassLabel={chosenBass.get(entry.key) ?? null}
+          onChooseBass={handleChooseBass}
         />
       );
     }
@@ -509,6 +555,8 @@ export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaP
           expanded={openPairs.has(entry.key)}
           onToggle={handleTogglePair}
           born={born[entry.index] ?? 0}
+          fromNumeral={numerals[entry.index] ?? null}
+          toNumeral={numerals[entry.index + 1] ?? null}
         />
       );
     }
