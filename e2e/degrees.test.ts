@@ -25,6 +25,7 @@ async function marks(card: Locator): Promise<string[]> {
 test('C Am F G reads I vi IV V on the strip, the cards and the connections', async ({ page }) => {
   await enter(page, [{ root: 'C' }, { root: 'A', quality: 'm' }, { root: 'F' }, { root: 'G' }]);
   await expect(chipDegrees(page)).toHaveText(['I', 'vi', 'IV', 'V']);
+  await expect(workspace(page).getByTestId('key-pill')).toHaveText('♩  C Mayor');
   await expect(selectedCard(page).getByTestId('chord-degree')).toHaveText('V en C Mayor');
   await chip(page, /^vi\s*Am/).click();
   await expect(selectedCard(page)).toHaveAttribute('aria-label', 'Acorde 2: Am');
@@ -109,4 +110,39 @@ test('the keyboard holds a six-note chord in close position', async ({ page }) =
   await expect(keyboard).toHaveAttribute('data-octaves', '3');
   expect(await marks(card)).toEqual(['G@7', 'B@11', 'D@14', 'F@17', 'A@21', 'E@28']);
   await expect(keyboard.locator('text')).toHaveCount(6);
+});
+
+test('a section of a song reads its degrees in its own key, which the top bar does not show', async ({ page }) => {
+  // One song with a chorus F C7 Dm Bb C7 F, stored before the app starts.
+  const chords: [number, string][] = [[5, 'maj'], [0, 'dom7'], [2, 'min'], [10, 'maj'], [0, 'dom7'], [5, 'maj']];
+  const song = {
+    id: '700',
+    name: 'En fa',
+    sections: [
+      {
+        id: 's1',
+        type: 'chorus',
+        number: null,
+        variantOf: null,
+        roots: chords.map(([root]) => root),
+        qualityIds: chords.map(([, id]) => id),
+        flats: chords.map(() => true),
+        updatedAt: '2026-03-01T10:00:00.000',
+      },
+    ],
+    createdAt: '2026-03-01T10:00:00.000',
+    updatedAt: '2026-03-01T10:00:00.000',
+  };
+  await page.addInitScript((text) => localStorage.setItem('songs_v2', text), JSON.stringify([JSON.stringify(song)]));
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await page.getByRole('heading', { name: 'En fa', exact: true }).click();
+  const pageLayer = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+  await pageLayer.getByRole('article', { name: 'Coro', exact: true }).getByRole('button', { name: 'Editar' }).click();
+  const editor = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+  await expect(editor.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+  await expect(editor.getByTestId('chip-degree')).toHaveText(['I', 'V7', 'vi', 'IV', 'V7', 'I']);
+  await expect(editor.getByTestId('key-pill')).toHaveCount(0);
+  const card = editor.locator('[data-testid="chord-card"][data-selected="true"]');
+  await expect(card.getByTestId('chord-degree')).toHaveText('I en F Mayor');
 });
