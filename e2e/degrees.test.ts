@@ -27,7 +27,7 @@ test('C Am F G reads I vi IV V on the strip, the cards and the connections', asy
   await expect(chipDegrees(page)).toHaveText(['I', 'vi', 'IV', 'V']);
   await expect(workspace(page).getByTestId('key-pill')).toHaveText('♩  C Mayor');
   await expect(selectedCard(page).getByTestId('chord-degree')).toHaveText('V en C Mayor');
-  await chip(page, /^vi\s*Am/).click();
+  await chip(page, /^Am /).click();
   await expect(selectedCard(page)).toHaveAttribute('aria-label', 'Acorde 2: Am');
   await expect(selectedCard(page).getByTestId('chord-degree')).toHaveText('vi en C Mayor');
   const first = workspace(page).getByTestId('connection-card').first();
@@ -44,7 +44,7 @@ test('C A7 Dm G7 C reads the secondary dominant as V7/ii', async ({ page }) => {
   ]);
   await expect(chipDegrees(page)).toHaveText(['I', 'V7/ii', 'ii', 'V7', 'I']);
   await expect(selectedCard(page).getByTestId('chord-degree')).toHaveText('I en C Mayor');
-  await chip(page, /^V7\/ii\s*A7/).click();
+  await chip(page, /^A7 /).click();
   await expect(selectedCard(page).getByTestId('chord-degree')).toHaveText('V7/ii en C Mayor');
 });
 

@@ -179,13 +179,16 @@ function detailRow(label: string, value: string, color: string) {
   );
 }
 
-/** A chord's name in a connection's header, with its degree under it while there is a key. */
+/**
+ * A chord's name in a connection's header, with its degree under it while there is a key. The
+ * chord cards and the strip read the degrees out; here they are for the eye only.
+ */
 function pairName(name: string, numeral: string | null) {
   return (
     <span className={styles.pairName}>
       <span>{name}</span>
       {numeral !== null && (
-        <span className={styles.pairDegree} data-testid="pair-degree">
+        <span className={styles.pairDegree} data-testid="pair-degree" aria-hidden="true">
           {numeral}
         </span>
       )}

@@ -169,12 +169,13 @@ const Chip = memo(function Chip({ index, name, notes, numeral, selected, onSelec
             onSelect(index);
           }}
         >
-          {/* The degree's line is there without a key too, so the chip keeps its height. */}
+          <span className={styles.name}>{name}</span>
+          <span className={styles.notes}>{notes}</span>
+          {/* Drawn above the name but read after it; the line is there without a key too, so
+              the chip keeps its height when one appears. */}
           <span className={styles.degree} data-testid="chip-degree">
             {numeral ?? ''}
           </span>
-          <span className={styles.name}>{name}</span>
-          <span className={styles.notes}>{notes}</span>
         </button>
         <button type="button" className={styles.remove} aria-label={'Quitar ' + name} onClick={() => onRemove(index)}>
           <span className={styles.cross} aria-hidden="true">
