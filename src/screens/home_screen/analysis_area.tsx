@@ -23,6 +23,15 @@ export interface AnalysisAreaProps {
   readonly numerals: readonly (string | null)[];
   /** The detected key's text, or null. */
   readonly keyText: string | null;
+  /**
+   * The kind of bass line chosen in the bass-lines card, when the screen keeps it (the transport
+   * plays it); otherwise the area keeps the choice itself.
+   */
+  readonly chosenLine?: BassLineKind;
+  readonly onChooseLine?: (kind: BassLineKind) => void;
+  /** The chord the transport is sounding, marked on its card. */
+  readonly playingIndex?: number | null;
+  readonly onPlayChord?: (index: number) => void;
 }
 
 type Entry =
@@ -78,13 +87,25 @@ function _withBass(
   return next;
 }
 
+const _silent = () => {};
+
 /**
  * The analysis of a non-empty progression, rebuilt from the progression on every render. Only
  * the cards near the visible part of the list are drawn (and the selected chord's, wherever it
  * is), so a long progression costs no more to change than a short one. What the user opened or
  * chose is kept here by card identity, so that it survives a card being scrolled out and back.
  */
-export function AnalysisArea({ chords, rawChords, selectedIndex, numerals, keyText }: AnalysisAreaProps) {
+export function AnalysisArea({
+  chords,
+  rawChords,
+  selectedIndex,
+  numerals,
+  keyText,
+  chosenLine: givenLine,
+  onChooseLine,
+  playingIndex = null,
+  onPlayChord = _silent,
+}: AnalysisAreaProps) {
   const keys = cardKeys(rawChords);
   const entries = _entries(keys);
   // Every pair is dated when it appears, drawn or not.
@@ -92,7 +113,9 @@ export function AnalysisArea({ chords, rawChords, selectedIndex, numerals, keyTe
   const [openBass, setOpenBass] = useState(NONE);
   const [openPairs, setOpenPairs] = useState(NONE);
   const [chosenBass, setChosenBass] = useState(NO_BASS);
-  const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
+  const [ownLine, setOwnLine] = useState<BassLineKind>('roots');
+  const chosenLine = givenLine ?? ownLine;
+  const handleChooseLine = onChooseLine ?? setOwnLine;
   const scrollerRef = useRef<HTMLDivElement>(null);
 
   // The keys in the list as the handlers see them: state of cards that left goes with them.
@@ -159,6 +182,8 @@ export function AnalysisArea({ chords, rawChords, selectedIndex, numerals, keyTe
           keyText={keyText}
           bassLabel={chosenBass.get(entry.key) ?? null}
           onChooseBass={handleChooseBass}
+          playing={playingIndex === entry.index}
+          onPlay={onPlayChord}
         />
       );
     }
@@ -178,7 +203,7 @@ export function AnalysisArea({ chords, rawChords, selectedIndex, numerals, keyTe
         />
       );
     }
-    return <BassLinesCard options={options} chords={lineChords} chosenKind={chosenLine} onChoose={setChosenLine} />;
+    return <BassLinesCard options={options} chords={lineChords} chosenKind={chosenLine} onChoose={handleChooseLine} />;
   };
 
   return (

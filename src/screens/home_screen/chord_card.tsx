@@ -2,6 +2,7 @@
 // stacked, its degree in the key, the chord on a keyboard, what the quality sounds like and,
 // on request, the basses it can stand on (one of which can be shown on the keyboard).
 import { memo, useEffect, useId, useRef } from 'react';
+import { Play } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { BassOption, ChordInstance, Note } from '../../models/music_models';
@@ -9,8 +10,10 @@ import { afterNextFrame } from '../../widgets/after_frame';
 import { Card, Chevron, PressBtn } from '../../widgets/common';
 import { prefersReducedMotion } from '../../widgets/motion';
 import { ChordKeyboard } from './chord_keyboard';
+import { preparePlayback } from '../../widgets/sound/playback';
 import { Collapse } from './collapse';
 import styles from './chord_card.module.css';
+import sound from '../../widgets/sound/sound.module.css';
 
 /** Colour of a chord tone by its interval label; "13M" takes the colour of the third. */
 export function _intervalColor(label: string): string {
@@ -116,6 +119,10 @@ export interface ChordCardProps {
   readonly bassLabel: string | null;
   /** Chooses a bass option (null takes the choice back). */
   readonly onChooseBass: (cardKey: string, label: string | null) => void;
+  /** The transport is sounding this chord: marked apart from the selection. */
+  readonly playing: boolean;
+  /** Plays the chord at `index` once. */
+  readonly onPlay: (index: number) => void;
 }
 
 const BASS_MS = 300;
@@ -170,6 +177,8 @@ function ChordCardView({
   keyText,
   bassLabel,
   onChooseBass,
+  playing,
+  onPlay,
 }: ChordCardProps) {
   const panelId = useId();
   const frameRef = useRef<HTMLElement>(null);
@@ -195,6 +204,7 @@ function ChordCardView({
       aria-label={`Acorde ${index + 1}: ${chord.fullName}`}
       data-testid="chord-card"
       data-selected={selected}
+      data-playing={playing || undefined}
     >
       <Card
         className={selected ? `${styles.frame} ${styles.lifted}` : styles.frame}
@@ -213,6 +223,15 @@ function ChordCardView({
                 {numeral !== null && keyText !== null ? `${numeral} en ${keyText}` : ''}
               </span>
             </span>
+            <button
+              type="button"
+              className={sound.playSmall}
+              aria-label="Reproducir acorde"
+              onPointerDown={preparePlayback}
+              onClick={() => onPlay(index)}
+            >
+              <Play size={16} fill="currentColor" aria-hidden="true" />
+            </button>
           </header>
 
           <ul className={styles.noteTags} aria-label="Notas">
@@ -267,5 +286,7 @@ export const ChordCard = memo(
     before.keyText === after.keyText &&
     before.bassLabel === after.bassLabel &&
     before.onChooseBass === after.onChooseBass &&
+    before.playing === after.playing &&
+    before.onPlay === after.onPlay &&
     _sameLook(before.chord, after.chord),
 );

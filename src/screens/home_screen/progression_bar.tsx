@@ -13,6 +13,8 @@ export type ProgressionBarProps = {
   /** Every chord's degree in the key, parallel to `chords`; null without a key. */
   readonly numerals: readonly (string | null)[];
   readonly selectedIndex: number | null;
+  /** The chord the transport is sounding, marked apart from the selection; null when silent. */
+  readonly playingIndex?: number | null;
   readonly onSelect: (index: number) => void;
   readonly onRemove: (index: number) => void;
   readonly onAdd: () => void;
@@ -32,7 +34,15 @@ function _chipWidth(name: string, notes: string, numeral: string | null): number
   return Math.ceil(2 + 16 + text + 30 + GAP + ARROW_WIDTH);
 }
 
-export function ProgressionBar({ chords, numerals, selectedIndex, onSelect, onRemove, onAdd }: ProgressionBarProps) {
+export function ProgressionBar({
+  chords,
+  numerals,
+  selectedIndex,
+  playingIndex = null,
+  onSelect,
+  onRemove,
+  onAdd,
+}: ProgressionBarProps) {
   const rowRef = useRef<WindowedRowHandle>(null);
   const notes = useMemo(() => chords.map((chord) => chord.notes.map((n) => n.name).join('·')), [chords]);
 
@@ -49,6 +59,12 @@ export function ProgressionBar({ chords, numerals, selectedIndex, onSelect, onRe
       else row.scrollToIndex(selectedIndex);
     });
   }, [selectedIndex, chords.length]);
+
+  // The strip follows the playhead, scrolling only when the playing chip is out of sight.
+  useEffect(() => {
+    if (playingIndex === null) return;
+    return afterNextFrame(() => rowRef.current?.scrollToIndex(playingIndex));
+  }, [playingIndex]);
 
   // One item per chip (with the arrow after it), and the add button last.
   const renderItem = (i: number) => {
@@ -67,6 +83,7 @@ export function ProgressionBar({ chords, numerals, selectedIndex, onSelect, onRe
         notes={notes[i] ?? ''}
         numeral={numerals[i] ?? null}
         selected={i === selectedIndex}
+        playing={i === playingIndex}
         onSelect={onSelect}
         onRemove={onRemove}
       />
@@ -111,12 +128,13 @@ type ChipProps = {
   /** The chord's degree, or null while the progression has no key. */
   readonly numeral: string | null;
   readonly selected: boolean;
+  readonly playing: boolean;
   readonly onSelect: (index: number) => void;
   readonly onRemove: (index: number) => void;
 };
 
 // Chips compare by their texts, so a rebuild of a long strip redraws only what changed.
-const Chip = memo(function Chip({ index, name, notes, numeral, selected, onSelect, onRemove }: ChipProps) {
+const Chip = memo(function Chip({ index, name, notes, numeral, selected, playing, onSelect, onRemove }: ChipProps) {
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const fired = useRef(false);
 
@@ -149,7 +167,7 @@ const Chip = memo(function Chip({ index, name, notes, numeral, selected, onSelec
 
   return (
     <>
-      <div className={styles.chip} data-selected={selected ? '' : undefined}>
+      <div className={styles.chip} data-selected={selected ? '' : undefined} data-playing={playing ? '' : undefined}>
         <button
           type="button"
           className={styles.main}
