@@ -103,16 +103,14 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect([repo.songs.value, repo.loaded.value, repo.loadError.value, h.raw(), h.flaky.writes]).toEqual([[], true, null, null, 0]);
   });
 
-  it('loads newest first; an updated song keeps its place until the next start', async () => {
+  it('loads newest first; a renamed song keeps its place until the next start', async () => {
     seed([song('mon', MONDAY), song('wed', MONDAY + 2 * DAY), song('tue', MONDAY + DAY)]);
     const repo = await open();
     expect(ids(repo)).toEqual(['wed', 'tue', 'mon']);
 
-    const third = repo.songs.value[2] as Song;
-    third.name = 'Nuevo nombre';
-    await repo.updateSong(third);
+    await repo.renameSong('mon', 'Nuevo nombre');
     expect(ids(repo)).toEqual(['wed', 'tue', 'mon']);
-    expect(third.updatedAt.getTime()).toBe(clock);
+    expect([repo.songs.value[2]?.name, repo.songs.value[2]?.updatedAt.getTime()]).toEqual(['Nuevo nombre', clock]);
     expect(h.raw()).toBe(encode(repo.songs.value));
 
     const restarted = await open();
@@ -201,12 +199,12 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect(repo.songs.value).toBe(before);
   });
 
-  it('writes the unchanged list when updating or deleting a song that is not there', async () => {
+  it('writes the unchanged list when renaming or deleting a song that is not there', async () => {
     seed([song('a', MONDAY)]);
     const repo = await open();
     const before = h.raw();
     await repo.deleteSong('gone');
-    await repo.updateSong(song('gone', MONDAY));
+    await repo.renameSong('gone', 'Otro');
     expect([ids(repo), h.flaky.writes, h.raw()]).toEqual([['a'], 2, before]);
   });
 
@@ -217,15 +215,31 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     const stop = repo.songs.subscribe(() => seen.push(repo.songs.get()));
     const first = repo.songs.value;
     expect(repo.songs.value).toBe(first);
-    const a = first[0] as Song;
-    a.name = 'b';
-    await repo.updateSong(a);
+    await repo.renameSong('a', 'b');
     await repo.addSection('a', section('s'));
     stop();
     await repo.deleteSong('a');
     expect(seen).toHaveLength(2);
     expect(new Set([first, ...seen]).size).toBe(3);
     expect(Object.isFrozen(seen[0])).toBe(true);
+  });
+
+  it('never changes a published song or section: every change is a new record under the same id', async () => {
+    seed([song('a', MONDAY, [section('s1'), section('s2')]), song('b', MONDAY)]);
+    const repo = await open();
+    const [a, b] = repo.songs.value as [Song, Song];
+    const seen = JSON.stringify([a.toJson(), b.toJson()]);
+    const [s1, s2] = a.sections as [SongSection, SongSection];
+    const s1Seen = JSON.stringify(s1.toJson());
+    await repo.renameSong('a', 'Otro');
+    await repo.addSection('a', section('s3'));
+    await repo.updateSection('a', new SongSection('s1', SectionType.chorus, null, null, [9], ['min'], [false], now()));
+    await repo.moveSection('a', 's2', -1);
+    await repo.deleteSection('a', 's3');
+    expect([JSON.stringify([a.toJson(), b.toJson()]), JSON.stringify(s1.toJson())]).toEqual([seen, s1Seen]);
+    const [a2, b2] = repo.songs.value as [Song, Song];
+    expect([a2.id, a2.name, a2 === a, b2 === b, a2.sections[0] === s2]).toEqual(['a', 'Otro', false, true, true]);
+    expect([a, s1, a.sections, s1.roots].every((value) => Object.isFrozen(value))).toBe(true);
   });
 
   it('lets an operation issued before or during the load wait for it, in issue order', async () => {
@@ -298,7 +312,7 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
           expect([repo.loaded.value, repo.songs.value, repo.loadError.value]).toEqual([false, [], failure]);
           const results = await Promise.allSettled([
             repo.addSong(song('n', MONDAY)),
-            repo.updateSong(song('a', MONDAY)),
+            repo.renameSong('a', 'b'),
             repo.deleteSong('a'),
             repo.addSection('a', section('x')),
             repo.updateSection('a', section('s1')),
@@ -363,6 +377,25 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect(repo.loaded.value).toBe(true);
   });
 
+  it('keeps the sections another window added while a rename was pending', async () => {
+    seed([song('a', MONDAY, [section('s1')])]);
+    const repo = await open();
+    // The name dialog is open on the song when another window adds a section to it.
+    const reread = new Promise<void>((resolve) => {
+      const stop = repo.songs.subscribe(() => {
+        stop();
+        resolve();
+      });
+    });
+    const fromOther = [song('a', MONDAY + DAY, [section('s1'), section('s2')])];
+    await h.writeFromOtherWindow(fromOther.map((s) => JSON.stringify(s.toJson())));
+    await reread;
+    expect(sectionIds(repo, 'a')).toEqual(['s1', 's2']);
+    await repo.renameSong('a', 'Nuevo nombre');
+    expect([repo.songs.value[0]?.name, sectionIds(repo, 'a')]).toEqual(['Nuevo nombre', ['s1', 's2']]);
+    expect(h.raw()).toBe(encode(repo.songs.value));
+  });
+
   it('stops writing when another window leaves a value it cannot read', async () => {
     seed([song('a', MONDAY)]);
     const repo = await open();
@@ -399,8 +432,7 @@ describe('write order', () => {
             case 'delete':
               return repo.deleteSong(id);
             case 'rename':
-              if (target) target.name += '!';
-              return repo.updateSong(target ?? song(id, MONDAY));
+              return repo.renameSong(id, `${target?.name ?? id}!`);
             case 'section':
               return repo.addSection(id, section(`t${clock}`));
             case 'move':

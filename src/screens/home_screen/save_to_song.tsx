@@ -35,10 +35,14 @@ export interface SaveProgressionArgs {
   readonly onClose?: () => void;
 }
 
+/** The song with that id as the library holds it now. */
+function _listed(songId: string): Song | undefined {
+  return SongRepository.instance.songs.value.find((entry) => entry.id === songId);
+}
+
 /** Whether a section object made by this save is now part of its song in the published list. */
 function _landed(songId: string, section: SongSection): boolean {
-  const song = SongRepository.instance.songs.value.find((entry) => entry.id === songId);
-  return song?.sections.includes(section) ?? false;
+  return _listed(songId)?.sections.includes(section) ?? false;
 }
 
 /**
@@ -100,6 +104,9 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
   const [name, setName] = useState('');
   const shown = useRef(true);
   const busy = useRef(false);
+  // The song an earlier tap of this sheet created. A refused write leaves it in the list: tapping
+  // again goes on with it (adding the section) instead of creating another song of the same name.
+  const made = useRef<string | null>(null);
 
   useEffect(() => {
     shown.current = !closing;
@@ -127,16 +134,28 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
     let target: Song | undefined;
     let section: SongSection | null = null;
     try {
+      const earlier = made.current === null ? undefined : _listed(made.current);
       if (newSong) {
         const trimmed = name.trim();
         if (trimmed === '') return;
-        target = Song.create(trimmed);
-        await repository.addSong(target);
+        if (earlier) {
+          if (earlier.name !== trimmed) await repository.renameSong(earlier.id, trimmed);
+          target = _listed(earlier.id);
+        } else {
+          target = Song.create(trimmed);
+          made.current = target.id;
+          await repository.addSong(target);
+        }
       } else {
         if (songId === null) return;
-        target = repository.songs.value.find((song) => song.id === songId);
-        if (!target) return;
+        // The user went for an existing song after all: the empty one made for this save goes.
+        if (earlier && earlier.sections.length === 0) {
+          made.current = null;
+          await repository.deleteSong(earlier.id);
+        }
+        target = _listed(songId);
       }
+      if (!target) return;
       const parent =
         variant && parentId !== null && target.sections.some((entry) => entry.id === parentId && entry.variantOf === null)
           ? parentId

@@ -6,6 +6,7 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ConfirmButton } from '../../widgets/common';
 import { pushPage } from '../../widgets/navigation';
 import { TypeAndNumber, VariantBlock, numberToKeep, useSectionForm } from '../../widgets/section_form';
+import { useSong } from '../../widgets/use_songs';
 import { HomeScreen } from '../home_screen/home_screen';
 
 // Until a type is chosen the button looks unavailable, though it still reacts to presses.
@@ -17,9 +18,11 @@ export interface AddSectionSheetProps {
 }
 
 /** The add-section sheet: opens at 75 % of the screen, between 40 % and 95 %, and closes below 40 %. */
-export function AddSectionSheet({ song, onClose }: AddSectionSheetProps) {
+export function AddSectionSheet({ song: opened, onClose }: AddSectionSheetProps) {
   const form = useSectionForm();
   const { type } = form;
+  // The parents offered are the song's sections as they are now, not as they were when the sheet opened.
+  const song = useSong(opened.id) ?? opened;
   const parents = song.sections.filter((section) => section.variantOf === null);
 
   function confirm() {

@@ -108,8 +108,8 @@ function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onB
 async function _rename(song: Song): Promise<void> {
   const name = await showSongNameDialog({ title: 'Renombrar canción', confirmLabel: 'Guardar', initialName: song.name });
   if (name === null || name === '') return;
-  song.name = name;
-  await _change(SongRepository.instance.updateSong(song));
+  // By id: the song may have changed while the dialog was open, and those changes stay.
+  await _change(SongRepository.instance.renameSong(song.id, name));
 }
 
 function TopBar({ song, onBack }: { readonly song: Song; readonly onBack: () => void }) {

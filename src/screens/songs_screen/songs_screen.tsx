@@ -120,9 +120,8 @@ function _countText(count: number): string {
 async function _editName(song: Song): Promise<void> {
   const name = await showSongNameDialog({ title: 'Renombrar canción', confirmLabel: 'Guardar', initialName: song.name });
   if (name === null || name === '') return;
-  // Renaming is the one change made on the shared song object itself, right before it is saved.
-  song.name = name;
-  await _change(SongRepository.instance.updateSong(song));
+  // By id: the song may have changed while the dialog was open, and those changes stay.
+  await _change(SongRepository.instance.renameSong(song.id, name));
 }
 
 async function _duplicate(song: Song): Promise<void> {
