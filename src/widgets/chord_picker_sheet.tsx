@@ -7,13 +7,14 @@ import { BottomSheet } from './bottom_sheet';
 import { ConfirmButton } from './common';
 import { Fit } from './fit';
 import { showModal } from './navigation';
+import { paint } from './palette';
 import styles from './chord_picker_sheet.module.css';
 
 const NATURAL_ROOTS = [0, 2, 4, 5, 7, 9, 11] as const;
 const BLACK_ROOTS = [1, 3, 6, 8, 10] as const;
 const PITCH_CLASSES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const;
 /** Note chips of the preview take their colour from their position in the chord. */
-const POSITION_COLORS = ['#5389FF', '#30D158', '#FF9F0A', '#FF453A', '#86ADFF', '#BF5AF2'] as const;
+const POSITION_COLORS = (['blue', 'green', 'orange', 'red', 'pale-blue', 'purple'] as const).map((hue) => paint(hue));
 
 /**
  * Opens the picker over the current screen; resolves with the confirmed chord (as spelled at

@@ -10,14 +10,13 @@ import { Card, Chevron } from '../../widgets/common';
 import { WindowedRow } from '../../widgets/windowed_row';
 import { measureFromObserver } from '../../widgets/windowing';
 import { prefersReducedMotion } from '../../widgets/motion';
+import { GRADE, paint } from '../../widgets/palette';
 import { ChordCard, _sameLook } from './chord_card';
 import { Collapse } from './collapse';
 import styles from './analysis_area.module.css';
 
-const GOOD = '#30D158';
-const MID = '#FF9F0A';
-const POOR = '#FF453A';
-const DIM = 'rgba(255, 255, 255, 0.4)';
+const { good: GOOD, mid: MID, poor: POOR } = GRADE;
+const DIM = paint('white', 0.4);
 
 const COUNT_UP_MS = 700;
 const DETAIL_MS = 280;
@@ -193,7 +192,7 @@ function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born }: Con
   const common = analysis.commonNotes;
 
   return (
-    <Card className={styles.connection} color="#080808">
+    <Card className={styles.connection} color="var(--connection-card)">
       <section aria-label={`Conexión ${analysis.from.fullName} a ${analysis.to.fullName}`} data-testid="connection-card">
         <button
           type="button"
@@ -222,8 +221,8 @@ function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born }: Con
         <Collapse open={expanded} ms={DETAIL_MS} id={detailId}>
           <div className={styles.detail}>
             <hr className={styles.divider} />
-            {detailRow('↕ Movimiento raíz', analysis.rootIntervalName, '#5389FF')}
-            {detailRow('〰 Conducción de voz', `${analysis.voiceLeading} st totales`, '#86ADFF')}
+            {detailRow('↕ Movimiento raíz', analysis.rootIntervalName, paint('blue'))}
+            {detailRow('〰 Conducción de voz', `${analysis.voiceLeading} st totales`, paint('pale-blue'))}
             <p className={styles.explanation}>{analysis.explanation}</p>
           </div>
         </Collapse>

@@ -75,7 +75,6 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
     toast('No se guardó la sección', {
       description: 'La canción ya no existe.',
       duration: 6000,
-      style: { background: '#1C1C1E', color: '#fff' },
     });
   }
   args.onClose?.();
@@ -172,7 +171,7 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
     }
     if (!shown.current) return;
     close();
-    toast(`Guardado en ${target.name}`, { duration: 4000, style: { background: '#1C1C1E', color: '#fff' } });
+    toast(`Guardado en ${target.name}`, { duration: 4000 });
   }
 
   return (

@@ -5,12 +5,13 @@ import type { Song } from '../../models/song';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ConfirmButton } from '../../widgets/common';
 import { pushPage } from '../../widgets/navigation';
+import { paint } from '../../widgets/palette';
 import { TypeAndNumber, VariantBlock, numberToKeep, useSectionForm } from '../../widgets/section_form';
 import { useSong } from '../../widgets/use_songs';
 import { HomeScreen } from '../home_screen/home_screen';
 
 // Until a type is chosen the button looks unavailable, though it still reacts to presses.
-const _dimmed: CSSProperties = { background: 'rgba(255, 255, 255, 0.2)', color: 'rgba(0, 0, 0, 0.4)' };
+const _dimmed: CSSProperties = { background: paint('white', 0.2), color: paint('black', 0.4) };
 
 export interface AddSectionSheetProps {
   readonly song: Song;

@@ -3,15 +3,14 @@
 import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { cssColor } from '../../models/color';
-import { SectionTypeX } from '../../models/song';
-import type { Song, SongSection } from '../../models/song';
+import type { SectionType, Song, SongSection } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import emptyStyles from '../../widgets/empty_state.module.css';
 import { useFlip } from '../../widgets/flip';
 import { pushPage, showModal } from '../../widgets/navigation';
+import { paint, sectionPaint } from '../../widgets/palette';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { useSong } from '../../widgets/use_songs';
 import { toastWriteFailed } from '../../widgets/write_failed';
@@ -150,13 +149,12 @@ interface GroupBlockProps {
 }
 
 function GroupBlock({ song, section, variants, isFirst, isLast }: GroupBlockProps) {
-  const color = SectionTypeX.color(section.type);
   return (
     <div className={styles.group}>
       <SectionCard song={song} section={section} isVariant={false} canMoveUp={!isFirst} canMoveDown={!isLast} />
       {variants.map((variant) => (
         <div key={variant.id} className={styles.variantRow}>
-          <VariantConnector color={color} />
+          <VariantConnector type={section.type} />
           <div className={styles.variantCard}>
             <SectionCard song={song} section={variant} isVariant canMoveUp={false} canMoveDown={false} />
           </div>
@@ -167,12 +165,12 @@ function GroupBlock({ song, section, variants, isFirst, isLast }: GroupBlockProp
 }
 
 /** A thin vertical line down the middle of a narrow strip, from the colour at 60 % to transparent. */
-function VariantConnector({ color }: { readonly color: number }) {
+function VariantConnector({ type }: { readonly type: SectionType }) {
   return (
     <div className={styles.connector} aria-hidden="true" data-testid="variant-connector">
       <div
         className={styles.connectorLine}
-        style={{ background: `linear-gradient(to bottom, ${cssColor(color, 0.6)}, ${cssColor(color, 0)})` }}
+        style={{ background: `linear-gradient(to bottom, ${sectionPaint(type, 0.6)}, ${sectionPaint(type, 0)})` }}
       />
     </div>
   );
@@ -188,7 +186,7 @@ interface SectionCardProps {
 
 function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown }: SectionCardProps) {
   const chords = section.toChordInstances();
-  const color = SectionTypeX.color(section.type);
+  const { type } = section;
   const repository = SongRepository.instance;
 
   function edit() {
@@ -209,7 +207,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown }: Secti
       <div className={styles.header}>
         <span
           className={styles.badge}
-          style={{ color: cssColor(color), background: cssColor(color, 0.15), borderColor: cssColor(color, 0.35) }}
+          style={{ color: sectionPaint(type), background: sectionPaint(type, 0.15), borderColor: sectionPaint(type, 0.35) }}
         >
           {isVariant ? `VAR ${section.badgeText}` : section.badgeText}
         </span>
@@ -227,7 +225,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown }: Secti
         <SmallIconBtn label="Editar" onTap={edit}>
           <Pencil size={16} aria-hidden="true" />
         </SmallIconBtn>
-        <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={cssColor(0xffff453a, 0.7)}>
+        <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={paint('red', 0.7)}>
           <Trash2 size={16} aria-hidden="true" />
         </SmallIconBtn>
       </div>
@@ -237,7 +235,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown }: Secti
             <li
               key={index}
               className={styles.chord}
-              style={{ background: cssColor(color, 0.1), borderColor: cssColor(color, 0.25) }}
+              style={{ background: sectionPaint(type, 0.1), borderColor: sectionPaint(type, 0.25) }}
             >
               {chord.fullName}
             </li>
@@ -258,7 +256,7 @@ interface SmallIconBtnProps {
   readonly children: ReactNode;
 }
 
-function SmallIconBtn({ label, onTap, color = 'rgba(255, 255, 255, 0.45)', children }: SmallIconBtnProps) {
+function SmallIconBtn({ label, onTap, color = paint('white', 0.45), children }: SmallIconBtnProps) {
   return (
     <button type="button" className={styles.smallBtn} aria-label={label} style={{ color }} onClick={onTap}>
       {children}
