@@ -76,6 +76,24 @@ const songText = (id: string, name: string, sections: readonly { id: string; typ
     updatedAt: '2026-03-05T10:00:00.000',
   });
 
+/**
+ * Builds a progression, opens "Guardar en canción" for a new song of that name and taps "Guardar"
+ * while the store refuses the write; returns the sheet, still open.
+ */
+async function refusedNewSongSave(page: Page, roots: readonly string[], type: string, name: string): Promise<Locator> {
+  for (const root of roots) await addChord(page, { root });
+  await workspace(page).getByRole('button', { name: 'Guardar' }).click();
+  const sheet = saveSheet(page);
+  await chip(sheet, 'Tipo de sección', type).click();
+  await chip(sheet, 'Canción', 'Nueva canción').click();
+  await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill(name);
+  await refuseWrites(page, true);
+  await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
 test.describe('a new song the store refused, saved again', () => {
   for (const { title, recovered } of [
     { title: 'once the store takes writes again', recovered: true },
@@ -83,19 +101,7 @@ test.describe('a new song the store refused, saved again', () => {
   ]) {
     test(`${title}: one song, holding the section`, async ({ page }) => {
       await start(page);
-      await addChord(page, { root: 'C' });
-      await addChord(page, { root: 'G' });
-      await workspace(page).getByRole('button', { name: 'Guardar' }).click();
-      const sheet = saveSheet(page);
-      await chip(sheet, 'Tipo de sección', 'Coro').click();
-      await chip(sheet, 'Canción', 'Nueva canción').click();
-      await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Otra vez');
-
-      await refuseWrites(page, true);
-      await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
-      await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
-      await expect(sheet).toBeVisible();
-
+      const sheet = await refusedNewSongSave(page, ['C', 'G'], 'Coro', 'Otra vez');
       await refuseWrites(page, !recovered);
       await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
       // Either way the section is in the song now: saved, or shown and told as not kept.
@@ -125,18 +131,9 @@ test.describe('a new song the store refused, saved again', () => {
 
   test('under a name changed between the attempts', async ({ page }) => {
     await start(page, [songText('100', 'Vieja', [])]);
-    await addChord(page, { root: 'A' });
-    await workspace(page).getByRole('button', { name: 'Guardar' }).click();
-    const sheet = saveSheet(page);
-    await chip(sheet, 'Tipo de sección', 'Introducción').click();
-    await chip(sheet, 'Canción', 'Nueva canción').click();
-    const field = sheet.getByRole('textbox', { name: 'Nombre de la canción' });
-    await field.fill('Primer nombre');
-    await refuseWrites(page, true);
-    await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
-    await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
+    const sheet = await refusedNewSongSave(page, ['A'], 'Introducción', 'Primer nombre');
     await refuseWrites(page, false);
-    await field.fill('Segundo nombre');
+    await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Segundo nombre');
     await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
     await expect(page.getByText('Guardado en Segundo nombre')).toBeVisible();
     expect(summary(await stored(page))).toEqual([
@@ -147,15 +144,7 @@ test.describe('a new song the store refused, saved again', () => {
 
   test('into an existing song instead: the empty song of the refused attempt goes', async ({ page }) => {
     await start(page, [songText('100', 'Vieja', [])]);
-    await addChord(page, { root: 'A' });
-    await workspace(page).getByRole('button', { name: 'Guardar' }).click();
-    const sheet = saveSheet(page);
-    await chip(sheet, 'Tipo de sección', 'Introducción').click();
-    await chip(sheet, 'Canción', 'Nueva canción').click();
-    await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Descartada');
-    await refuseWrites(page, true);
-    await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
-    await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
+    const sheet = await refusedNewSongSave(page, ['A'], 'Introducción', 'Descartada');
     await refuseWrites(page, false);
     await chip(sheet, 'Canción', 'Vieja').click();
     await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
