@@ -191,3 +191,30 @@ test.describe('a rename confirmed after another window changed the song', () => 
     });
   }
 });
+
+test('an edited section that another window deleted meanwhile is not passed off as saved', async ({ page, context }) => {
+  await start(page, [songText('100', 'Uno', [{ id: 'A', type: 'intro', roots: [0] }, { id: 'B', type: 'chorus', roots: [5] }])]);
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await songCards(page).first().getByRole('heading').click();
+  await page.getByRole('article', { name: 'Coro', exact: true }).getByRole('button', { name: 'Editar' }).click();
+  const editor = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+  await expect(editor.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await other.evaluate(
+    ([key, text]) => localStorage.setItem(key, JSON.stringify([text])),
+    [KEY, songText('100', 'Uno', [{ id: 'A', type: 'intro', roots: [0] }])] as const,
+  );
+  await other.close();
+
+  await editor.getByRole('button', { name: 'Agregar acorde' }).last().click();
+  const picker = page.getByRole('dialog', { name: 'Agregar acorde' });
+  await picker.getByRole('button', { name: 'G', exact: true }).click();
+  await picker.getByTestId('confirm-chord').click();
+  await expect(picker).toBeHidden();
+  await editor.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByText('No se guardó la sección')).toBeVisible();
+  await expect(page.getByText('La sección ya no existe.')).toBeVisible();
+  expect(summary(await stored(page))).toEqual([{ name: 'Uno', sections: ['intro 0'] }]);
+});

@@ -132,12 +132,12 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     seed([song('a', MONDAY, [section('s1'), section('s2')])]);
     const repo = await open();
     const edited = new SongSection('s1', SectionType.chorus, null, null, [9], ['min'], [false], now());
-    await repo.updateSection('a', edited);
+    await repo.updateSection('a', 's1', () => edited);
     expect(repo.songs.value[0]?.sections[0]).toBe(edited);
     expect(sectionIds(repo, 'a')).toEqual(['s1', 's2']);
     clock += 1000;
     const writes = h.flaky.writes;
-    await repo.updateSection('a', section('missing'));
+    await repo.updateSection('a', 'missing', () => section('missing'));
     expect([sectionIds(repo, 'a'), repo.songs.value[0]?.updatedAt.getTime(), h.flaky.writes]).toEqual([['s1', 's2'], clock, writes + 1]);
   });
 
@@ -192,7 +192,7 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     const repo = await open();
     const before = repo.songs.value;
     await repo.addSection('zz', section('n'));
-    await repo.updateSection('zz', section('s1'));
+    await repo.updateSection('zz', 's1', () => section('s1'));
     await repo.deleteSection('zz', 's1');
     await repo.moveSection('zz', 's2', -1);
     expect([repo.songs.value, h.flaky.writes]).toEqual([before, 0]);
@@ -233,7 +233,7 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     const s1Seen = JSON.stringify(s1.toJson());
     await repo.renameSong('a', 'Otro');
     await repo.addSection('a', section('s3'));
-    await repo.updateSection('a', new SongSection('s1', SectionType.chorus, null, null, [9], ['min'], [false], now()));
+    await repo.updateSection('a', 's1', () => new SongSection('s1', SectionType.chorus, null, null, [9], ['min'], [false], now()));
     await repo.moveSection('a', 's2', -1);
     await repo.deleteSection('a', 's3');
     expect([JSON.stringify([a.toJson(), b.toJson()]), JSON.stringify(s1.toJson())]).toEqual([seen, s1Seen]);
@@ -315,7 +315,7 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
             repo.renameSong('a', 'b'),
             repo.deleteSong('a'),
             repo.addSection('a', section('x')),
-            repo.updateSection('a', section('s1')),
+            repo.updateSection('a', 's1', () => section('s1')),
             repo.deleteSection('a', 's1'),
             repo.moveSection('a', 's1', 1),
           ]);
@@ -393,6 +393,25 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect(sectionIds(repo, 'a')).toEqual(['s1', 's2']);
     await repo.renameSong('a', 'Nuevo nombre');
     expect([repo.songs.value[0]?.name, sectionIds(repo, 'a')]).toEqual(['Nuevo nombre', ['s1', 's2']]);
+    expect(h.raw()).toBe(encode(repo.songs.value));
+  });
+
+  it("applies a section edit to the section as another window left it", async () => {
+    seed([song('a', MONDAY, [section('s1'), section('s2')])]);
+    const repo = await open();
+    const reread = new Promise<void>((resolve) => {
+      const stop = repo.songs.subscribe(() => {
+        stop();
+        resolve();
+      });
+    });
+    // While the chords are being edited here, the other window turns the verse into a chorus numbered 2.
+    const chorus = new SongSection('s1', SectionType.chorus, 2, null, [0], ['maj'], [false], new Date(MONDAY));
+    await h.writeFromOtherWindow([JSON.stringify(song('a', MONDAY, [chorus, section('s2')]).toJson())]);
+    await reread;
+    await repo.updateSection('a', 's1', (current) => new SongSection(current.id, current.type, current.number, current.variantOf, [7, 0], ['dom7', 'maj'], [false, false], now()));
+    const edited = repo.songs.value[0]?.sections[0];
+    expect([edited?.type, edited?.number, edited?.roots, edited?.qualityIds]).toEqual(['chorus', 2, [7, 0], ['dom7', 'maj']]);
     expect(h.raw()).toBe(encode(repo.songs.value));
   });
 

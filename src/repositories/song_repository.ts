@@ -160,10 +160,15 @@ export class SongRepository {
     return this._changeSong(songId, (song) => [...song.sections, section]);
   }
 
-  /** Replaces the song's section with the same id, in place. */
-  updateSection(songId: string, section: SongSection): Promise<void> {
+  /**
+   * Puts `change(section)` in the place of the song's section with that id. The change gets the
+   * section as the list holds it when the change runs, so what another window changed meanwhile
+   * (its type, say) stays: `updateSection(songId, id, (section) => section.withChords(chords))`.
+   * The song is stamped and written even when no section has that id.
+   */
+  updateSection(songId: string, sectionId: string, change: (section: SongSection) => SongSection): Promise<void> {
     return this._changeSong(songId, (song) =>
-      song.sections.map((entry) => (entry.id === section.id ? section : entry)),
+      song.sections.map((entry) => (entry.id === sectionId ? change(entry) : entry)),
     );
   }
 

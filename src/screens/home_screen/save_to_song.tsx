@@ -57,23 +57,30 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
     return;
   }
   const repository = SongRepository.instance;
-  const section = args.section
-    ? args.section.withChords(progression)
+  const edited = args.section;
+  // The record this save puts in the song: an edit applies to the section as the library holds it
+  // when the change runs (so a type set meanwhile in another window stays), keeping only the chords.
+  let section: SongSection | null = edited
+    ? null
     : SongSection.create(args.sectionType ?? SectionType.verse, args.number ?? null, args.variantOf ?? null, progression);
+  const landed = () => section !== null && _landed(song.id, section);
   try {
-    if (args.section) await repository.updateSection(song.id, section);
-    else await repository.addSection(song.id, section);
+    if (edited) {
+      await repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression)));
+    } else if (section) {
+      await repository.addSection(song.id, section);
+    }
   } catch {
     toastWriteFailed();
     // A change that reached the list but not the store is on screen already: leave like after a save,
     // so that a second tap does not add the section twice. Anything else keeps the chords here.
-    if (!_landed(song.id, section)) return;
+    if (!landed()) return;
   }
-  // The song can vanish meanwhile (deleted in another window of the app): then nothing was saved,
-  // and closing silently would pass that off as a save.
-  if (!_landed(song.id, section)) {
+  // The song or the section can vanish meanwhile (deleted in another window of the app): then nothing
+  // was saved, and closing silently would pass that off as a save.
+  if (!landed()) {
     toast('No se guardó la sección', {
-      description: 'La canción ya no existe.',
+      description: _listed(song.id) ? 'La sección ya no existe.' : 'La canción ya no existe.',
       duration: 6000,
     });
   }
