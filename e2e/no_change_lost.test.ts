@@ -142,15 +142,22 @@ test.describe('a new song the store refused, saved again', () => {
     ]);
   });
 
-  test('into an existing song instead: the empty song of the refused attempt goes', async ({ page }) => {
-    await start(page, [songText('100', 'Vieja', [])]);
-    const sheet = await refusedNewSongSave(page, ['A'], 'Introducción', 'Descartada');
-    await refuseWrites(page, false);
-    await chip(sheet, 'Canción', 'Vieja').click();
-    await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
-    await expect(page.getByText('Guardado en Vieja')).toBeVisible();
-    expect(summary(await stored(page))).toEqual([{ name: 'Vieja', sections: ['intro 9'] }]);
-  });
+  for (const { chosen, expected } of [
+    // Another song: the empty one the refused attempt made goes.
+    { chosen: 'Vieja', expected: [{ name: 'Vieja', sections: ['intro 9'] }] },
+    // The song the refused attempt made, now listed among the others: it takes the section.
+    { chosen: 'Descartada', expected: [{ name: 'Descartada', sections: ['intro 9'] }, { name: 'Vieja', sections: [] }] },
+  ]) {
+    test(`into the listed song "${chosen}" instead`, async ({ page }) => {
+      await start(page, [songText('100', 'Vieja', [])]);
+      const sheet = await refusedNewSongSave(page, ['A'], 'Introducción', 'Descartada');
+      await refuseWrites(page, false);
+      await chip(sheet, 'Canción', chosen).click();
+      await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expect(page.getByText(`Guardado en ${chosen}`)).toBeVisible();
+      expect(summary(await stored(page))).toEqual(expected);
+    });
+  }
 });
 
 test.describe('a rename confirmed after another window changed the song', () => {

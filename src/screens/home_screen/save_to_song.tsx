@@ -154,8 +154,8 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
         }
       } else {
         if (songId === null) return;
-        // The user went for an existing song after all: the empty one made for this save goes.
-        if (earlier && earlier.sections.length === 0) {
+        // The user went for another song after all: the empty one made for this save goes.
+        if (earlier && earlier.id !== songId && earlier.sections.length === 0) {
           made.current = null;
           await repository.deleteSong(earlier.id);
         }
