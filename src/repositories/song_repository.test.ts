@@ -118,6 +118,19 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect(restarted.songs.value[0]?.name).toBe('Nuevo nombre');
   });
 
+  it('writes a renamed song in the stored form, changing only its name and time', async () => {
+    const text = (name: string, updatedAt: string) =>
+      JSON.stringify([
+        `{"id":"7","name":"${name}","sections":[{"id":"s","type":"solo","number":2,"variantOf":null,"roots":[0,10],` +
+          `"qualityIds":["maj","dom7"],"flats":[false,true],"updatedAt":"2024-03-04T10:00:00.000"}],` +
+          `"createdAt":"2024-03-01T09:30:00.000","updatedAt":"${updatedAt}"}`,
+      ]);
+    h.setRaw(text('Viejo', '2024-03-04T10:00:00.000'));
+    const repo = await open();
+    await repo.renameSong('7', 'Nuevo  nombre');
+    expect(h.raw()).toBe(text('Nuevo  nombre', '2024-03-14T10:00:00.000'));
+  });
+
   it('appends a section to the song, which keeps its place and is stamped now', async () => {
     seed([song('a', MONDAY + DAY), song('b', MONDAY, [section('s1'), section('s2')])]);
     const repo = await open();
