@@ -67,7 +67,7 @@ export class SectionTypeX {
     return _row(type).badge;
   }
 
-  /** Opaque 0xAARRGGBB colour: `color('verse') === 0xff30d158`; see `cssColor` for the page. */
+  /** Opaque 0xAARRGGBB colour: `color('verse') === 0xff30d158`. The page draws it through the palette (theme.css). */
   static color(type: SectionType): number {
     return _row(type).color;
   }
