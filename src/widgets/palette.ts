@@ -19,6 +19,3 @@ export function paint(hue: Hue, opacity = 1): string {
 export function sectionPaint(type: SectionType, opacity = 1): string {
   return _rgb(`--section-${type}-rgb`, opacity);
 }
-
-/** The grades of a result: good (green), middling (orange), poor (red). */
-export const GRADE = { good: 'var(--good)', mid: 'var(--mid)', poor: 'var(--poor)' } as const;
