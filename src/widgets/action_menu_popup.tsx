@@ -1,28 +1,36 @@
-// A short menu of actions that drops down from the button that opened it. It is a modal layer:
-// a tap outside, Escape or the back action close it, and an action runs only once the menu has
-// closed, so what it opens lands on a settled screen.
-import { useRef } from 'react';
+// The list of a "⋮" menu, dropping down from the button that opened it. It arrives when its code
+// has loaded, which on a busy phone may be well after the tap: until it has finished coming in it
+// takes every tap itself, so a finger that comes down just then does not pick an action unseen.
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { MenuAction } from './action_menu';
-import { showModal } from './navigation';
 import styles from './action_menu.module.css';
 
 const _GAP = 4;
 const _EDGE = 8;
 
-interface ActionMenuProps {
+export interface ActionMenuProps {
   readonly label: string;
   readonly actions: readonly MenuAction[];
   readonly anchor: DOMRect;
-  readonly onClose: (index: number | null) => void;
+  readonly onSelect: (index: number) => void;
 }
 
-function ActionMenu({ label, actions, anchor, onClose }: ActionMenuProps) {
-  const answered = useRef(false);
-  function answer(index: number | null) {
-    if (answered.current) return;
-    answered.current = true;
-    onClose(index);
-  }
+export function ActionMenu({ label, actions, anchor, onSelect }: ActionMenuProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [entering, setEntering] = useState(true);
+  useLayoutEffect(() => {
+    const menu = ref.current;
+    if (!menu) return;
+    // The layer may have taken the focus while the list was loading: the first action gets it.
+    if (!menu.contains(document.activeElement)) menu.querySelector<HTMLElement>('[data-autofocus]')?.focus({ preventScroll: true });
+    let live = true;
+    void Promise.allSettled(menu.getAnimations().map((animation) => animation.finished)).then(() => {
+      if (live) setEntering(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   // Below the button, right edges aligned; above it when the button sits low on the screen.
   const below = anchor.bottom < window.innerHeight * 0.6;
   const right = Math.max(_EDGE, window.innerWidth - anchor.right);
@@ -31,8 +39,7 @@ function ActionMenu({ label, actions, anchor, onClose }: ActionMenuProps) {
     : { bottom: window.innerHeight - anchor.top + _GAP, right };
   return (
     <>
-      <div className={styles.backdrop} onClick={() => answer(null)} aria-hidden="true" />
-      <div className={styles.menu} role="menu" aria-label={label} style={place}>
+      <div ref={ref} className={styles.menu} role="menu" aria-label={label} style={place}>
         {actions.map((action, index) => (
           <button
             key={action.label}
@@ -40,22 +47,13 @@ function ActionMenu({ label, actions, anchor, onClose }: ActionMenuProps) {
             role="menuitem"
             className={styles.item}
             data-autofocus={index === 0 || undefined}
-            onClick={() => answer(index)}
+            onClick={() => onSelect(index)}
           >
             {action.label}
           </button>
         ))}
       </div>
+      {entering && <div className={styles.shield} aria-hidden="true" />}
     </>
   );
 }
-
-/** Opens the menu under `anchor` and runs the chosen action after it has closed. */
-export async function showActionMenu(anchor: Element, label: string, actions: readonly MenuAction[]): Promise<void> {
-  const rect = anchor.getBoundingClientRect();
-  const index = await showModal<number>((close) => (
-    <ActionMenu label={label} actions={actions} anchor={rect} onClose={close} />
-  ));
-  if (index !== null) actions[index]?.onSelect();
-}
-
