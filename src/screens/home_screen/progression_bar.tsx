@@ -1,6 +1,6 @@
 // The progression strip: one chip per chord (name above its notes), arrows between them and an
 // add button at the end. A tap selects a chip; its cross or a long press removes it.
-import { memo, useEffect, useMemo, useRef, type PointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, type PointerEvent, type RefObject } from 'react';
 import { Plus } from 'lucide-react';
 import type { ChordInstance } from '../../models/music_models';
 import { afterNextFrame } from '../../widgets/after_frame';
@@ -22,6 +22,9 @@ export type ProgressionBarProps = {
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;
+
+/** How long the strip stays where the user left it before it follows the playhead again. */
+const HANDS_OFF_MS = 1200;
 
 const GAP = 6;
 const PAD = 14;
@@ -60,11 +63,8 @@ export function ProgressionBar({
     });
   }, [selectedIndex, chords.length]);
 
-  // The strip follows the playhead, scrolling only when the playing chip is out of sight.
-  useEffect(() => {
-    if (playingIndex === null) return;
-    return afterNextFrame(() => rowRef.current?.scrollToIndex(playingIndex));
-  }, [playingIndex]);
+  const bandRef = useRef<HTMLDivElement>(null);
+  useFollowPlayhead(bandRef, rowRef, playingIndex);
 
   // One item per chip (with the arrow after it), and the add button last.
   const renderItem = (i: number) => {
@@ -91,7 +91,7 @@ export function ProgressionBar({
   };
 
   return (
-    <div className={styles.band}>
+    <div ref={bandRef} className={styles.band}>
       <WindowedRow
         count={chords.length + 1}
         estimateWidth={(i) => {
@@ -109,6 +109,97 @@ export function ProgressionBar({
       />
     </div>
   );
+}
+
+/**
+ * The strip follows the playhead, scrolling only when the playing chip is out of sight; but never
+ * under the user's hand: while a finger (or a pointer, or a wheel) is on the strip, and for a
+ * moment after it has let go and the strip has stopped gliding, the strip stays where the user
+ * put it. Then it goes to the chip that is playing by then.
+ */
+function useFollowPlayhead(
+  bandRef: RefObject<HTMLDivElement | null>,
+  rowRef: RefObject<WindowedRowHandle | null>,
+  playingIndex: number | null,
+): void {
+  const playing = useRef(playingIndex);
+  const held = useRef(false);
+  /** Until when (performance.now() time) the strip is left alone. */
+  const handsOffUntil = useRef(0);
+
+  useEffect(() => {
+    playing.current = playingIndex;
+  });
+
+  useEffect(() => {
+    const band = bandRef.current;
+    if (!band) return;
+    let resume: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      const index = playing.current;
+      if (index !== null && !held.current && performance.now() >= handsOffUntil.current) {
+        rowRef.current?.scrollToIndex(index);
+      }
+    };
+    const touched = () => {
+      handsOffUntil.current = performance.now() + HANDS_OFF_MS;
+      clearTimeout(resume);
+      if (!held.current) resume = setTimeout(follow, HANDS_OFF_MS);
+    };
+    const press = (event: Event) => {
+      if (event instanceof PointerEvent && event.pointerType === 'touch') return;
+      held.current = true;
+      touched();
+    };
+    const release = (event: Event) => {
+      if (event instanceof PointerEvent && event.pointerType === 'touch') return;
+      held.current = false;
+      touched();
+    };
+    // A drag turns its pointer events into a pan (pointercancel) while the finger is still down:
+    // fingers are followed through their touch events, which last until the finger lifts.
+    const touchStart = () => {
+      held.current = true;
+      touched();
+    };
+    const touchEnd = (event: TouchEvent) => {
+      if (event.touches.length > 0) return;
+      held.current = false;
+      touched();
+    };
+    // The strip's own gliding after a fling, or a wheel, keeps it the user's; the strip's own
+    // following never runs while the user has it, so a scroll then is always theirs.
+    const scrolled = () => {
+      if (held.current || performance.now() < handsOffUntil.current) touched();
+    };
+    const listeners: [string, (event: never) => void][] = [
+      ['pointerdown', press],
+      ['pointerup', release],
+      ['pointercancel', release],
+      ['touchstart', touchStart],
+      ['touchend', touchEnd],
+      ['touchcancel', touchEnd],
+      ['wheel', touched],
+      ['scroll', scrolled],
+    ];
+    for (const [type, listener] of listeners) {
+      band.addEventListener(type, listener as EventListener, { passive: true, capture: true });
+    }
+    return () => {
+      clearTimeout(resume);
+      for (const [type, listener] of listeners) {
+        band.removeEventListener(type, listener as EventListener, { capture: true });
+      }
+    };
+  }, [bandRef, rowRef]);
+
+  useEffect(() => {
+    if (playingIndex === null) return;
+    return afterNextFrame(() => {
+      if (held.current || performance.now() < handsOffUntil.current) return;
+      rowRef.current?.scrollToIndex(playingIndex);
+    });
+  }, [playingIndex, rowRef]);
 }
 
 // The arrow and the cross are characters, not drawn icons: a long strip has one of each per chord,
