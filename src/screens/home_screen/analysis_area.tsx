@@ -17,7 +17,7 @@ import styles from './analysis_area.module.css';
 const GOOD = '#30D158';
 const MID = '#FF9F0A';
 const POOR = '#FF453A';
-const DIM = 'rgba(255, 255, 255, 0.4)';
+const DIM = 'rgba(255, 255, 255, 0.5)';
 
 const COUNT_UP_MS = 700;
 const DETAIL_MS = 280;
