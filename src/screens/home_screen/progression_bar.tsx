@@ -73,6 +73,8 @@ export function ProgressionBar({ chords, selectedIndex, onSelect, onRemove, onAd
     <div className={styles.band}>
       <WindowedRow
         count={chords.length + 1}
+        listSize={chords.length}
+        listLabel="Progresión"
         estimateWidth={(i) => {
           const chord = chords[i];
           return chord ? _chipWidth(chord.fullName, notes[i] ?? '') : ADD_WIDTH;
