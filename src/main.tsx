@@ -1,39 +1,47 @@
 // The entry point: start loading the songs, style the system bars and show the two-tab shell.
 import './theme.css';
 import './widgets/app_frame.css';
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { Toaster } from 'sonner';
 import { ListMusic, Music2 } from 'lucide-react';
 import { SongRepository } from './repositories/song_repository';
 import { NavigationHost } from './widgets/navigation';
 import { persistStorage } from './widgets/persist_storage';
+import { onDemand, whenIdle } from './widgets/on_demand';
 import { HomeScreen } from './screens/home_screen/home_screen';
-import { SongsScreen } from './screens/songs_screen/songs_screen';
 import styles from './main.module.css';
 
 const TITLE = 'Brisalta';
+
+// Start-up parses and hydrates the workspace alone. The songs tab's code is fetched when the user
+// reaches for the tab (its pre-rendered markup shows meanwhile); the floating messages' at the first
+// idle moment (a message asked for before that shows once they are there).
+const songsTab = onDemand(() => import('./screens/songs_screen/songs_screen').then((m) => m.SongsScreen));
+const toaster = onDemand(() => import('sonner').then((m) => m.Toaster));
 
 /** The root view: the shell inside the page host, and the floating messages above everything. */
 export function VelmoraApp() {
   useEffect(() => {
     document.title = TITLE;
+    whenIdle(toaster.want);
   }, []);
   return (
     <>
       <NavigationHost>
         <AppShell />
       </NavigationHost>
-      <Toaster
-        theme="dark"
-        position="bottom-center"
-        // Above the bottom bar and the floating add button, which stays usable while a message shows.
-        offset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
-        mobileOffset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
-        toastOptions={{
-          style: { background: '#1C1C1E', color: '#fff', border: '1px solid rgba(255,255,255,0.08)' },
-        }}
-      />
+      <Suspense fallback={null}>
+        <toaster.View
+          theme="dark"
+          position="bottom-center"
+          // Above the bottom bar and the floating add button, which stays usable while a message shows.
+          offset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
+          mobileOffset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
+          toastOptions={{
+            style: { background: '#1C1C1E', color: '#fff', border: '1px solid rgba(255,255,255,0.08)' },
+          }}
+        />
+      </Suspense>
     </>
   );
 }
@@ -46,7 +54,12 @@ const TABS = [
 /** Both tabs stay mounted for the whole run; only the visible one can be seen and reached. */
 function AppShell() {
   const [index, setIndex] = useState(0);
-  const views: readonly ReactNode[] = [<HomeScreen key="home" />, <SongsScreen key="songs" />];
+  const views: readonly ReactNode[] = [
+    <HomeScreen key="home" />,
+    <Suspense key="songs" fallback={null}>
+      <songsTab.View />
+    </Suspense>,
+  ];
   return (
     <div className={styles.shell}>
       <div className={styles.stack}>
@@ -64,18 +77,40 @@ function AppShell() {
           </div>
         ))}
       </div>
-      <BottomNav current={index} onTap={setIndex} />
+      <BottomNav
+        current={index}
+        onTap={(i) => {
+          if (i === 1) songsTab.want();
+          setIndex(i);
+        }}
+        onReach={(i) => {
+          if (i === 1) songsTab.want();
+        }}
+      />
     </div>
   );
 }
 
-type BottomNavProps = { readonly current: number; readonly onTap: (index: number) => void };
+type BottomNavProps = {
+  readonly current: number;
+  readonly onTap: (index: number) => void;
+  /** A finger or the focus is on a tab: what it will show can start loading. */
+  readonly onReach: (index: number) => void;
+};
 
-function BottomNav({ current, onTap }: BottomNavProps) {
+function BottomNav({ current, onTap, onReach }: BottomNavProps) {
   return (
     <nav className={styles.nav} role="tablist" aria-label={TITLE}>
       {TABS.map((tab, i) => (
-        <NavItem key={tab.label} index={i} icon={tab.icon} label={tab.label} active={i === current} onTap={() => onTap(i)} />
+        <NavItem
+          key={tab.label}
+          index={i}
+          icon={tab.icon}
+          label={tab.label}
+          active={i === current}
+          onTap={() => onTap(i)}
+          onReach={() => onReach(i)}
+        />
       ))}
     </nav>
   );
@@ -87,9 +122,10 @@ type NavItemProps = {
   readonly label: string;
   readonly active: boolean;
   readonly onTap: () => void;
+  readonly onReach: () => void;
 };
 
-function NavItem({ index, icon, label, active, onTap }: NavItemProps) {
+function NavItem({ index, icon, label, active, onTap, onReach }: NavItemProps) {
   return (
     <button
       type="button"
@@ -99,6 +135,8 @@ function NavItem({ index, icon, label, active, onTap }: NavItemProps) {
       aria-selected={active}
       className={styles.item}
       onClick={onTap}
+      onPointerDown={onReach}
+      onFocus={onReach}
     >
       {icon}
       <span className={styles.label}>{label}</span>

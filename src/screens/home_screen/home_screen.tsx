@@ -5,13 +5,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { ChordInstance } from '../../models/music_models';
 import type { SongSection } from '../../models/song';
-import { showChordPickerSheet } from '../../widgets/chord_picker_sheet';
 import { FAB } from '../../widgets/common';
 import { motionMs } from '../../widgets/motion';
+import { whenIdle } from '../../widgets/on_demand';
 import { AnalysisArea } from './analysis_area';
 import { EmptyState } from './empty_state';
 import { ProgressionBar } from './progression_bar';
-import { _saveProgression, type SaveProgressionArgs } from './save_to_song';
+import type { SaveProgressionArgs } from './save_to_song';
 import { TopBar } from './top_bar';
 import styles from './home_screen.module.css';
 
@@ -28,6 +28,10 @@ type Workspace = {
 type Leaving = { readonly spelled: readonly ChordInstance[]; readonly workspace: Workspace };
 
 const FADE_MS = 300;
+
+// The picker is not part of the first screen: its code is fetched at the first idle moment after
+// start-up, or by the first add if that comes sooner.
+const _picker = () => import('../../widgets/chord_picker_sheet');
 
 function _initial(section: SongSection | undefined): Workspace {
   const progression = section ? section.toChordInstances() : [];
@@ -60,10 +64,13 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     latest.current = { workspace, spelled };
   });
 
+  useEffect(() => whenIdle(() => void _picker()), []);
+
   const handleAdd = useCallback(async () => {
     if (picking.current) return;
     picking.current = true;
     try {
+      const { showChordPickerSheet } = await _picker();
       const chord = await showChordPickerSheet(latest.current.workspace.progression);
       if (!chord) return;
       // The picker is modal: the progression it was given is still the current one.
@@ -101,7 +108,9 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
 
   const handleSave = useCallback(() => {
     const { progression: chords } = latest.current.workspace;
-    void _saveProgression({ progression: [...chords], song, section, sectionType, number, variantOf, onClose });
+    void import('./save_to_song').then(({ _saveProgression }) =>
+      _saveProgression({ progression: [...chords], song, section, sectionType, number, variantOf, onClose }),
+    );
   }, [song, section, sectionType, number, variantOf, onClose]);
 
   const empty = progression.length === 0;
