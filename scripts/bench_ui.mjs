@@ -8,8 +8,10 @@
 // the floor of the same run. Prints each figure, the floor and the ratios of every run, then the
 // median of the ratios over the runs. Usage: npm run bench:ui (BENCH_RUNS sets the runs, 3 by default)
 // Diagnostics: BENCH_TRACE / BENCH_TRACE_CONFIRM (timeline traces), BENCH_PROFILE (=total for
-// inclusive times), BENCH_COUNT (elements on the page); BENCH_TRACE_EXTRA adds trace categories
-// (comma-separated); BENCH_THROTTLE sets the slowdown; BENCH_NO_BUILD=1 reuses the last build.
+// inclusive times), BENCH_PROFILE_ROOT (the root taps' profile), BENCH_COUNT (elements on the
+// page); BENCH_TRACE_EXTRA adds trace categories (comma-separated); BENCH_THROTTLE sets the
+// slowdown; BENCH_CSS adds CSS to the app, BENCH_CSS_ALT on every other run, BENCH_SCRIPT_ALT a
+// script that switches on window.__benchAlt; BENCH_NO_BUILD=1 reuses the last build.
 import { spawn, execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.mjs';
@@ -254,7 +256,28 @@ try {
   const ratio = (value) => value.toFixed(2);
   const runs = [];
   for (let run = 1; run <= RUNS; run++) {
-    console.log(`run ${run}/${RUNS}: floor, root taps, floor, confirms …`);
+    // BENCH_SCRIPT_ALT: a script run once in the app page that reads window.__benchAlt, true on the
+    // even runs, to weigh a change of behaviour within one session.
+    if (process.env.BENCH_SCRIPT_ALT) {
+      if (run === 1) await page.evaluate(process.env.BENCH_SCRIPT_ALT);
+      await page.evaluate((on) => (window.__benchAlt = on), run % 2 === 0);
+    }
+    // BENCH_CSS_ALT: extra CSS on every other run (the even ones), to weigh it within one session.
+    if (process.env.BENCH_CSS_ALT) {
+      await page.evaluate(
+        ([css, on]) => {
+          document.getElementById('bench-alt')?.remove();
+          if (!on) return;
+          const style = document.createElement('style');
+          style.id = 'bench-alt';
+          style.textContent = css;
+          document.head.append(style);
+        },
+        [process.env.BENCH_CSS_ALT, run % 2 === 0],
+      );
+    }
+    const alt = process.env.BENCH_CSS_ALT || process.env.BENCH_SCRIPT_ALT;
+    console.log(`run ${run}/${RUNS}${alt ? (run % 2 === 0 ? ' (with the ALT change)' : ' (without the ALT change)') : ''}: floor, root taps, floor, confirms …`);
     const floorTimes = [];
     await measureFloor(floorTimes);
 
@@ -266,6 +289,11 @@ try {
     if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] });
     const rootAt = new Map();
     for (const pc of order) rootAt.set(pc, await centre(picker.locator(`[data-pc="${pc}"]`)));
+    if (process.env.BENCH_PROFILE_ROOT) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < ROOT_TAPS; i++) {
       const pc = order[i % order.length];
       await page.evaluate(() => window.__armClick());
@@ -276,6 +304,7 @@ try {
       await page.waitForTimeout(400);
     }
     await page.waitForTimeout(300);
+    if (process.env.BENCH_PROFILE_ROOT) printProfile((await cdp.send('Profiler.stop')).profile);
     const rootClicks = await page.evaluate(() => window.__bench.clicks.splice(0));
     if (process.env.BENCH_TRACE) {
       const trace = JSON.parse((await browser.stopTracing()).toString());
