@@ -7,7 +7,7 @@ import { ListMusic, Music2 } from 'lucide-react';
 import { SongRepository } from './repositories/song_repository';
 import { NavigationHost } from './widgets/navigation';
 import { persistStorage } from './widgets/persist_storage';
-import { keepTouchHoverOut } from './widgets/touch_hover';
+import { keepUnheardEventsOut } from './widgets/quiet_events';
 import { onDemand, whenIdle } from './widgets/on_demand';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import styles from './main.module.css';
@@ -162,7 +162,7 @@ function main(): void {
   const container = typeof document === 'undefined' ? null : document.getElementById('root');
   if (!container) return;
   setSystemBars();
-  keepTouchHoverOut();
+  keepUnheardEventsOut();
   // The first frame does not wait for the songs; the screens follow the repository's values.
   void SongRepository.instance.init();
   void persistStorage();
