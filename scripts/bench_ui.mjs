@@ -233,7 +233,7 @@ try {
 
   // The floor's taps, each toggling the button; the page is brought to the front first so that it
   // draws frames as a visible page does.
-  async function measureFloor(times) {
+  async function measureFloor(times, clicks) {
     await floorPage.bringToFront();
     if ((await floorPage.evaluate(() => document.visibilityState)) !== 'visible') throw new Error('the floor page is hidden');
     await floorPage.waitForTimeout(300);
@@ -246,7 +246,7 @@ try {
       if (after === before) throw new Error('floor tap did not toggle');
       await floorPage.waitForTimeout(400);
     }
-    await floorPage.evaluate(() => window.__bench.clicks.splice(0));
+    clicks.push(...(await floorPage.evaluate(() => window.__bench.clicks.splice(0))));
     await page.bringToFront();
     await page.waitForTimeout(300);
   }
@@ -279,7 +279,8 @@ try {
     const alt = process.env.BENCH_CSS_ALT || process.env.BENCH_SCRIPT_ALT;
     console.log(`run ${run}/${RUNS}${alt ? (run % 2 === 0 ? ' (with the ALT change)' : ' (without the ALT change)') : ''}: floor, root taps, floor, confirms …`);
     const floorTimes = [];
-    await measureFloor(floorTimes);
+    const floorClicks = [];
+    await measureFloor(floorTimes, floorClicks);
 
     // 1. Root taps in the open picker.
     await fab.click();
@@ -320,7 +321,7 @@ try {
     await picker.waitFor({ state: 'hidden' });
     await page.waitForTimeout(400);
 
-    await measureFloor(floorTimes);
+    await measureFloor(floorTimes, floorClicks);
 
     // 2. Confirm taps: the new card is the 65th; it is removed again after each round.
     const confirmTimes = [];
@@ -359,15 +360,19 @@ try {
     const root = median(rootTimes);
     const confirm = median(confirmTimes) - RELEASE_MS;
     runs.push({ floor, root, confirm, rootRatio: root / floor, confirmRatio: confirm / floor });
-    console.log(`  floor (bare page, same tap):    median ${fmt(floor)} (n=${floorTimes.length}, max ${fmt(Math.max(...floorTimes))})`);
-    console.log(`  root tap → next paint:          median ${fmt(root)} (n=${rootTimes.length}, max ${fmt(Math.max(...rootTimes))})`);
-    if (rootClicks.length > 0) {
-      const part = (key) => fmt(median(rootClicks.map((c) => c[key])));
+    // The browser's own account of clicks that took 16 ms or more (shorter ones are not reported).
+    const eventTiming = (clicks, of) => {
+      if (clicks.length === 0) return;
+      const part = (key) => fmt(median(clicks.map((c) => c[key])));
       console.log(
-        `    browser Event Timing of those clicks (to presentation): median ${part('total')} = input ${part('input')}` +
-          ` + handlers ${part('handlers')} + rendering ${part('paint')}`,
+        `    browser Event Timing of ${clicks.length} of those ${of} clicks (to presentation): median ${part('total')} =` +
+          ` input ${part('input')} + handlers ${part('handlers')} + rendering ${part('paint')}`,
       );
-    }
+    };
+    console.log(`  floor (bare page, same tap):    median ${fmt(floor)} (n=${floorTimes.length}, max ${fmt(Math.max(...floorTimes))})`);
+    eventTiming(floorClicks, floorTimes.length);
+    console.log(`  root tap → next paint:          median ${fmt(root)} (n=${rootTimes.length}, max ${fmt(Math.max(...rootTimes))})`);
+    eventTiming(rootClicks, rootTimes.length);
     console.log(`  confirm tap → new card painted: median ${fmt(median(confirmTimes))} (n=${confirmTimes.length}, max ${fmt(Math.max(...confirmTimes))})`);
     console.log(`    of which the release animation the button waits for: ${RELEASE_MS} ms; after it: median ${fmt(confirm)}`);
     console.log(`    and once the app's follow-up tasks after that frame have run too: median ${fmt(median(settledTimes) - RELEASE_MS)} after the animation`);
