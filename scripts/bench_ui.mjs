@@ -288,6 +288,8 @@ try {
     await page.waitForTimeout(500);
     const rootTimes = [];
     if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] });
+    // Only the root taps' own clicks (not the confirms' or removals' of the run before).
+    await page.evaluate(() => window.__bench.clicks.splice(0));
     const rootAt = new Map();
     for (const pc of order) rootAt.set(pc, await centre(picker.locator(`[data-pc="${pc}"]`)));
     if (process.env.BENCH_PROFILE_ROOT) {
