@@ -12,9 +12,9 @@
 // page); BENCH_TRACE_EXTRA adds trace categories (comma-separated); BENCH_THROTTLE sets the
 // slowdown; BENCH_CSS adds CSS to the app, BENCH_CSS_ALT on every other run, BENCH_SCRIPT_ALT a
 // script that switches on window.__benchAlt; BENCH_NO_BUILD=1 reuses the last build.
-import { spawn, execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.mjs';
+import { median, serveBuild } from './bench_server.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
 const OUT_DIR = process.env.BRISALTA_OUT_DIR ?? 'dist-bench';
@@ -54,40 +54,10 @@ const FLOOR_HTML = `<!doctype html>
 /** The confirm button acts only after its release animation. */
 const RELEASE_MS = 110;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function waitForServer(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
-
-const env = { ...process.env, BRISALTA_OUT_DIR: OUT_DIR };
-if (!process.env.BENCH_NO_BUILD) {
-  console.log(`building into ${OUT_DIR} …`);
-  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], { env, stdio: 'inherit' });
-}
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  { env, stdio: 'ignore', detached: true },
-);
-const url = `http://127.0.0.1:${PORT}/`;
+const { url, stop } = await serveBuild(PORT, OUT_DIR);
 
 let browser;
 try {
-  await waitForServer(url);
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-sync'] });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -391,11 +361,7 @@ try {
   console.log(`target: each median ratio at most ${TARGET_RATIO}`);
 } finally {
   await browser?.close();
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  stop();
 }
 
 // Self time per function of one confirm, and with BENCH_PROFILE=total inclusive times as well.

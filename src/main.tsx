@@ -9,6 +9,7 @@ import { NavigationHost } from './widgets/navigation';
 import { persistStorage } from './widgets/persist_storage';
 import { keepUnheardEventsOut } from './widgets/quiet_events';
 import { onDemand, whenIdle } from './widgets/on_demand';
+import { stopPlayback } from './widgets/sound/playback';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import styles from './main.module.css';
 
@@ -80,9 +81,11 @@ function AppShell() {
       </div>
       <BottomNav
         current={index}
-        onTap={(i) => {
-          if (i === 1) songsTab.want();
-          setIndex(i);
+        onTap={(next) => {
+          // The transport belongs to the tab it was started on.
+          if (next !== index) stopPlayback();
+          if (next === 1) songsTab.want();
+          setIndex(next);
         }}
         onReach={(i) => {
           if (i === 1) songsTab.want();
