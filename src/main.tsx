@@ -8,7 +8,7 @@ import { SongRepository } from './repositories/song_repository';
 import { NavigationHost } from './widgets/navigation';
 import { persistStorage } from './widgets/persist_storage';
 import { keepUnheardEventsOut } from './widgets/quiet_events';
-import { onDemand, whenIdle } from './widgets/on_demand';
+import { onDemand } from './widgets/on_demand';
 import { stopPlayback } from './widgets/sound/playback';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import styles from './main.module.css';
@@ -16,8 +16,8 @@ import styles from './main.module.css';
 const TITLE = 'Brisalta';
 
 // Start-up parses and hydrates the workspace alone. The songs tab's code is fetched when the user
-// reaches for the tab (its pre-rendered markup shows meanwhile); the floating messages' at the first
-// idle moment (a message asked for before that shows once they are there).
+// reaches for the tab (its pre-rendered markup shows meanwhile); the floating messages' once the
+// workspace is working (a message asked for before that shows once they are there).
 const songsTab = onDemand(() => import('./screens/songs_screen/songs_screen').then((m) => m.SongsScreen));
 const toaster = onDemand(() => import('sonner').then((m) => m.Toaster));
 
@@ -25,7 +25,7 @@ const toaster = onDemand(() => import('sonner').then((m) => m.Toaster));
 export function VelmoraApp() {
   useEffect(() => {
     document.title = TITLE;
-    whenIdle(toaster.want);
+    toaster.want();
   }, []);
   return (
     <>

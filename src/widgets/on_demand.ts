@@ -27,9 +27,3 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
   const View = lazy(() => wanted.then(() => _untilLoaded(load)).then((component) => ({ default: component })));
   return { View, want: () => open() };
 }
-
-/** Runs `work` at the page's first idle moment (at the latest after `timeout` ms). */
-export function whenIdle(work: () => void, timeout = 2000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout });
-  else setTimeout(work, 200);
-}

@@ -6,9 +6,9 @@ import { ChordEngine } from '../../engine/chord_engine';
 import type { BassLineKind, ChordInstance } from '../../models/music_models';
 import type { PlaybackSettings } from '../../repositories/playback_settings';
 import type { SongSection } from '../../models/song';
+import { showChordPickerSheet } from '../../widgets/chord_picker_sheet';
 import { FAB } from '../../widgets/common';
 import { motionMs } from '../../widgets/motion';
-import { whenIdle } from '../../widgets/on_demand';
 import { playChord, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import { Transport } from '../../widgets/sound/transport';
@@ -35,9 +35,12 @@ type Leaving = { readonly spelled: readonly ChordInstance[]; readonly workspace:
 
 const FADE_MS = 300;
 
-// The picker is not part of the first screen: its code is fetched at the first idle moment after
-// start-up, or by the first add if that comes sooner.
-const _picker = () => import('../../widgets/chord_picker_sheet');
+// The save sheet (and the floating messages it brings) is not part of the first screen: its code
+// is fetched once the workspace is working. Once here it is used at once, inside the tap, so that
+// the sheet opens in the same frame as before.
+type SaveSheet = typeof import('./save_to_song');
+let _saveSheet: SaveSheet | null = null;
+const _loadSaveSheet = (): Promise<SaveSheet> => import('./save_to_song').then((module) => (_saveSheet = module));
 
 function _initial(section: SongSection | undefined): Workspace {
   const progression = section ? section.toChordInstances() : [];
@@ -106,13 +109,14 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     latest.current = { workspace, spelled };
   });
 
-  useEffect(() => whenIdle(() => void _picker()), []);
+  useEffect(() => {
+    void _loadSaveSheet();
+  }, []);
 
   const handleAdd = useCallback(async () => {
     if (picking.current) return;
     picking.current = true;
     try {
-      const { showChordPickerSheet } = await _picker();
       const chord = await showChordPickerSheet(latest.current.workspace.progression);
       if (!chord) return;
       // The picker is modal: the progression it was given is still the current one.
@@ -150,9 +154,10 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
 
   const handleSave = useCallback(() => {
     const { progression: chords } = latest.current.workspace;
-    void import('./save_to_song').then(({ _saveProgression }) =>
-      _saveProgression({ progression: [...chords], song, section, sectionType, number, variantOf, onClose }),
-    );
+    const save = (sheet: SaveSheet) =>
+      void sheet._saveProgression({ progression: [...chords], song, section, sectionType, number, variantOf, onClose });
+    if (_saveSheet) save(_saveSheet);
+    else void _loadSaveSheet().then(save);
   }, [song, section, sectionType, number, variantOf, onClose]);
 
   const handleTogglePlay = useCallback(() => {
