@@ -22,19 +22,26 @@ function Greeting({ name }: { readonly name: string }) {
   return <p>{`Hola ${name}`}</p>;
 }
 
-it('fetches nothing until wanted, then shows the view', async () => {
-  const load = vi.fn(() => Promise.resolve(Greeting));
-  const later = onDemand(load);
+/** Renders the view into a fresh element behind a fallback of "…", and returns the element. */
+async function mount(view: ReturnType<typeof onDemand<{ readonly name: string }>>, also?: () => void): Promise<HTMLElement> {
   const host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
   await act(async () => {
     root?.render(
       <Suspense fallback={<p>…</p>}>
-        <later.View name="Ana" />
+        <view.View name="Ana" />
       </Suspense>,
     );
+    also?.();
   });
+  return host;
+}
+
+it('fetches nothing until wanted, then shows the view', async () => {
+  const load = vi.fn(() => Promise.resolve(Greeting));
+  const later = onDemand(load);
+  const host = await mount(later);
   expect([load.mock.calls.length, host.textContent]).toEqual([0, '…']);
   await act(async () => {
     later.want();
@@ -79,17 +86,7 @@ it('tries a failed fetch again until it succeeds', async () => {
     .mockRejectedValueOnce(new Error('offline'))
     .mockResolvedValue(Greeting);
   const later = onDemand(load);
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root?.render(
-      <Suspense fallback={<p>…</p>}>
-        <later.View name="Ana" />
-      </Suspense>,
-    );
-    later.want();
-  });
+  const host = await mount(later, () => later.want());
   expect([load.mock.calls.length, host.textContent]).toEqual([1, '…']);
   await act(async () => {
     await vi.advanceTimersByTimeAsync(1000);
