@@ -15,9 +15,10 @@ import styles from './main.module.css';
 
 const TITLE = 'Brisalta';
 
-// Start-up parses and hydrates the workspace alone. The songs tab's code is fetched when the user
-// reaches for the tab (its pre-rendered markup shows meanwhile); the floating messages' once the
-// workspace is working (a message asked for before that shows once they are there).
+// Start-up parses and hydrates the workspace alone. The songs tab's code is fetched once the
+// workspace is working, or as soon as the user reaches for the tab (its pre-rendered markup shows
+// meanwhile); the floating messages' once the workspace is working too (a message asked for before
+// that shows once they are there).
 const songsTab = onDemand(() => import('./screens/songs_screen/songs_screen').then((m) => m.SongsScreen));
 const toaster = onDemand(() => import('sonner').then((m) => m.Toaster));
 
@@ -56,6 +57,8 @@ const TABS = [
 /** Both tabs stay mounted for the whole run; only the visible one can be seen and reached. */
 function AppShell() {
   const [index, setIndex] = useState(0);
+  // The songs tab hydrates once the workspace has, in tasks of its own (sooner if reached sooner).
+  useEffect(() => songsTab.want(), []);
   const views: readonly ReactNode[] = [
     <HomeScreen key="home" />,
     <Suspense key="songs" fallback={null}>
