@@ -1,5 +1,6 @@
 // Small shared steps for the browser tests.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** The open chord picker (or any sheet) by its accessible name. */
 export function sheet(page: Page, name = 'Agregar acorde'): Locator {
@@ -45,4 +46,47 @@ export function watchForeignRequests(page: Page, origin: string): string[] {
     if (!url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url);
   });
   return foreign;
+}
+
+/**
+ * Waits until the element's own animations (a sheet's rise, a card's fade) have run out, so a
+ * drag or a measurement starts from where the user sees it rest, however slow the machine.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await expect
+    .poll(() => target.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+}
+
+/**
+ * Waits until the page has drawn a frame and run the tasks queued before it: whatever a tap or a
+ * back action was going to change has changed by then. For checks that nothing happened.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(), 0))),
+  );
+}
+
+/**
+ * A screenshot for people to look at, taken only when BRISALTA_SCREENSHOTS=1; it goes to
+ * reports/screenshots/<project>/<name>.png inside the repository (an ignored folder).
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (process.env.BRISALTA_SCREENSHOTS !== '1') return;
+  // The picture shows the screen at rest: animations run out, every ring counted to its score.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.playState === 'running').length +
+          [...document.querySelectorAll<HTMLElement>('[data-testid="smoothness-ring"]')].filter(
+            (ring) => ring.textContent !== ring.dataset.value,
+          ).length,
+      ),
+    )
+    .toBe(0);
+  const folder = new URL(`../reports/screenshots/${test.info().project.name}/`, import.meta.url);
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: new URL(`${name}.png`, folder).pathname });
 }

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { addChord, sheet, workspace } from './helpers';
+import { addChord, screenshot, sheet, workspace } from './helpers';
 
 // The built app as an installed phone app: it keeps working without a network once its service worker has taken over.
 
@@ -56,7 +56,7 @@ test('after the first visit the app starts offline, builds a progression and kee
   await page.getByRole('tab', { name: 'Canciones' }).click();
   const songs = page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('article');
   await expect(songs.getByRole('heading', { name: 'Sin señal', exact: true })).toBeVisible();
-  await page.screenshot({ path: '/work/notes/shots/offline_song_listed.png' });
+  await screenshot(page, 'offline_song_listed');
 
   expect(fromNetwork).toEqual([]);
   expect(failed).toEqual([]);

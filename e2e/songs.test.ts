@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { screenshot } from './helpers';
 
 // The song library end to end at phone size: the songs tab, a song's page, the section sheets and
 // the stored list under "songs_v2" in localStorage (a JSON list of JSON texts, one per song).
 
 const KEY = 'songs_v2';
-const SHOTS = '/work/notes/shots';
 
 type SectionSeed = {
   readonly id: string;
@@ -150,7 +150,7 @@ test('the list shows the songs newest first with their counts and the chips of t
     { name: 'Lunes', count: '0 secciones', chips: [] },
   ]);
   await expect(page.getByRole('button', { name: 'Nueva canción' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/songs_list.png` });
+  await screenshot(page, 'songs_list');
 });
 
 test('an empty library shows its empty state; a new song is named, opened and listed', async ({ page }) => {
@@ -338,7 +338,7 @@ test('a song shows its groups with variants under their parent, and moves and de
   expect(await line.evaluate((element) => getComputedStyle(element).backgroundImage)).toBe(
     'linear-gradient(rgba(48, 209, 88, 0.6), rgba(48, 209, 88, 0))',
   );
-  await page.screenshot({ path: `${SHOTS}/song_with_variants.png` });
+  await screenshot(page, 'song_with_variants');
 
   // Moving Intro down swaps it with "Verso 1"; the variant follows its parent.
   await sectionCard(page, 'Introducción').getByRole('button', { name: 'Bajar' }).click();
@@ -464,6 +464,8 @@ function chip(scope: Locator, group: string, name: string): Locator {
 const workspaceTab = (page: Page): Locator => page.locator('#tab-panel-0');
 
 test('saving from the workspace: into a new song, into an existing one with a number, as a variant', async ({ page }) => {
+  // The page's clock lets a refused confirm tap run out (it acts after its release animation).
+  await page.clock.install();
   await startWith(page, [
     {
       id: '900',
@@ -491,17 +493,21 @@ test('saving from the workspace: into a new song, into an existing one with a nu
   // Incomplete forms are ignored: no type, then no song, then a blank new-song name.
   const confirm = sheet.getByRole('button', { name: 'Guardar', exact: true });
   await confirm.click();
+  await page.clock.runFor(500);
+  await expect(sheet).toBeVisible();
   await chip(sheet, 'Tipo de sección', 'Verso').click();
   await expect(chip(sheet, 'Tipo de sección', 'Verso')).toHaveAttribute('aria-pressed', 'true');
   await chip(sheet, 'Número', '2').click();
   await confirm.click();
+  await page.clock.runFor(500);
+  await expect(sheet).toBeVisible();
   await chip(sheet, 'Canción', 'Nueva canción').click();
   await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('   ');
   await confirm.click();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(500);
   await expect(sheet).toBeVisible();
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(seeded); // nothing was written
-  await page.screenshot({ path: `${SHOTS}/save_sheet.png` });
+  await screenshot(page, 'save_sheet');
 
   // A new song: trimmed name, the verse keeps its number, the message names the song.
   await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('  Nueva balada ');
@@ -591,6 +597,8 @@ test('the parent only counts when it belongs to the target song; a solo without 
 });
 
 test('adding a section from a song, then editing it with "Actualizar" keeps its place', async ({ page }) => {
+  // The page's clock lets a refused tap on "Agregar" run out (it acts after its release animation).
+  await page.clock.install();
   await startWith(page, [
     {
       id: '600',
@@ -627,7 +635,7 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
   const background = () => add.evaluate((element) => getComputedStyle(element).backgroundColor);
   expect(await background()).toBe('rgba(255, 255, 255, 0.2)');
   await add.click();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(500);
   await expect(sheet).toBeVisible();
   await sheet.getByRole('checkbox', { name: 'Es variante de otra sección' }).click();
   expect(await sheet.getByRole('group', { name: 'Variante de' }).getByRole('button').allTextContents()).toEqual([
@@ -638,7 +646,7 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
   expect(await background()).toBe('rgb(255, 255, 255)');
   await chip(sheet, 'Número', '3').click();
   await chip(sheet, 'Variante de', 'Coro').click();
-  await page.screenshot({ path: `${SHOTS}/add_section_sheet.png` });
+  await screenshot(page, 'add_section_sheet');
   await sheet.getByRole('button', { name: 'Agregar', exact: true }).click();
   await expect(sheet).toBeHidden();
 

@@ -1,40 +1,24 @@
 // The "Acordes" workspace in a phone-sized browser: the picker, the strip's selection and
 // removal rules, the key pill, the shell's tabs, the sheet's drag and the back action.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ChordEngine } from '../src/engine/chord_engine';
-import type { ChordInstance } from '../src/models/music_models';
-import { addChord, qualityChip, sheet, watchForeignRequests, workspace } from './helpers';
+import { addChord, nextFrame, qualityChip, screenshot, settled, sheet, watchForeignRequests, workspace } from './helpers';
 
-const SHOTS = '/work/notes/shots';
-const PCS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
-const NATURALS = [0, 2, 4, 5, 7, 9, 11];
-const BLACKS = [1, 3, 6, 8, 10];
-
-function quality(id: string) {
-  const q = ChordEngine.qualities.find((row) => row.id === id);
-  if (!q) throw new Error(`no quality ${id}`);
-  return q;
-}
-
-/** The labels the picker must show: each root spelled as the last chord of the progression. */
-function expectedLabels(progression: readonly ChordInstance[], qualityId: string, useFlats: boolean): string[] {
-  return PCS.map((pc) => {
-    const spelled = ChordEngine.spellProgression([
-      ...progression,
-      ChordEngine.buildChord(pc, quality(qualityId), { useFlats }),
-    ]);
-    return spelled[spelled.length - 1]?.rootName ?? '?';
-  });
-}
+// The picker's root labels for a major chord, in screen order: the white keys C D E F G A B,
+// then the black keys (pitch classes 1, 3, 6, 8, 10).
+const WHITE_KEYS = ['C', 'D', 'E', 'F', 'G', 'A', 'B'];
+// Alone, a major chord is written as the tonic of its major key usually is: Db, Eb, Ab and Bb
+// whatever the toggle says (C# major would need E# and B#); only pitch class 6, six accidentals
+// either way, follows the toggle.
+const ALONE_WITH_SHARPS = [...WHITE_KEYS, 'Db', 'Eb', 'F#', 'Ab', 'Bb'];
+const ALONE_WITH_FLATS = [...WHITE_KEYS, 'Db', 'Eb', 'Gb', 'Ab', 'Bb'];
+// After E and B7 the candidate is spelled in the key the three chords make: C#, F# and G# in
+// E or B major, D# as the dominant of G# minor. A# major fits no key beside E and B7, so that root
+// keeps its own best spelling, Bb (A# major would need C##).
+const AFTER_E_B7 = [...WHITE_KEYS, 'C#', 'D#', 'F#', 'G#', 'Bb'];
 
 /** The picker's root buttons in screen order: the natural row, then the black-key row. */
 async function rootLabels(picker: Locator): Promise<string[]> {
-  const names = await picker.getByRole('button', { name: /^[A-G](#*|b*)$/ }).allTextContents();
-  return names;
-}
-
-function inScreenOrder(labels: readonly string[]): string[] {
-  return [...NATURALS, ...BLACKS].map((pc) => labels[pc] ?? '?');
+  return picker.getByRole('button', { name: /^[A-G](#*|b*)$/ }).allTextContents();
 }
 
 /** Strip chips as [name, selected] pairs. */
@@ -58,8 +42,8 @@ async function openPicker(page: Page): Promise<Locator> {
   await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
   const picker = sheet(page);
   await expect(picker).toBeVisible();
-  // Let the rise animation end so drags start from the resting place.
-  await page.waitForTimeout(350);
+  // Drags start from the resting place, once the rise has ended.
+  await settled(picker);
   return picker;
 }
 
@@ -75,6 +59,11 @@ async function panelHeight(picker: Locator): Promise<number> {
   return (await picker.boundingBox())?.height ?? 0;
 }
 
+/** Waits for the sheet to stand within 3 px of `px` high. */
+async function expectHeight(picker: Locator, px: number): Promise<void> {
+  await expect.poll(async () => Math.abs((await panelHeight(picker)) - px)).toBeLessThan(3);
+}
+
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await expect(workspace(page).getByTestId('empty-state')).toBeVisible();
@@ -82,12 +71,12 @@ test.beforeEach(async ({ page }) => {
 
 test('the picker labels roots in context, toggles accidentals, previews and confirms', async ({ page, baseURL }) => {
   const foreign = watchForeignRequests(page, new URL(baseURL ?? '').origin);
-  await page.screenshot({ path: `${SHOTS}/workspace_empty.png` });
+  await screenshot(page, 'workspace_empty');
 
   // Empty progression: the candidate is spelled alone; C major is ready to confirm.
   let picker = await openPicker(page);
-  await page.screenshot({ path: `${SHOTS}/workspace_picker.png` });
-  expect(await rootLabels(picker)).toEqual(inScreenOrder(expectedLabels([], 'maj', false)));
+  await screenshot(page, 'workspace_picker');
+  expect(await rootLabels(picker)).toEqual(ALONE_WITH_SHARPS);
   await expect(picker.getByRole('button', { name: 'C', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(qualityChip(picker, 'maj')).toHaveAttribute('aria-pressed', 'true');
   await expect(picker.getByTestId('confirm-chord')).toHaveText('Agregar  C');
@@ -101,13 +90,11 @@ test('the picker labels roots in context, toggles accidentals, previews and conf
   await expect(toggle).toHaveAttribute('aria-pressed', 'false');
   await toggle.click();
   await expect(picker.getByRole('button', { name: '♭ bemol' })).toHaveAttribute('aria-pressed', 'true');
-  expect(await rootLabels(picker)).toEqual(inScreenOrder(expectedLabels([], 'maj', true)));
-  expect(expectedLabels([], 'maj', true)).not.toEqual(expectedLabels([], 'maj', false));
+  expect(await rootLabels(picker)).toEqual(ALONE_WITH_FLATS);
 
   // Preview: name, quality, notes coloured by position, construction, description; confirm text follows.
   await picker.getByRole('button', { name: 'D', exact: true }).click();
   await qualityChip(picker, '13').click();
-  const d13 = ChordEngine.buildChord(2, quality('dom13'), { useFlats: true });
   await expect(picker.getByTestId('preview-name')).toHaveText('D13');
   await expect(picker.getByText('13ª dominante', { exact: true }).last()).toBeVisible();
   const notes = picker.getByTestId('preview-note');
@@ -115,23 +102,21 @@ test('the picker labels roots in context, toggles accidentals, previews and conf
   await expect(notes.nth(5)).toHaveCSS('color', 'rgb(191, 90, 242)');
   await expect(notes.nth(0)).toHaveCSS('color', 'rgb(83, 137, 255)');
   await expect(notes.nth(5)).toContainText('13M');
-  await expect(picker.getByText('Construcción: ' + ChordEngine.buildStepByStep(d13))).toBeVisible();
-  await expect(picker.getByText(quality('dom13').description)).toBeAttached();
+  await expect(picker.getByText('Construcción: D +3M F# +3m A +3m C +3M E +7st B')).toBeVisible();
+  await expect(
+    picker.getByText('Dominante completo. Contiene casi toda la escala mayor. Máximo color antes de resolver.'),
+  ).toBeAttached();
   await expect(picker.getByTestId('confirm-chord')).toHaveText('Agregar  D13');
   await picker.getByTestId('confirm-chord').click();
   await expect(picker).toBeHidden();
   expect(await strip(page)).toEqual([['D13', true]]);
 
-  // In context: with E and B7 entered the black keys read as sharps, whatever the toggle says.
+  // In context: with E and B7 entered the black keys read mostly as sharps.
   await page.getByRole('button', { name: 'Quitar D13' }).click();
   await addChord(page, { root: 'E' });
   await addChord(page, { root: 'B', quality: '7' });
-  const e = ChordEngine.buildChord(4, quality('maj'));
-  const b7 = ChordEngine.buildChord(11, quality('dom7'));
   picker = await openPicker(page);
-  const inContext = expectedLabels([e, b7], 'maj', false);
-  expect(inContext).not.toEqual(expectedLabels([], 'maj', false));
-  expect(await rootLabels(picker)).toEqual(inScreenOrder(inContext));
+  expect(await rootLabels(picker)).toEqual(AFTER_E_B7);
   await page.keyboard.press('Escape');
   await expect(picker).toBeHidden();
   expect(await strip(page)).toEqual([
@@ -171,14 +156,16 @@ test('selection and removal follow the index rules', async ({ page }) => {
   await page.getByRole('button', { name: 'Quitar C' }).click();
   expect(await strip(page)).toEqual([['B', true]]);
 
-  // A long press removes like the cross; the release does not select anything.
+  // A long press removes like the cross, while the finger is still down; the release does not
+  // select anything.
   await addChord(page, { root: 'G' });
   const box = await chip(page, 'B').boundingBox();
   if (!box) throw new Error('chip B not laid out');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect.poll(() => strip(page)).toEqual([['G', true]]);
   await page.mouse.up();
+  await nextFrame(page);
   expect(await strip(page)).toEqual([['G', true]]);
 
   // A short press only selects.
@@ -207,20 +194,14 @@ test('the key pill follows the detected key, and the save control the progressio
   await expect(page.getByTestId('save-progression')).toHaveText('Guardar');
   await expect(pill).toHaveCount(0);
 
+  // C then Am: both fit C major and A minor alike; the first chord decides.
   await addChord(page, { root: 'A', quality: 'm' });
-  const c = ChordEngine.buildChord(0, quality('maj'));
-  const am = ChordEngine.buildChord(9, quality('min'));
-  const key = ChordEngine.detectKey([c, am]);
-  expect(key).not.toBeNull();
-  await expect(pill).toHaveText('♩  ' + key);
+  await expect(pill).toHaveText('♩  C Mayor');
 
   await addChord(page, { root: 'F' });
   await addChord(page, { root: 'G', quality: '7' });
-  const f = ChordEngine.buildChord(5, quality('maj'));
-  const g7 = ChordEngine.buildChord(7, quality('dom7'));
-  await expect(pill).toHaveText('♩  ' + ChordEngine.detectKey([c, am, f, g7]));
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/workspace_four_chords.png` });
+  await expect(pill).toHaveText('♩  C Mayor');
+  await screenshot(page, 'workspace_four_chords');
 
   for (const name of ['G7', 'F', 'Am']) await page.getByRole('button', { name: 'Quitar ' + name }).click();
   await expect(pill).toHaveCount(0);
@@ -250,21 +231,23 @@ test('switching tabs keeps the progression, the selection and an open bass panel
 });
 
 test('the sheet rests where it is dragged, closes at half height, and content drags it', async ({ page }) => {
+  // The page's clock, to let every timer a release could start run out before checking that
+  // nothing happened.
+  await page.clock.install();
+  await page.reload();
   await addChord(page, { root: 'E' });
   const height = page.viewportSize()?.height ?? 915;
   const picker = await openPicker(page);
-  expect(Math.abs((await panelHeight(picker)) - 0.88 * height)).toBeLessThan(3);
+  await expectHeight(picker, 0.88 * height);
   const box = await picker.boundingBox();
   if (!box) throw new Error('sheet not laid out');
   const handleX = box.x + box.width / 2;
 
   // Dragged to 70 % it stays there (no snapping); dragged far up it stops at 97 %.
   await drag(page, handleX, box.y + 12, 0.18 * height);
-  await page.waitForTimeout(300);
-  expect(Math.abs((await panelHeight(picker)) - 0.7 * height)).toBeLessThan(3);
+  await expectHeight(picker, 0.7 * height);
   await drag(page, handleX, height - 0.7 * height + 12, -0.29 * height);
-  await page.waitForTimeout(200);
-  expect(Math.abs((await panelHeight(picker)) - 0.97 * height)).toBeLessThan(3);
+  await expectHeight(picker, 0.97 * height);
 
   // Dragging from a quality chip first scrolls the body back to its top, then moves the sheet,
   // and does not pick the chip.
@@ -275,9 +258,8 @@ test('the sheet rests where it is dragged, closes at half height, and content dr
   const chipBox = await chip9.boundingBox();
   if (!chipBox) throw new Error('chip not laid out');
   await drag(page, chipBox.x + chipBox.width / 2, chipBox.y + chipBox.height / 2, 0.17 * height);
-  await page.waitForTimeout(200);
-  expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
-  expect(Math.abs((await panelHeight(picker)) - (before - (0.17 * height - scrolled)))).toBeLessThan(3);
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+  await expectHeight(picker, before - (0.17 * height - scrolled));
   await expect(chip9).toHaveAttribute('aria-pressed', 'false');
 
   // Down to half the screen: the sheet closes and nothing is added.
@@ -295,7 +277,7 @@ test('the sheet rests where it is dragged, closes at half height, and content dr
   await page.mouse.down();
   await page.mouse.move(cBox.x + 20, cBox.y - 60, { steps: 3 });
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(500);
   await expect(again).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(again).toBeHidden();
@@ -325,13 +307,15 @@ test('the back action closes the sheet and never leaves the app; focus returns',
   await expect(fab).toBeFocused();
   expect(await strip(page)).toEqual([['D', true]]);
 
-  // At the bottom of the stack the back action is absorbed: still the app, same state.
+  // At the bottom of the stack the back action is absorbed: the app puts back the history entry
+  // the action took, so the next one is absorbed too. Still the app, same state.
+  const guard = await page.evaluate(() => history.state as unknown);
   await page.goBack();
-  await page.waitForTimeout(200);
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual(guard);
   expect(page.url()).toBe(url);
   await expect(workspace(page).getByTestId('progression-strip')).toBeVisible();
   await page.goBack();
-  await page.waitForTimeout(200);
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual(guard);
   expect(page.url()).toBe(url);
   expect(await strip(page)).toEqual([['D', true]]);
 
@@ -456,7 +440,7 @@ test('song mode: the section opens selected on its first chord, shows no key, an
 test('with reduced motion the sheet and the press feedback move almost at once', async ({ browser, baseURL }) => {
   const context = await browser.newContext({
     reducedMotion: 'reduce',
-    viewport: { width: 412, height: 915 },
+    viewport: test.info().project.use.viewport,
     isMobile: true,
     hasTouch: true,
     baseURL,
@@ -568,6 +552,5 @@ test('a long section: the strip and the bass line scroll through every chord, in
   // The strip ends up at its very end, the add button whole, whatever its chips' guessed widths.
   await expect(strip.getByRole('button', { name: 'Agregar acorde' })).toBeInViewport({ ratio: 1 });
   await expect(editor.getByRole('article', { name: /^Acorde 41: / })).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/long_section.png` });
+  await screenshot(page, 'long_section');
 });
