@@ -3,10 +3,13 @@
 //  - a tap on a root button of the open picker → the next painted frame;
 //  - a tap on the confirm button → the new chord's card painted.
 // Prints the medians. Usage: npm run bench:ui
-// Diagnostics: BENCH_TRACE / BENCH_TRACE_CONFIRM (timeline traces), BENCH_PROFILE (=total for
+// Diagnostics: BENCH_TRACE / BENCH_TRACE_CONFIRM (timeline traces; BENCH_TRACE=dump and
+// BENCH_TRACE_CONFIRM write them to reports/traces/ in the repository), BENCH_PROFILE (=total for
 // inclusive times), BENCH_COUNT (elements on the page); BENCH_TRACE_EXTRA adds trace categories
 // (comma-separated); BENCH_THROTTLE sets the slowdown; BENCH_NO_BUILD=1 reuses the last build.
 import { spawn, execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.mjs';
 
@@ -18,6 +21,15 @@ const CONFIRMS = Number(process.env.BENCH_CONFIRMS ?? 12);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 /** The confirm button acts only after its release animation. */
 const RELEASE_MS = 110;
+/** Where traces go: an ignored folder of the repository, never the system's temporary folder. */
+const TRACES = new URL('../reports/traces/', import.meta.url);
+
+function writeTrace(name, text) {
+  mkdirSync(TRACES, { recursive: true });
+  const file = new URL(name, TRACES);
+  writeFileSync(file, text);
+  console.log(`trace written to ${fileURLToPath(file)}`);
+}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -206,10 +218,7 @@ try {
     const trace = JSON.parse((await browser.stopTracing()).toString());
     const totals = {};
     for (const e of trace.traceEvents) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000;
-    if (process.env.BENCH_TRACE === 'dump') {
-      const { writeFileSync } = await import('node:fs');
-      writeFileSync('/tmp/bench_trace.json', JSON.stringify(trace));
-    }
+    if (process.env.BENCH_TRACE === 'dump') writeTrace('bench_trace.json', JSON.stringify(trace));
     console.log('per root tap, ms:', Object.entries(totals).sort((a, b) => b[1] - a[1]).slice(1, 14).map(([k, v]) => `${k} ${(v / ROOT_TAPS).toFixed(1)}`).join(', '));
   }
   await page.keyboard.press('Escape');
@@ -275,10 +284,7 @@ try {
     await page.waitForTimeout(400);
   }
 
-  if (process.env.BENCH_TRACE_CONFIRM) {
-    const { writeFileSync } = await import('node:fs');
-    writeFileSync('/tmp/bench_trace_confirm.json', (await browser.stopTracing()).toString());
-  }
+  if (process.env.BENCH_TRACE_CONFIRM) writeTrace('bench_trace_confirm.json', (await browser.stopTracing()).toString());
   const fmt = (ms) => `${ms.toFixed(1)} ms`;
   console.log(`\nCPU ${THROTTLE}x slower, ${CHORDS}-chord progression, phone viewport 412x915`);
   console.log(`root tap → next paint:          median ${fmt(median(rootTimes))} (n=${rootTimes.length}, max ${fmt(Math.max(...rootTimes))})`);
