@@ -166,7 +166,7 @@ test('the smoothness ring counts up from 0 to the pair’s score over 700 ms, in
   expect(values).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8']);
 });
 
-test('with reduced motion the ring shows its score at once and panels open without a height animation', async ({ page }) => {
+test('with reduced motion the ring shows its score at once and panels open without a height animation', { tag: '@one-size' }, async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await addChord(page, { root: 'C', quality: 'maj' });
   await page.evaluate(() => {

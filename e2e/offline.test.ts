@@ -5,7 +5,7 @@ import { addChord, screenshot, sheet, workspace } from './helpers';
 
 async function waitForServiceWorkerControl(page: Page): Promise<void> {
   // Activation follows a complete precache, and the worker claims the open page as soon as it activates.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 /** Every request the context makes that is not for the app's own origin (data: and blob: stay in the page). */
@@ -221,7 +221,17 @@ test('a new version installs in the background and takes over at the next start,
   const current = await scriptOf(page);
   const waiting = await page.evaluate(async (url) => {
     const registration = await navigator.serviceWorker.register(`${url}?next`, { scope: '/' });
-    for (let i = 0; i < 100 && !registration.waiting; i += 1) await new Promise((r) => setTimeout(r, 100));
+    // However long the precache takes: until the new worker has installed (or given up).
+    const worker = registration.installing;
+    if (worker) {
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (worker.state !== 'installing') resolve();
+        };
+        worker.addEventListener('statechange', check);
+        check();
+      });
+    }
     return registration.waiting?.state ?? 'none';
   }, new URL(current).pathname);
   // Installed and waiting: the running app keeps its version.

@@ -327,7 +327,7 @@ test('the back action closes the sheet and never leaves the app; focus returns',
   ]);
 });
 
-test('every listed symbol is drawn by a font shipped with the app', async ({ page, baseURL }) => {
+test('every listed symbol is drawn by a font shipped with the app', { tag: '@one-size' }, async ({ page, baseURL }) => {
   const fontRequests: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'font') fontRequests.push(r.url());
@@ -437,7 +437,7 @@ test('song mode: the section opens selected on its first chord, shows no key, an
   await expect(topPage().getByRole('article', { name: 'Coro' })).toBeVisible();
 });
 
-test('with reduced motion the sheet and the press feedback move almost at once', async ({ browser, baseURL }) => {
+test('with reduced motion the sheet and the press feedback move almost at once', { tag: '@one-size' }, async ({ browser, baseURL }) => {
   const context = await browser.newContext({
     reducedMotion: 'reduce',
     viewport: test.info().project.use.viewport,
@@ -446,6 +446,7 @@ test('with reduced motion the sheet and the press feedback move almost at once',
     baseURL,
   });
   const page = await context.newPage();
+  await page.clock.install();
   await page.goto('/');
   await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
   const picker = sheet(page);
@@ -460,8 +461,13 @@ test('with reduced motion the sheet and the press feedback move almost at once',
     ];
   });
   expect(timings).toEqual(['0.001s', '0.001s', '0.001s']);
+  // From the tap to the sheet gone, the page's clock moves 20 ms and no further: neither the
+  // button's release nor the sheet's exit may wait longer than that.
+  await page.clock.pauseAt(Date.now() + 1_000);
   await picker.getByTestId('confirm-chord').click();
-  await expect(picker).toBeHidden({ timeout: 200 });
+  await page.clock.runFor(20);
+  await expect(picker).toBeHidden();
+  await expect(workspace(page).getByTestId('progression-strip').locator('button[aria-pressed]')).toHaveCount(1);
   await context.close();
 });
 
