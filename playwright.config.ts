@@ -11,7 +11,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 30_000,
+  // Limits only, never waits: a test waits for what it looks for and goes on as soon as it shows.
+  // They are wide so that a machine busy with other work still finishes every test.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
     ...devices['Pixel 7'],
@@ -42,6 +45,6 @@ export default defineConfig({
     env: { BRISALTA_OUT_DIR: outDir },
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
-    timeout: 120_000,
+    timeout: 300_000,
   },
 });

@@ -28,6 +28,7 @@ export async function addChord(page: Page, choice: ChordChoice = {}): Promise<st
   await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
   const picker = sheet(page);
   await expect(picker).toBeVisible();
+  await settled(page);
   if (choice.flats) await picker.getByRole('button', { name: '# sostenido' }).click();
   if (choice.quality) await qualityChip(picker, choice.quality).click();
   if (choice.root) await picker.getByRole('button', { name: choice.root, exact: true }).click();
@@ -49,12 +50,20 @@ export function watchForeignRequests(page: Page, origin: string): string[] {
 }
 
 /**
- * Waits until the element's own animations (a sheet's rise, a card's fade) have run out, so a
- * drag or a measurement starts from where the user sees it rest, however slow the machine.
+ * Waits until nothing on the page is moving: a sheet has risen, a page slid in, a dialog popped
+ * up, a closing layer gone. A finger lands on what it sees at rest; a tap while the target still
+ * moves could press one thing and lift over another, however slow the machine.
  */
-export async function settled(target: Locator): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() => target.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
+    )
     .toBe(0);
 }
 
@@ -75,11 +84,11 @@ export async function nextFrame(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.BRISALTA_SCREENSHOTS !== '1') return;
   // The picture shows the screen at rest: animations run out, every ring counted to its score.
+  await settled(page);
   await expect
     .poll(() =>
       page.evaluate(
         () =>
-          document.getAnimations().filter((a) => a.playState === 'running').length +
           [...document.querySelectorAll<HTMLElement>('[data-testid="smoothness-ring"]')].filter(
             (ring) => ring.textContent !== ring.dataset.value,
           ).length,

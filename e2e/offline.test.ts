@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { addChord, screenshot, sheet, workspace } from './helpers';
+import { addChord, screenshot, settled, sheet, workspace } from './helpers';
 
 // The built app as an installed phone app: it keeps working without a network once its service worker has taken over.
 
@@ -23,7 +23,6 @@ test('after the first visit the app starts offline, builds a progression and kee
   context,
   baseURL,
 }) => {
-  test.setTimeout(60_000);
   const foreign = watchForeignRequests(context, new URL(baseURL ?? '').origin);
   await page.goto('/');
   await waitForServiceWorkerControl(page);
@@ -45,6 +44,7 @@ test('after the first visit the app starts offline, builds a progression and kee
   await workspace(page).getByRole('button', { name: 'Guardar' }).click();
   const save = sheet(page, 'Guardar en canción');
   await expect(save).toBeVisible();
+  await settled(page);
   await save.getByRole('group', { name: 'Tipo de sección' }).getByRole('button', { name: 'Coro', exact: true }).click();
   await save.getByRole('group', { name: 'Canción' }).getByRole('button', { name: 'Nueva canción', exact: true }).click();
   await save.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Sin señal');
@@ -204,14 +204,15 @@ test('a tap made while the app is still loading is not lost', async ({ page }) =
 test('a new version installs in the background and takes over at the next start, the songs kept', async ({
   context,
 }) => {
-  test.setTimeout(60_000);
   const page = await context.newPage();
   await page.goto('/');
   await waitForServiceWorkerControl(page);
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await page.getByRole('button', { name: 'Nueva canción' }).first().click();
+  await settled(page);
   await page.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Antes de actualizar');
   await page.getByRole('button', { name: 'Crear' }).click();
+  await settled(page);
   await page.getByRole('button', { name: 'Volver' }).click();
   const songs = page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('article');
   await expect(songs.getByRole('heading', { name: 'Antes de actualizar' })).toBeVisible();

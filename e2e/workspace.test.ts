@@ -43,7 +43,7 @@ async function openPicker(page: Page): Promise<Locator> {
   const picker = sheet(page);
   await expect(picker).toBeVisible();
   // Drags start from the resting place, once the rise has ended.
-  await settled(picker);
+  await settled(page);
   return picker;
 }
 
@@ -231,8 +231,7 @@ test('switching tabs keeps the progression, the selection and an open bass panel
 });
 
 test('the sheet rests where it is dragged, closes at half height, and content drags it', async ({ page }) => {
-  // The page's clock, to let every timer a release could start run out before checking that
-  // nothing happened.
+  // The page's clock, to let the body's glide and every timer a release could start run out.
   await page.clock.install();
   await page.reload();
   await addChord(page, { root: 'E' });
@@ -248,6 +247,9 @@ test('the sheet rests where it is dragged, closes at half height, and content dr
   await expectHeight(picker, 0.7 * height);
   await drag(page, handleX, height - 0.7 * height + 12, -0.29 * height);
   await expectHeight(picker, 0.97 * height);
+  // What the finger had left over scrolled the body, which may glide on after a quick release:
+  // let it come to rest.
+  await page.clock.runFor(2_000);
 
   // Dragging from a quality chip first scrolls the body back to its top, then moves the sheet,
   // and does not pick the chip.
@@ -409,8 +411,10 @@ test('song mode: the section opens selected on its first chord, shows no key, an
 
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await page.getByRole('heading', { name: 'Demo' }).click();
+  await settled(page);
   const topPage = () => page.locator('[data-nav-layer="page"]:not([data-closing])').last();
   await topPage().getByRole('article', { name: 'Verso 2' }).getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
   const editor = topPage().getByRole('region', { name: 'Demo' }).last();
   await expect(editor.getByTestId('section-badge')).toHaveText('VERSO 2');
   await expect(editor.getByRole('button', { name: 'Actualizar' })).toBeVisible();
@@ -418,22 +422,26 @@ test('song mode: the section opens selected on its first chord, shows no key, an
   await expect(chips).toHaveCount(3);
   expect(await chips.evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')))).toEqual(['true', 'false', 'false']);
   await editor.getByRole('button', { name: 'Agregar acorde' }).last().click();
+  await settled(page);
   await sheet(page).getByTestId('confirm-chord').click();
   await expect(chips).toHaveCount(4);
   await expect(editor.getByTestId('key-pill')).toHaveCount(0);
 
   // The system's back action closes the page without saving.
   await page.goBack();
+  await settled(page);
   await expect(topPage().getByRole('article', { name: 'Verso 2' })).toBeVisible();
   expect(await storedRoots()).toEqual([0, 9, 5]);
 
   // A stored section without chords: empty state, no save control; the back arrow leaves.
   await topPage().getByRole('article', { name: 'Coro' }).getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
   const empty = topPage();
   await expect(empty.getByTestId('section-badge')).toHaveText('CORO');
   await expect(empty.getByTestId('empty-state')).toBeVisible();
   await expect(empty.getByTestId('save-progression')).toHaveCount(0);
   await empty.getByRole('button', { name: 'Volver' }).click();
+  await settled(page);
   await expect(topPage().getByRole('article', { name: 'Coro' })).toBeVisible();
 });
 
@@ -490,8 +498,10 @@ test('a long section: the strip and the bass line scroll through every chord, in
   await page.reload();
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await page.getByRole('heading', { name: 'Larga' }).click();
+  await settled(page);
   const topPage = () => page.locator('[data-nav-layer="page"]:not([data-closing])').last();
   await topPage().getByRole('article', { name: 'Verso 1' }).getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
   const editor = topPage().getByRole('region', { name: 'Larga' }).last();
   const names = ['C', 'Am', 'Fmaj7', 'G7'];
 
@@ -551,6 +561,7 @@ test('a long section: the strip and the bass line scroll through every chord, in
   await expect(editor.getByRole('article', { name: 'Acorde 40: G7' })).toBeVisible();
   await strip.evaluate((el) => (el.scrollLeft = 0));
   await editor.getByRole('button', { name: 'Agregar acorde' }).last().click();
+  await settled(page);
   await sheet(page).getByTestId('confirm-chord').click();
   const added = strip.locator('[data-index="40"] button[aria-pressed]');
   await expect(added).toHaveAttribute('aria-pressed', 'true');
