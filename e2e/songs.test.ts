@@ -91,14 +91,16 @@ function card(page: Page, name: string): Locator {
   return songCards(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
 }
 
-/** The names, counts and chips of the cards, top to bottom. */
+/**
+ * The names, counts and chips of the cards, top to bottom, read in one go (card by card, a card
+ * that goes between two reads would leave the reader waiting for it).
+ */
 async function listed(page: Page): Promise<{ name: string; count: string; chips: string[] }[]> {
-  const cards = await songCards(page).all();
-  return Promise.all(
-    cards.map(async (entry) => ({
-      name: (await entry.getByRole('heading').textContent()) ?? '',
-      count: (await entry.locator('p').first().textContent()) ?? '',
-      chips: await entry.getByRole('list', { name: 'Secciones' }).getByRole('listitem').allTextContents(),
+  return songCards(page).evaluateAll((cards) =>
+    cards.map((entry) => ({
+      name: entry.querySelector('h2')?.textContent ?? '',
+      count: entry.querySelector('p')?.textContent ?? '',
+      chips: [...entry.querySelectorAll('ul[aria-label="Secciones"] > li')].map((chip) => chip.textContent ?? ''),
     })),
   );
 }
@@ -298,28 +300,29 @@ function topPage(page: Page): Locator {
   return page.locator('[data-nav-layer="page"]:not([data-closing])').last();
 }
 
-/** The group blocks of the song's page: each top-level card with its variants' cards. */
+/**
+ * The group blocks of the song's page: each top-level card with its variants' cards, read in one
+ * go (a block that moves or goes between two reads would leave the reader waiting for it).
+ */
 async function groups(page: Page): Promise<string[][]> {
-  const items = await topPage(page).getByRole('list', { name: 'Secciones' }).getByRole('listitem').all();
-  const result: string[][] = [];
-  for (const item of items) {
-    if ((await item.getByRole('article').count()) === 0) continue;
-    const cards = await item.getByRole('article').all();
-    result.push(
-      await Promise.all(
-        cards.map(async (entry) => {
-          const badge = (await entry.locator('span').first().textContent()) ?? '';
-          const arrows = [
-            (await entry.getByRole('button', { name: 'Subir' }).count()) > 0 ? '↑' : '',
-            (await entry.getByRole('button', { name: 'Bajar' }).count()) > 0 ? '↓' : '',
-          ].join('');
-          const chords = await entry.getByRole('list', { name: 'Acordes' }).getByRole('listitem').allTextContents();
-          return [badge, arrows, chords.join(' ')].filter((part) => part !== '').join(' | ');
-        }),
-      ),
+  return topPage(page)
+    .getByRole('list', { name: 'Secciones' })
+    .evaluate((list) =>
+      [...list.children]
+        .map((item) => [...item.querySelectorAll('article')])
+        .filter((cards) => cards.length > 0)
+        .map((cards) =>
+          cards.map((entry) => {
+            const badge = entry.querySelector('span')?.textContent ?? '';
+            const arrows = [
+              entry.querySelector('button[aria-label="Subir"]') ? '↑' : '',
+              entry.querySelector('button[aria-label="Bajar"]') ? '↓' : '',
+            ].join('');
+            const chords = [...entry.querySelectorAll('ul[aria-label="Acordes"] > li')].map((li) => li.textContent ?? '');
+            return [badge, arrows, chords.join(' ')].filter((part) => part !== '').join(' | ');
+          }),
+        ),
     );
-  }
-  return result;
 }
 
 function sectionCard(page: Page, label: string): Locator {

@@ -21,15 +21,18 @@ async function rootLabels(picker: Locator): Promise<string[]> {
   return picker.getByRole('button', { name: /^[A-G](#*|b*)$/ }).allTextContents();
 }
 
-/** Strip chips as [name, selected] pairs. */
+/**
+ * Strip chips as [name, selected] pairs, read in one go: read chip by chip, a chip removed
+ * between two reads would leave the reader waiting for it.
+ */
 async function strip(page: Page): Promise<[string, boolean][]> {
   const chips = workspace(page).getByTestId('progression-strip').locator('button[aria-pressed]');
-  const out: [string, boolean][] = [];
-  for (const chip of await chips.all()) {
-    const name = (await chip.locator('span').first().textContent()) ?? '';
-    out.push([name, (await chip.getAttribute('aria-pressed')) === 'true']);
-  }
-  return out;
+  return chips.evaluateAll((buttons) =>
+    buttons.map((chip): [string, boolean] => [
+      chip.querySelector('span')?.textContent ?? '',
+      chip.getAttribute('aria-pressed') === 'true',
+    ]),
+  );
 }
 
 function chip(page: Page, name: string): Locator {
@@ -159,6 +162,8 @@ test('selection and removal follow the index rules', async ({ page }) => {
   // A long press removes like the cross, while the finger is still down; the release does not
   // select anything.
   await addChord(page, { root: 'G' });
+  // The finger goes down where the chip rests (the strip moves its chips when one is added).
+  await settled(page);
   const box = await chip(page, 'B').boundingBox();
   if (!box) throw new Error('chip B not laid out');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
