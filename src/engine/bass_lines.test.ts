@@ -31,6 +31,7 @@ const roots = (bassNotes: string[], movements: number[]) =>
     movements,
     'Directo',
     5,
+    'roots',
   );
 const smooth = (bassNotes: string[], movements: number[], total: number, character: string, score: number) =>
   new BassLineOption(
@@ -40,6 +41,7 @@ const smooth = (bassNotes: string[], movements: number[], total: number, charact
     movements,
     character,
     score,
+    'smooth',
   );
 const pedal = (p: string, count: number, chords: number, bassNotes: string[]) =>
   new BassLineOption(
@@ -49,6 +51,7 @@ const pedal = (p: string, count: number, chords: number, bassNotes: string[]) =>
     new Array<number>(chords - 1).fill(0),
     'Pedal (bajo estático)',
     10,
+    'pedal',
   );
 const descending = (bassNotes: string[], movements: number[]) =>
   new BassLineOption(
@@ -58,6 +61,7 @@ const descending = (bassNotes: string[], movements: number[]) =>
     movements,
     'Cromático',
     8,
+    'descending',
   );
 
 const STILL = 'Casi sin movimiento (pedal)';

@@ -27,6 +27,7 @@ function rootsLine(progression: readonly ChordInstance[]): BassLineOption {
     _calcMovements(progression.map((c) => c.root)),
     'Directo',
     5,
+    'roots',
   );
 }
 
@@ -69,6 +70,7 @@ export function _smoothBassLine(progression: readonly ChordInstance[]): BassLine
     movements,
     character,
     score,
+    'smooth',
   );
 }
 
@@ -116,6 +118,7 @@ export function _pedalLine(progression: readonly ChordInstance[]): BassLineOptio
     new Array<number>(n - 1).fill(0),
     'Pedal (bajo estático)',
     10,
+    'pedal',
   );
 }
 
@@ -139,6 +142,7 @@ export function _chromaticLine(progression: readonly ChordInstance[]): BassLineO
     _calcMovements(progression.map((c) => c.root)),
     'Cromático',
     8,
+    'descending',
   );
 }
 

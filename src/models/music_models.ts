@@ -83,6 +83,9 @@ export class ChordPairAnalysis {
   ) {}
 }
 
+/** Which of the proposed lines an option is; the screens follow a chosen line by it. */
+export type BassLineKind = 'roots' | 'smooth' | 'pedal' | 'descending';
+
 /** One bass line proposed for the whole progression. */
 export class BassLineOption {
   constructor(
@@ -95,5 +98,6 @@ export class BassLineOption {
     readonly character: string,
     /** 0–10. */
     readonly score: number,
+    readonly kind: BassLineKind,
   ) {}
 }

@@ -10,6 +10,11 @@ export type FitProps = {
   readonly className?: string;
 };
 
+/** The scale that fits `natural` px into `room` px: 1 when it fits, else the shrink factor. */
+function _fitScale(natural: number, room: number): number {
+  return natural > room && natural > 0 ? room / natural : 1;
+}
+
 /** Scales its content down to fit its width: `<Fit><Row /></Fit>`. */
 export function Fit({ children, align = 'start', className }: FitProps) {
   const outerRef = useRef<HTMLDivElement>(null);
@@ -19,12 +24,19 @@ export function Fit({ children, align = 'start', className }: FitProps) {
     const outer = outerRef.current;
     const inner = innerRef.current;
     if (!outer || !inner) return;
+    // The inner box keeps its natural size whatever is done here: a transform does not change its
+    // layout size, and it is not stretched to the outer box. So each measure reads the row's own
+    // size, and setting the outer height cannot feed back into the next one.
+    let applied = '';
     const fit = () => {
-      const natural = inner.scrollWidth;
-      const room = outer.clientWidth;
-      const scale = natural > room && natural > 0 ? room / natural : 1;
-      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
-      outer.style.height = scale < 1 ? `${inner.offsetHeight * scale}px` : '';
+      const scale = _fitScale(inner.offsetWidth, outer.clientWidth);
+      const transform = scale < 1 ? `scale(${scale})` : '';
+      const height = scale < 1 ? `${inner.offsetHeight * scale}px` : '';
+      const next = `${transform}|${height}`;
+      if (next === applied) return;
+      applied = next;
+      inner.style.transform = transform;
+      outer.style.height = height;
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;

@@ -7,7 +7,9 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -240,9 +242,47 @@ type LayerState = {
   readonly covered: boolean;
 };
 
+/**
+ * How long a finger's second tap of a double tap may come after the first: a layer that tap
+ * opened counts as opening at least this long, even when it is drawn in sooner.
+ */
+const DOUBLE_TAP_MS = 300;
+
+/** Whether `element` is still coming in: its entry animations run, or it opened a moment ago. */
+function useOpening(ref: { readonly current: HTMLElement | null }): boolean {
+  const [opening, setOpening] = useState(true);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const moment = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, DOUBLE_TAP_MS);
+    });
+    const entering = (typeof element.getAnimations === 'function' ? element.getAnimations({ subtree: true }) : []).filter(
+      (animation) => animation.effect?.getComputedTiming().endTime !== Infinity,
+    );
+    void Promise.allSettled([moment, ...entering.map((animation) => animation.finished)]).then(() => {
+      if (live) setOpening(false);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [ref]);
+  return opening;
+}
+
 function EntryLayer({ entry, layer }: { entry: Entry; layer: LayerState }) {
   const ref = useRef<HTMLDivElement>(null);
   const closing = entry.closing;
+  const opening = useOpening(ref);
+  // A layer on its way in or out takes every tap itself: the finger that opened or closed it may
+  // come down again at once (a double tap), and that tap must not land on what happens to be
+  // moving under it, nor on its backdrop, nor, through a closing layer, on the screen beneath.
+  // A page that is leaving lets taps through to the page it uncovers.
+  const shielded = opening || (closing && entry.kind === 'modal');
+  const context = useMemo(() => ({ id: entry.id, closing }), [entry.id, closing]);
 
   // Focus moves once the frame that shows the layer (or its closing) has been drawn: moving it
   // inside the commit brings the style and layout of the whole screen up to date there and then,
@@ -280,7 +320,8 @@ function EntryLayer({ entry, layer }: { entry: Entry; layer: LayerState }) {
       data-nav-layer={entry.kind}
       data-nav-id={entry.id}
     >
-      <EntryContext.Provider value={{ id: entry.id, closing }}>{entry.node}</EntryContext.Provider>
+      <EntryContext.Provider value={context}>{entry.node}</EntryContext.Provider>
+      {shielded && <div className={styles.shield} aria-hidden="true" />}
     </div>
   );
 }

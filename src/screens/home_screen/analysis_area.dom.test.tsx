@@ -177,6 +177,29 @@ describe('AnalysisArea', () => {
     expect(text(card().querySelector('[aria-pressed="true"]'))).toBe('Bajos naturales (raíces)');
   });
 
+  it('keeps the chosen line by its kind when a line before it comes or goes', async () => {
+    const chord = (pc: number) => ChordEngine.buildChord(pc, q('maj'), { useFlats: true });
+    const falling = [chord(0), chord(10), chord(8)];
+    show(falling);
+    const card = () => all('bass-lines-card')[0] as HTMLElement;
+    const chips = () => [...card().querySelectorAll('[aria-pressed]')].map((chip) => [text(chip), chip.getAttribute('aria-pressed')]);
+    click(button(card(), /descendente/));
+    expect(chips()).toEqual([
+      ['Bajos naturales (raíces)', 'false'],
+      ['Línea de bajo suave (inversiones)', 'false'],
+      ['Pedal en C', 'false'],
+      ['Línea cromática descendente', 'true'],
+    ]);
+    // A fourth chord leaves no pitch class in enough chords for a pedal; the falling line stays shown.
+    show([...falling, chord(6)]);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(chips()).toEqual([
+      ['Bajos naturales (raíces)', 'false'],
+      ['Línea de bajo suave (inversiones)', 'false'],
+      ['Línea cromática descendente', 'true'],
+    ]);
+  });
+
   describe('a long progression', () => {
     const long = () => Array.from({ length: 64 }, (_, i) => [C, Am, F, G][i % 4]!());
     const scrollTo = (top: number) => {

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ChordEngine } from '../../engine/chord_engine';
-import { _arrowLook, _cardKeys, _smoothnessColor } from './analysis_area';
+import { _arrowLook } from './bass_lines_card';
+import { cardKeys } from './card_identity';
+import { _smoothnessColor } from './connection_card';
 
 const GREEN = '#30D158';
 const ORANGE = '#FF9F0A';
@@ -33,7 +35,7 @@ describe('_smoothnessColor', () => {
   });
 });
 
-describe('_cardKeys', () => {
+describe('cardKeys', () => {
   const major = ChordEngine.qualities[0];
   if (!major) throw new Error('catalogue');
   const chord = (root: number) => ChordEngine.buildChord(root, major);
@@ -45,8 +47,8 @@ describe('_cardKeys', () => {
         const after = [...before];
         after.splice(removeAt % n, 1);
         after.splice(insertAt % (after.length + 1), 0, chord(11));
-        const k0 = _cardKeys(before);
-        const k1 = _cardKeys(after);
+        const k0 = cardKeys(before);
+        const k1 = cardKeys(after);
         after.forEach((c, i) => {
           const was = before.indexOf(c);
           if (was >= 0) expect(k1.chords[i]).toBe(k0.chords[was]);
@@ -63,13 +65,13 @@ describe('_cardKeys', () => {
 
   it('gives distinct keys to one object entered twice', () => {
     const c = chord(0);
-    const keys = _cardKeys([c, c, c]);
+    const keys = cardKeys([c, c, c]);
     expect(new Set(keys.chords).size).toBe(3);
     expect(new Set(keys.pairs).size).toBe(2);
   });
 
   it('does not confuse respelled copies with the entered objects', () => {
     const entered = [chord(0), chord(9)];
-    expect(_cardKeys(entered).chords).not.toEqual(_cardKeys(entered.map((c) => chord(c.root))).chords);
+    expect(cardKeys(entered).chords).not.toEqual(cardKeys(entered.map((c) => chord(c.root))).chords);
   });
 });
