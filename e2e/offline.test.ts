@@ -240,7 +240,17 @@ test('a new version installs in the background and takes over at the next start,
   expect(await scriptOf(page)).toBe(current);
 
   // The app is closed and started again: the new version runs it, with the songs as they were.
+  // The old version lets go once its last window has gone, which the browser settles on its own
+  // time: the next start comes once the new version is the active one.
   await page.close();
+  const worker =
+    context.serviceWorkers().find((w) => w.url().endsWith('?next')) ??
+    (await context.waitForEvent('serviceworker', (w) => w.url().endsWith('?next')));
+  await expect
+    .poll(() =>
+      worker.evaluate(() => (self as unknown as { registration: ServiceWorkerRegistration }).registration.active?.scriptURL),
+    )
+    .toBe(`${current}?next`);
   const next = await context.newPage();
   await next.goto('/');
   await waitForServiceWorkerControl(next);
