@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -169,6 +169,10 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    // Tone.js on the browser's own Web Audio (src/widgets/sound/native_audio.ts says why).
+    alias: { 'standardized-audio-context': fileURLToPath(new URL('./src/widgets/sound/native_audio.ts', import.meta.url)) },
+  },
   build: {
     // One stylesheet for the whole app, inlined into index.html: the pre-rendered screen must be styled before any
     // script runs, and code split off main.tsx must not bring its CSS late.

@@ -7,11 +7,11 @@
 // BENCH_TRACE_CONFIRM write them to reports/traces/ in the repository), BENCH_PROFILE (=total for
 // inclusive times), BENCH_COUNT (elements on the page); BENCH_TRACE_EXTRA adds trace categories
 // (comma-separated); BENCH_THROTTLE sets the slowdown; BENCH_NO_BUILD=1 reuses the last build.
-import { spawn, execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.mjs';
+import { median, serveBuild } from './bench_server.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
 const OUT_DIR = process.env.BRISALTA_OUT_DIR ?? 'dist-bench';
@@ -31,40 +31,10 @@ function writeTrace(name, text) {
   console.log(`trace written to ${fileURLToPath(file)}`);
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function waitForServer(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
-
-const env = { ...process.env, BRISALTA_OUT_DIR: OUT_DIR };
-if (!process.env.BENCH_NO_BUILD) {
-  console.log(`building into ${OUT_DIR} …`);
-  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], { env, stdio: 'inherit' });
-}
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  { env, stdio: 'ignore', detached: true },
-);
-const url = `http://127.0.0.1:${PORT}/`;
+const { url, stop } = await serveBuild(PORT, OUT_DIR);
 
 let browser;
 try {
-  await waitForServer(url);
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-sync'] });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -302,9 +272,5 @@ try {
   console.log('target: under 50 ms each (the confirm figure after the release animation)');
 } finally {
   await browser?.close();
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  stop();
 }

@@ -8,6 +8,7 @@ import { ListMusic, Music2 } from 'lucide-react';
 import { SongRepository } from './repositories/song_repository';
 import { NavigationHost } from './widgets/navigation';
 import { persistStorage } from './widgets/persist_storage';
+import { stopPlayback } from './widgets/sound/playback';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { SongsScreen } from './screens/songs_screen/songs_screen';
 import styles from './main.module.css';
@@ -64,7 +65,14 @@ function AppShell() {
           </div>
         ))}
       </div>
-      <BottomNav current={index} onTap={setIndex} />
+      <BottomNav
+        current={index}
+        onTap={(next) => {
+          // The transport belongs to the tab it was started on.
+          if (next !== index) stopPlayback();
+          setIndex(next);
+        }}
+      />
     </div>
   );
 }

@@ -6,12 +6,14 @@ import type {
   ChordInstance,
   ChordPairAnalysis,
   ChordQualityDef,
+  ChordVoicing,
 } from '../models/music_models';
 import { qualities } from './catalogue';
 import { buildChord, buildStepByStep, getBassOptions, spellOnLetter } from './construction';
 import { detectKey, keyName, spellProgression } from './spelling';
 import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
+import { voiceChord, voiceProgression } from './voicing';
 
 export class ChordEngine {
   private constructor() {}
@@ -68,5 +70,21 @@ export class ChordEngine {
   /** Proposes bass lines: [C, Am] → roots, smooth line, and pedal/descending when they apply. */
   static calculateBassLines(progression: readonly ChordInstance[]): BassLineOption[] {
     return calculateBassLines(progression);
+  }
+
+  /**
+   * The keys to sound for every chord: the chosen bass line's note (the root without one) and the
+   * chord's pitch classes above it, each chord moving as little as possible from the one before.
+   */
+  static voiceProgression(progression: readonly ChordInstance[], bassLine?: BassLineOption | null): ChordVoicing[] {
+    return voiceProgression(progression, bassLine ?? null);
+  }
+
+  /**
+   * One chord of `voiceProgression`, given the one before it (null for the first) and its label in
+   * the chosen bass line: a long progression can be voiced chord by chord, as it plays.
+   */
+  static voiceChord(chord: ChordInstance, bassLabel: string | null, previous: ChordVoicing | null): ChordVoicing {
+    return voiceChord(chord, bassLabel, previous);
   }
 }

@@ -76,11 +76,25 @@ export function _rootIntervalName(interval: number): string {
 /**
  * Smallest total movement taking one set of voices to the other, where a voice of the
  * smaller chord may split to several notes of the larger one: [C,E,G] → [A,C,E] is 2.
- *
- * Subset dynamic programming over the larger list, so it is meant for chord-sized lists
- * (the catalogue tops out at six notes, i.e. 64 masks and 3^6 transitions per voice).
  */
 export function _voiceLeading(a: readonly number[], b: readonly number[]): number {
+  return minimalMovement(a, b, pitchDistance);
+}
+
+/**
+ * The cheapest assignment of two lists of voices under `distance`: every voice of the shorter
+ * list goes to a non-empty set of voices of the longer one, and every voice of the longer list
+ * is reached exactly once. The pair analysis measures pitch classes round the octave; the
+ * player's voicing measures actual keys with the same rule.
+ *
+ * Subset dynamic programming over the longer list, so it is meant for chord-sized lists
+ * (the catalogue tops out at six notes, i.e. 64 masks and 3^6 transitions per voice).
+ */
+export function minimalMovement(
+  a: readonly number[],
+  b: readonly number[],
+  distance: (from: number, to: number) => number,
+): number {
   const [longer, shorter] = a.length >= b.length ? [a, b] : [b, a];
   if (shorter.length === 0) return 0;
   const size = longer.length;
@@ -97,7 +111,7 @@ export function _voiceLeading(a: readonly number[], b: readonly number[]): numbe
     for (let m = 1; m < masks; m++) {
       const low = m & -m;
       const index = 31 - Math.clz32(low);
-      subsetCost[m] = (subsetCost[m ^ low] ?? 0) + pitchDistance(s, longer[index] ?? 0);
+      subsetCost[m] = (subsetCost[m ^ low] ?? 0) + distance(s, longer[index] ?? 0);
     }
     fresh.fill(UNREACHABLE);
     for (let m = 0; m < masks; m++) {

@@ -101,3 +101,13 @@ export class BassLineOption {
     readonly kind: BassLineKind,
   ) {}
 }
+
+/** How one chord of a progression is sounded: MIDI key numbers (60 = middle C). */
+export class ChordVoicing {
+  constructor(
+    /** The bass note, 28–52. */
+    readonly bass: number,
+    /** Every pitch class of the chord once, lowest first, 48–84. */
+    readonly upper: readonly number[],
+  ) {}
+}

@@ -7,6 +7,9 @@ import { BottomSheet } from './bottom_sheet';
 import { ConfirmButton } from './common';
 import { Fit } from './fit';
 import { showModal } from './navigation';
+import { playChord, preparePlayback } from './sound/playback';
+import sound from './sound/sound.module.css';
+import { Play } from 'lucide-react';
 import styles from './chord_picker_sheet.module.css';
 
 const NATURAL_ROOTS = [0, 2, 4, 5, 7, 9, 11] as const;
@@ -56,6 +59,12 @@ function ChordPickerSheet({ progression, onDone }: ChordPickerSheetProps) {
   );
   const preview = candidates[root] as ChordInstance;
   const construction = useMemo(() => ChordEngine.buildStepByStep(preview), [preview]);
+
+  // The candidate as it would sound added: voiced after the chords already there.
+  const handleListen = () => {
+    const voicing = ChordEngine.voiceProgression(ChordEngine.spellProgression([...progression, preview])).at(-1);
+    if (voicing) playChord(voicing);
+  };
 
   const rootButton = (pc: number) => {
     const label = (candidates[pc] as ChordInstance).rootName;
@@ -127,6 +136,15 @@ function ChordPickerSheet({ progression, onDone }: ChordPickerSheetProps) {
             {preview.fullName}
           </span>
           <span className={styles.previewQuality}>{preview.quality.name}</span>
+          <button
+            type="button"
+            className={sound.playSmall}
+            aria-label="Escuchar"
+            onPointerDown={preparePlayback}
+            onClick={handleListen}
+          >
+            <Play size={16} fill="currentColor" aria-hidden="true" />
+          </button>
         </div>
         <div className={styles.notes}>
           {preview.notes.map((note, k) => {

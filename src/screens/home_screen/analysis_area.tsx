@@ -19,6 +19,15 @@ export interface AnalysisAreaProps {
   /** The progression as entered, parallel to `chords`: the identity of every card. */
   readonly rawChords: readonly ChordInstance[];
   readonly selectedIndex: number | null;
+  /**
+   * The kind of bass line chosen in the bass-lines card, when the screen keeps it (the transport
+   * plays it); otherwise the area keeps the choice itself.
+   */
+  readonly chosenLine?: BassLineKind;
+  readonly onChooseLine?: (kind: BassLineKind) => void;
+  /** The chord the transport is sounding, marked on its card. */
+  readonly playingIndex?: number | null;
+  readonly onPlayChord?: (index: number) => void;
 }
 
 type Entry =
@@ -59,6 +68,7 @@ function _toggled(set: ReadonlySet<string>, key: string, present: ReadonlySet<st
 }
 
 const NONE: ReadonlySet<string> = new Set();
+const _silent = () => {};
 
 /**
  * The analysis of a non-empty progression, rebuilt from the progression on every render. Only
@@ -66,14 +76,24 @@ const NONE: ReadonlySet<string> = new Set();
  * is), so a long progression costs no more to change than a short one. What the user opened or
  * chose is kept here by card identity, so that it survives a card being scrolled out and back.
  */
-export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaProps) {
+export function AnalysisArea({
+  chords,
+  rawChords,
+  selectedIndex,
+  chosenLine: givenLine,
+  onChooseLine,
+  playingIndex = null,
+  onPlayChord = _silent,
+}: AnalysisAreaProps) {
   const keys = cardKeys(rawChords);
   const entries = _entries(keys);
   // Every pair is dated when it appears, drawn or not.
   const born = rawChords.slice(1).map((to, i) => pairBornAt(rawChords[i] as ChordInstance, to));
   const [openBass, setOpenBass] = useState(NONE);
   const [openPairs, setOpenPairs] = useState(NONE);
-  const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
+  const [ownLine, setOwnLine] = useState<BassLineKind>('roots');
+  const chosenLine = givenLine ?? ownLine;
+  const handleChooseLine = onChooseLine ?? setOwnLine;
   const scrollerRef = useRef<HTMLDivElement>(null);
 
   // The keys in the list as the handlers see them: state of cards that left goes with them.
@@ -132,6 +152,8 @@ export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaP
           cardKey={entry.key}
           bassOpen={openBass.has(entry.key)}
           onToggleBass={handleToggleBass}
+          playing={playingIndex === entry.index}
+          onPlay={onPlayChord}
         />
       );
     }
@@ -149,7 +171,7 @@ export function AnalysisArea({ chords, rawChords, selectedIndex }: AnalysisAreaP
         />
       );
     }
-    return <BassLinesCard options={options} chords={lineChords} chosenKind={chosenLine} onChoose={setChosenLine} />;
+    return <BassLinesCard options={options} chords={lineChords} chosenKind={chosenLine} onChoose={handleChooseLine} />;
   };
 
   return (

@@ -1,14 +1,17 @@
 // The card that explains one chord of the progression: its notes and intervals, how it is
 // stacked, what the quality sounds like and, on request, the basses it can stand on.
 import { memo, useEffect, useId, useRef } from 'react';
+import { Play } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { BassOption, ChordInstance, Note } from '../../models/music_models';
 import { afterNextFrame } from '../../widgets/after_frame';
 import { Card, Chevron, PressBtn } from '../../widgets/common';
 import { prefersReducedMotion } from '../../widgets/motion';
+import { preparePlayback } from '../../widgets/sound/playback';
 import { Collapse } from './collapse';
 import styles from './chord_card.module.css';
+import sound from '../../widgets/sound/sound.module.css';
 
 /** Colour of a chord tone by its interval label; "13M" takes the colour of the third. */
 export function _intervalColor(label: string): string {
@@ -106,6 +109,10 @@ export interface ChordCardProps {
   /** Whether the bass panel is open (kept by the list, which may draw the card again later). */
   readonly bassOpen: boolean;
   readonly onToggleBass: (cardKey: string) => void;
+  /** The transport is sounding this chord: marked apart from the selection. */
+  readonly playing: boolean;
+  /** Plays the chord at `index` once. */
+  readonly onPlay: (index: number) => void;
 }
 
 const BASS_MS = 300;
@@ -139,7 +146,16 @@ function bassPanel(options: readonly BassOption[]) {
   );
 }
 
-function ChordCardView({ chord, index, selected, cardKey, bassOpen: showBass, onToggleBass }: ChordCardProps) {
+function ChordCardView({
+  chord,
+  index,
+  selected,
+  cardKey,
+  bassOpen: showBass,
+  onToggleBass,
+  playing,
+  onPlay,
+}: ChordCardProps) {
   const panelId = useId();
   const frameRef = useRef<HTMLElement>(null);
   const options = ChordEngine.getBassOptions(chord);
@@ -161,6 +177,7 @@ function ChordCardView({ chord, index, selected, cardKey, bassOpen: showBass, on
       aria-label={`Acorde ${index + 1}: ${chord.fullName}`}
       data-testid="chord-card"
       data-selected={selected}
+      data-playing={playing || undefined}
     >
       <Card
         className={selected ? `${styles.frame} ${styles.lifted}` : styles.frame}
@@ -173,6 +190,15 @@ function ChordCardView({ chord, index, selected, cardKey, bassOpen: showBass, on
             <span className={styles.position}>{index + 1}</span>
             <h3 className={styles.fullName}>{chord.fullName}</h3>
             <span className={styles.qualityName}>{chord.quality.name}</span>
+            <button
+              type="button"
+              className={sound.playSmall}
+              aria-label="Reproducir acorde"
+              onPointerDown={preparePlayback}
+              onClick={() => onPlay(index)}
+            >
+              <Play size={16} fill="currentColor" aria-hidden="true" />
+            </button>
           </header>
 
           <ul className={styles.noteTags} aria-label="Notas">
@@ -221,5 +247,7 @@ export const ChordCard = memo(
     before.bassOpen === after.bassOpen &&
     before.cardKey === after.cardKey &&
     before.onToggleBass === after.onToggleBass &&
+    before.playing === after.playing &&
+    before.onPlay === after.onPlay &&
     _sameLook(before.chord, after.chord),
 );

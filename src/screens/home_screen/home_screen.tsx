@@ -1,13 +1,19 @@
 // The progression workspace: the chords as entered and the selected one. Every rebuild respells
 // the progression, detects the key (free mode) and hands both to the analysis below the strip.
 // Also a pushed page for writing one section of a song (song mode).
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
-import type { ChordInstance } from '../../models/music_models';
+import type { BassLineKind, ChordInstance } from '../../models/music_models';
+import type { PlaybackSettings } from '../../repositories/playback_settings';
 import type { SongSection } from '../../models/song';
 import { showChordPickerSheet } from '../../widgets/chord_picker_sheet';
 import { FAB } from '../../widgets/common';
 import { motionMs } from '../../widgets/motion';
+import { playChord, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
+import type { PlaybackPlan } from '../../widgets/sound/schedule';
+import { Transport } from '../../widgets/sound/transport';
+import { usePlaybackSettings } from '../../widgets/sound/use_playback_settings';
+import { VoicedProgression } from '../../widgets/sound/voiced_progression';
 import { AnalysisArea } from './analysis_area';
 import { EmptyState } from './empty_state';
 import { ProgressionBar } from './progression_bar';
@@ -44,6 +50,20 @@ export function _afterRemove(workspace: Workspace, index: number): Workspace {
   return { progression: next, selected: sel };
 }
 
+/** How the progression sounds: under each chord the note of the chosen bass line (its root without one). */
+export function _voicingsFor(spelled: readonly ChordInstance[], lineKind: BassLineKind): VoicedProgression {
+  const lines = spelled.length >= 2 ? ChordEngine.calculateBassLines(spelled) : [];
+  // A chosen line the progression no longer offers gives way to the first, as on the card.
+  const line = lines.find((option) => option.kind === lineKind) ?? lines[0] ?? null;
+  return new VoicedProgression(spelled, line);
+}
+
+type Sounding = {
+  readonly spelled: readonly ChordInstance[];
+  readonly line: BassLineKind;
+  readonly settings: PlaybackSettings;
+};
+
 export function HomeScreen({ song, section, sectionType, number, variantOf, onClose }: HomeScreenProps) {
   const [workspace, setWorkspace] = useState<Workspace>(() => _initial(section));
   const [leavingArea, setLeavingArea] = useState<Leaving | null>(null);
@@ -52,6 +72,28 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const { progression, selected } = workspace;
 
   const spelled = useMemo(() => ChordEngine.spellProgression(progression), [progression]);
+  const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
+  const settings = usePlaybackSettings();
+  const owner = useId();
+  const playback = usePlayback();
+  const playing = playback.owner === owner;
+  const playingIndex = playing ? playback.index : null;
+
+  // What the transport plays, read as each chord comes due: a change is heard from the next chord.
+  const sounding = useRef<Sounding>({ spelled, line: chosenLine, settings });
+  useEffect(() => {
+    sounding.current = { spelled, line: chosenLine, settings };
+  });
+  const voiced = useRef<{ readonly from: Sounding; readonly voicings: VoicedProgression } | null>(null);
+  const plan = useCallback((): PlaybackPlan => {
+    const now = sounding.current;
+    let cached = voiced.current;
+    if (!cached || cached.from.spelled !== now.spelled || cached.from.line !== now.line) {
+      cached = { from: now, voicings: _voicingsFor(now.spelled, now.line) };
+      voiced.current = cached;
+    }
+    return { voicings: cached.voicings, bpm: now.settings.bpm, beatsPerChord: now.settings.beatsPerChord };
+  }, []);
   const detectedKey = useMemo(() => (song ? null : ChordEngine.detectKey(progression)), [song, progression]);
 
   // The workspace as the handlers see it (they run after the render that produced it).
@@ -104,7 +146,26 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     void _saveProgression({ progression: [...chords], song, section, sectionType, number, variantOf, onClose });
   }, [song, section, sectionType, number, variantOf, onClose]);
 
+  const handleTogglePlay = useCallback(() => {
+    if (playing) stopPlayback(owner);
+    else startLoop(owner, plan);
+  }, [playing, owner, plan]);
+
+  const handlePlayChord = useCallback(
+    (index: number) => {
+      const voicing = plan().voicings.at(index);
+      if (voicing) playChord(voicing);
+    },
+    [plan],
+  );
+
   const empty = progression.length === 0;
+
+  // Nothing left to play, or the page closed.
+  useEffect(() => {
+    if (empty) stopPlayback(owner);
+  }, [empty, owner]);
+  useEffect(() => () => stopPlayback(owner), [owner]);
 
   return (
     <section className={styles.screen} aria-label={song ? song.name : 'Acordes'}>
@@ -120,6 +181,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       <ProgressionBar
         chords={spelled}
         selectedIndex={selected}
+        playingIndex={playingIndex}
         onSelect={handleSelect}
         onRemove={handleRemove}
         onAdd={handleAdd}
@@ -136,6 +198,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
               chords={leavingArea.spelled}
               rawChords={leavingArea.workspace.progression}
               selectedIndex={leavingArea.workspace.selected}
+              chosenLine={chosenLine}
             />
           </div>
         )}
@@ -145,10 +208,19 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
           </div>
         ) : (
           <div key="area" className={`${styles.view} ${leavingEmpty ? styles.fadeIn : ''}`} data-testid="analysis">
-            <AnalysisArea chords={spelled} rawChords={progression} selectedIndex={selected} />
+            <AnalysisArea
+              chords={spelled}
+              rawChords={progression}
+              selectedIndex={selected}
+              chosenLine={chosenLine}
+              onChooseLine={setChosenLine}
+              playingIndex={playingIndex}
+              onPlayChord={handlePlayChord}
+            />
           </div>
         )}
       </div>
+      {!empty && <Transport playing={playing} onToggle={handleTogglePlay} />}
       <FAB onTap={handleAdd} ariaLabel="Agregar acorde" />
     </section>
   );

@@ -11,6 +11,8 @@ export type ProgressionBarProps = {
   /** The spelled progression. */
   readonly chords: readonly ChordInstance[];
   readonly selectedIndex: number | null;
+  /** The chord the transport is sounding, marked apart from the selection; null when silent. */
+  readonly playingIndex?: number | null;
   readonly onSelect: (index: number) => void;
   readonly onRemove: (index: number) => void;
   readonly onAdd: () => void;
@@ -29,7 +31,14 @@ function _chipWidth(name: string, notes: string): number {
   return Math.ceil(2 + 16 + Math.max(name.length * 9.6, notes.length * 6.1) + 30 + GAP + ARROW_WIDTH);
 }
 
-export function ProgressionBar({ chords, selectedIndex, onSelect, onRemove, onAdd }: ProgressionBarProps) {
+export function ProgressionBar({
+  chords,
+  selectedIndex,
+  playingIndex = null,
+  onSelect,
+  onRemove,
+  onAdd,
+}: ProgressionBarProps) {
   const rowRef = useRef<WindowedRowHandle>(null);
   const notes = useMemo(() => chords.map((chord) => chord.notes.map((n) => n.name).join('·')), [chords]);
 
@@ -47,6 +56,12 @@ export function ProgressionBar({ chords, selectedIndex, onSelect, onRemove, onAd
     });
   }, [selectedIndex, chords.length]);
 
+  // The strip follows the playhead, scrolling only when the playing chip is out of sight.
+  useEffect(() => {
+    if (playingIndex === null) return;
+    return afterNextFrame(() => rowRef.current?.scrollToIndex(playingIndex));
+  }, [playingIndex]);
+
   // One item per chip (with the arrow after it), and the add button last.
   const renderItem = (i: number) => {
     const chord = chords[i];
@@ -63,6 +78,7 @@ export function ProgressionBar({ chords, selectedIndex, onSelect, onRemove, onAd
         name={chord.fullName}
         notes={notes[i] ?? ''}
         selected={i === selectedIndex}
+        playing={i === playingIndex}
         onSelect={onSelect}
         onRemove={onRemove}
       />
@@ -105,12 +121,13 @@ type ChipProps = {
   readonly name: string;
   readonly notes: string;
   readonly selected: boolean;
+  readonly playing: boolean;
   readonly onSelect: (index: number) => void;
   readonly onRemove: (index: number) => void;
 };
 
 // Chips compare by their texts, so a rebuild of a long strip redraws only what changed.
-const Chip = memo(function Chip({ index, name, notes, selected, onSelect, onRemove }: ChipProps) {
+const Chip = memo(function Chip({ index, name, notes, selected, playing, onSelect, onRemove }: ChipProps) {
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const fired = useRef(false);
 
@@ -143,7 +160,7 @@ const Chip = memo(function Chip({ index, name, notes, selected, onSelect, onRemo
 
   return (
     <>
-      <div className={styles.chip} data-selected={selected ? '' : undefined}>
+      <div className={styles.chip} data-selected={selected ? '' : undefined} data-playing={playing ? '' : undefined}>
         <button
           type="button"
           className={styles.main}

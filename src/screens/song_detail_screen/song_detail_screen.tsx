@@ -1,7 +1,7 @@
 // One song: its name and its sections, each top-level section followed by its variants. From here
 // the song is renamed, sections are added, reopened for editing, moved and deleted.
 import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { cssColor } from '../../models/color';
 import { SectionTypeX } from '../../models/song';
@@ -13,6 +13,12 @@ import emptyStyles from '../../widgets/empty_state.module.css';
 import { useFlip } from '../../widgets/flip';
 import { pushPage, showModal } from '../../widgets/navigation';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
+import { currentPlayback, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
+import type { PlaybackPlan } from '../../widgets/sound/schedule';
+import sound from '../../widgets/sound/sound.module.css';
+import { PlayButton } from '../../widgets/sound/transport';
+import { VoicedProgression } from '../../widgets/sound/voiced_progression';
+import { PlaybackSettingsStore } from '../../repositories/playback_settings';
 import { useSong } from '../../widgets/use_songs';
 import { toastWriteFailed } from '../../widgets/write_failed';
 import { HomeScreen } from '../home_screen/home_screen';
@@ -71,8 +77,78 @@ export function SongDetailScreen({ songId, onClose }: SongDetailScreenProps) {
   return <SongDetailContent song={song} onBack={onClose} />;
 }
 
+/** The sections in the order the screen lists them: each top-level section, then its variants. */
+export function _listedSections(sections: readonly SongSection[]): SongSection[] {
+  return _buildGrouped(sections).flatMap((group) => [group.section, ...group.variants]);
+}
+
+/** The transport of the whole song, and the prefix of every transport of this page. */
+const _songOwner = (song: Song) => `song:${song.id}:`;
+const _sectionOwner = (song: Song, section: SongSection) => `song:${song.id}:section:${section.id}`;
+
+/**
+ * The song's playback: the listed sections' chords one after another, voiced as one progression
+ * over their roots, and which section and chord is sounding.
+ */
+function useSongPlayback(song: Song) {
+  const latest = useRef(song);
+  useEffect(() => {
+    latest.current = song;
+  });
+  const voiced = useRef<{ key: string; sections: readonly SongSection[]; voicings: VoicedProgression } | null>(null);
+
+  /** The plan of one transport of the page, read as each chord comes due. */
+  const planFor = useCallback((owner: string) => {
+    return (): PlaybackPlan => {
+      const current = latest.current;
+      const listed = _listedSections(current.sections);
+      const sections = owner === _songOwner(current) ? listed : listed.filter((s) => _sectionOwner(current, s) === owner);
+      let cached = voiced.current;
+      if (!cached || cached.key !== owner || cached.sections.length !== sections.length || cached.sections.some((s, i) => s !== sections[i])) {
+        const chords = sections.flatMap((s) => s.toChordInstances());
+        cached = { key: owner, sections, voicings: new VoicedProgression(chords) };
+        voiced.current = cached;
+      }
+      const { bpm, beatsPerChord } = PlaybackSettingsStore.instance.get();
+      return { voicings: cached.voicings, bpm, beatsPerChord };
+    };
+  }, []);
+
+  // The page closed: its transports stop.
+  useEffect(() => {
+    const prefix = _songOwner(song);
+    return () => {
+      if (currentPlayback().owner?.startsWith(prefix)) stopPlayback();
+    };
+  }, [song]);
+
+  const toggle = useCallback(
+    (owner: string) => {
+      if (currentPlayback().owner === owner) stopPlayback(owner);
+      else startLoop(owner, planFor(owner));
+    },
+    [planFor],
+  );
+  return toggle;
+}
+
+/** Which chord of `section` the page's playback is sounding, or null. */
+function _playingChord(song: Song, section: SongSection, owner: string | null, index: number | null): number | null {
+  if (owner === null || index === null) return null;
+  if (owner === _sectionOwner(song, section)) return index;
+  if (owner !== _songOwner(song)) return null;
+  let offset = 0;
+  for (const listed of _listedSections(song.sections)) {
+    const count = listed.toChordInstances().length;
+    if (listed === section) return index >= offset && index < offset + count ? index - offset : null;
+    offset += count;
+  }
+  return null;
+}
+
 function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onBack: () => void }) {
   const groups = _buildGrouped(song.sections);
+  const togglePlay = useSongPlayback(song);
   const addSection = () => _showAddSectionSheet(song);
   // Moved groups (and those pushed along by a change above them) glide to their new place.
   const listRef = useRef<HTMLUListElement>(null);
@@ -80,7 +156,7 @@ function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onB
 
   return (
     <section className={styles.screen} aria-label={song.name}>
-      <TopBar song={song} onBack={onBack} />
+      <TopBar song={song} onBack={onBack} onTogglePlay={togglePlay} />
       <div className={styles.body}>
         {song.sections.length === 0 ? (
           <EmptyState onAdd={addSection} />
@@ -94,6 +170,7 @@ function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onB
                   variants={group.variants}
                   isFirst={index === 0}
                   isLast={index === groups.length - 1}
+                  onTogglePlay={togglePlay}
                 />
               </li>
             ))}
@@ -112,13 +189,31 @@ async function _rename(song: Song): Promise<void> {
   await _change(SongRepository.instance.updateSong(song));
 }
 
-function TopBar({ song, onBack }: { readonly song: Song; readonly onBack: () => void }) {
+type TopBarProps = {
+  readonly song: Song;
+  readonly onBack: () => void;
+  readonly onTogglePlay: (owner: string) => void;
+};
+
+function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
+  const playback = usePlayback();
+  const owner = _songOwner(song);
+  const playable = song.sections.some((section) => section.toChordInstances().length > 0);
   return (
     <header className={styles.topBar}>
       <button type="button" className={styles.back} aria-label="Volver" onClick={onBack}>
         <ChevronLeft size={26} strokeWidth={2.4} aria-hidden="true" />
       </button>
       <h1 className={styles.name}>{song.name}</h1>
+      {playable && (
+        <PlayButton
+          className={sound.playSmall}
+          playing={playback.owner === owner}
+          onToggle={() => onTogglePlay(owner)}
+          labels={['Reproducir canción', 'Detener canción']}
+          size={16}
+        />
+      )}
       <button type="button" className={styles.rename} aria-label="Renombrar canción" onClick={() => void _rename(song)}>
         <Pencil size={16} aria-hidden="true" />
       </button>
@@ -147,18 +242,33 @@ interface GroupBlockProps {
   readonly variants: readonly SongSection[];
   readonly isFirst: boolean;
   readonly isLast: boolean;
+  readonly onTogglePlay: (owner: string) => void;
 }
 
-function GroupBlock({ song, section, variants, isFirst, isLast }: GroupBlockProps) {
+function GroupBlock({ song, section, variants, isFirst, isLast, onTogglePlay }: GroupBlockProps) {
   const color = SectionTypeX.color(section.type);
   return (
     <div className={styles.group}>
-      <SectionCard song={song} section={section} isVariant={false} canMoveUp={!isFirst} canMoveDown={!isLast} />
+      <SectionCard
+        song={song}
+        section={section}
+        isVariant={false}
+        canMoveUp={!isFirst}
+        canMoveDown={!isLast}
+        onTogglePlay={onTogglePlay}
+      />
       {variants.map((variant) => (
         <div key={variant.id} className={styles.variantRow}>
           <VariantConnector color={color} />
           <div className={styles.variantCard}>
-            <SectionCard song={song} section={variant} isVariant canMoveUp={false} canMoveDown={false} />
+            <SectionCard
+              song={song}
+              section={variant}
+              isVariant
+              canMoveUp={false}
+              canMoveDown={false}
+              onTogglePlay={onTogglePlay}
+            />
           </div>
         </div>
       ))}
@@ -184,10 +294,14 @@ interface SectionCardProps {
   readonly isVariant: boolean;
   readonly canMoveUp: boolean;
   readonly canMoveDown: boolean;
+  readonly onTogglePlay: (owner: string) => void;
 }
 
-function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown }: SectionCardProps) {
+function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onTogglePlay }: SectionCardProps) {
   const chords = section.toChordInstances();
+  const playback = usePlayback();
+  const owner = _sectionOwner(song, section);
+  const playingChord = _playingChord(song, section, playback.owner, playback.index);
   const color = SectionTypeX.color(section.type);
   const repository = SongRepository.instance;
 
@@ -232,17 +346,27 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown }: Secti
         </SmallIconBtn>
       </div>
       {chords.length > 0 ? (
-        <ul className={styles.chords} aria-label="Acordes">
-          {chords.map((chord, index) => (
-            <li
-              key={index}
-              className={styles.chord}
-              style={{ background: cssColor(color, 0.1), borderColor: cssColor(color, 0.25) }}
-            >
-              {chord.fullName}
-            </li>
-          ))}
-        </ul>
+        <div className={styles.chordsRow}>
+          <PlayButton
+            className={`${sound.playSmall} ${styles.sectionPlay}`}
+            playing={playback.owner === owner}
+            onToggle={() => onTogglePlay(owner)}
+            labels={['Reproducir sección', 'Detener sección']}
+            size={14}
+          />
+          <ul className={styles.chords} aria-label="Acordes">
+            {chords.map((chord, index) => (
+              <li
+                key={index}
+                className={styles.chord}
+                data-playing={index === playingChord || undefined}
+                style={{ background: cssColor(color, 0.1), borderColor: cssColor(color, 0.25) }}
+              >
+                {chord.fullName}
+              </li>
+            ))}
+          </ul>
+        </div>
       ) : (
         <p className={styles.noChords}>Sin acordes — toca editar</p>
       )}

@@ -1,0 +1,352 @@
+// Sound at phone size: nothing audio-related before the first tap, the loop and its playhead,
+// stopping, the remembered tempo, the picker's "Escuchar", and what the player really renders.
+import { resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { addChord, sheet, watchForeignRequests, workspace } from './helpers';
+
+declare global {
+  interface Window {
+    __audioContexts: number;
+    __playheads: number[];
+  }
+}
+
+/** Counts every audio context the page creates, from before the app's first script. */
+async function countAudioContexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__audioContexts = 0;
+    for (const name of ['AudioContext', 'webkitAudioContext', 'OfflineAudioContext'] as const) {
+      const Native = (window as unknown as Record<string, (new (...args: unknown[]) => object) | undefined>)[name];
+      if (!Native) continue;
+      const Counted = class extends Native {
+        constructor(...args: unknown[]) {
+          super(...args);
+          window.__audioContexts += 1;
+        }
+      };
+      Object.defineProperty(window, name, { value: Counted, configurable: true, writable: true });
+    }
+  });
+}
+
+/** Records the index of every chip that becomes the playing one, in order. */
+async function recordPlayhead(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__playheads = [];
+    const strip = document.querySelector('#tab-panel-0 [data-testid="progression-strip"]');
+    if (!strip) throw new Error('no strip');
+    new MutationObserver(() => {
+      const chips = [...strip.querySelectorAll('[data-playing]')];
+      const playing = chips[0];
+      if (!playing) return;
+      const all = [...strip.querySelectorAll('button[aria-pressed]')].map((b) => b.parentElement);
+      const index = all.indexOf(playing as HTMLElement);
+      if (window.__playheads.at(-1) !== index) window.__playheads.push(index);
+    }).observe(strip, { subtree: true, attributes: true, attributeFilter: ['data-playing'] });
+  });
+}
+
+const playheads = (page: Page) => page.evaluate(() => window.__playheads);
+
+/** The fastest loop: 200 BPM, one beat per chord (0.3 s a chord). */
+async function fastest(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('tempo-seeded') !== null) return;
+    sessionStorage.setItem('tempo-seeded', '1');
+    localStorage.setItem('brisalta_playback', JSON.stringify({ bpm: 200, beatsPerChord: 1 }));
+  });
+}
+
+function play(page: Page) {
+  return workspace(page).getByRole('button', { name: 'Reproducir', exact: true });
+}
+
+function stop(page: Page) {
+  return workspace(page).getByRole('button', { name: 'Detener', exact: true });
+}
+
+async function threeChords(page: Page): Promise<void> {
+  await addChord(page, { root: 'C' });
+  await addChord(page, { root: 'A', quality: 'm' });
+  await addChord(page, { root: 'F' });
+}
+
+test('nothing audio-related exists before the first tap on a sound control', async ({ page }) => {
+  await countAudioContexts(page);
+  await fastest(page);
+  const foreign = watchForeignRequests(page, new URL(test.info().project.use.baseURL ?? '').origin);
+  await page.goto('/');
+  await threeChords(page);
+  // Taps that are not sound actions: the strip, the bass-lines card, the playback sheet.
+  await workspace(page).getByRole('button', { name: 'Reproducción: 200 BPM, 1 tiempo por acorde' }).click();
+  await expect(sheet(page, 'Reproducción')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page, 'Reproducción')).toBeHidden();
+  expect(await page.evaluate(() => window.__audioContexts)).toBe(0);
+  const scripts = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /player-.*\.js$/.test(e.name)).length);
+  expect(await scripts()).toBe(0);
+
+  await play(page).click();
+  await expect(stop(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(scripts).toBe(1);
+  expect(await page.evaluate(() => window.__audioContexts)).toBe(1);
+  await stop(page).click();
+  expect(foreign).toEqual([]);
+});
+
+test('the playhead goes chip to chip in order and starts again; stop clears it', async ({ page }) => {
+  await fastest(page);
+  await page.goto('/');
+  const foreign = watchForeignRequests(page, new URL(page.url()).origin);
+  await threeChords(page);
+  await recordPlayhead(page);
+
+  await play(page).click();
+  await expect(stop(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await playheads(page)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
+  expect((await playheads(page)).slice(0, 5)).toEqual([0, 1, 2, 0, 1]);
+
+  // The playing card is marked apart from the selected one (the last chord added).
+  const playingCards = workspace(page).locator('[data-testid="chord-card"][data-playing]');
+  await expect(playingCards).toHaveCount(1);
+
+  await stop(page).click();
+  await expect(play(page)).toHaveAttribute('aria-pressed', 'false');
+  await expect(workspace(page).locator('[data-playing]')).toHaveCount(0);
+  expect(foreign).toEqual([]);
+});
+
+test('a chord added while playing joins the loop from the next chord', async ({ page }) => {
+  await fastest(page);
+  await page.goto('/');
+  await addChord(page, { root: 'C' });
+  await addChord(page, { root: 'G' });
+  await recordPlayhead(page);
+  await play(page).click();
+  await expect.poll(async () => (await playheads(page)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await addChord(page, { root: 'F' });
+  // From now on the loop holds three chords: a 2 must come up, and the order stays 0, 1, 2.
+  await expect.poll(async () => (await playheads(page)).includes(2), { timeout: 15_000 }).toBe(true);
+  const seen = await playheads(page);
+  const from = seen.indexOf(2);
+  expect(seen[from - 1]).toBe(1);
+  await stop(page).click();
+});
+
+test('the transport stops when the tab changes, the app is hidden, or its page closes', async ({ page }) => {
+  await fastest(page);
+  await page.goto('/');
+  await threeChords(page);
+
+  await play(page).click();
+  await expect(stop(page)).toBeVisible();
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await page.getByRole('tab', { name: 'Acordes' }).click();
+  await expect(play(page)).toHaveAttribute('aria-pressed', 'false');
+  await expect(workspace(page).locator('[data-playing]')).toHaveCount(0);
+
+  await play(page).click();
+  await expect(stop(page)).toBeVisible();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(play(page)).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a song section plays from the song page and stops when its page closes', async ({ page }) => {
+  await fastest(page);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('songs-seeded') !== null) return;
+    sessionStorage.setItem('songs-seeded', '1');
+    const section = (id: string, type: string, roots: number[]) => ({
+      id,
+      type,
+      number: null,
+      variantOf: null,
+      roots,
+      qualityIds: roots.map(() => 'maj'),
+      flats: roots.map(() => false),
+      updatedAt: '2026-01-01T10:00:00.000',
+    });
+    const song = {
+      id: '1',
+      name: 'Canción',
+      sections: [section('10', 'intro', [0, 7]), section('11', 'chorus', [5, 0])],
+      createdAt: '2026-01-01T10:00:00.000',
+      updatedAt: '2026-01-01T10:00:00.000',
+    };
+    localStorage.setItem('songs_v2', JSON.stringify([JSON.stringify(song)]));
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await page.getByRole('article').filter({ hasText: 'Canción' }).first().click();
+  const detail = page.getByRole('region', { name: 'Canción' }).last();
+  const whole = detail.getByRole('button', { name: 'Reproducir canción' });
+  await whole.click();
+  const stopSong = detail.getByRole('button', { name: 'Detener canción' });
+  await expect(stopSong).toHaveAttribute('aria-pressed', 'true');
+  // The whole song passes through both sections: the playing chip moves into the chorus.
+  const chorus = detail.getByRole('article', { name: 'Coro' });
+  await expect(chorus.locator('[data-playing]')).toHaveCount(1, { timeout: 15_000 });
+
+  // A section's own transport takes over from the song's.
+  await detail.getByRole('article', { name: 'Intro' }).getByRole('button', { name: 'Reproducir sección' }).click();
+  await expect(detail.getByRole('button', { name: 'Detener sección' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Reproducir canción' })).toHaveAttribute('aria-pressed', 'false');
+
+  await detail.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByRole('button', { name: 'Detener sección' })).toHaveCount(0);
+  await page.getByRole('article').filter({ hasText: 'Canción' }).first().click();
+  await expect(page.getByRole('button', { name: 'Reproducir canción' })).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('tempo and beats per chord are remembered under their own key', async ({ page }) => {
+  await page.goto('/');
+  await addChord(page, { root: 'C' });
+  await workspace(page).getByRole('button', { name: /^Reproducción:/ }).click();
+  const settings = sheet(page, 'Reproducción');
+  await expect(settings.getByTestId('bpm')).toHaveText('90 BPM');
+  await settings.getByRole('button', { name: 'Más rápido' }).click();
+  await settings.getByRole('button', { name: 'Más rápido' }).click();
+  await settings.getByRole('slider').focus();
+  await page.keyboard.press('ArrowRight');
+  await settings.getByRole('button', { name: '8', exact: true }).click();
+  await expect(settings.getByTestId('bpm')).toHaveText('93 BPM');
+  await page.keyboard.press('Escape');
+
+  await page.reload();
+  await addChord(page, { root: 'C' });
+  await expect(workspace(page).getByRole('button', { name: 'Reproducción: 93 BPM, 8 tiempos por acorde' })).toBeVisible();
+  const stored = await page.evaluate(() => [localStorage.getItem('brisalta_playback'), localStorage.getItem('songs_v2')]);
+  expect(stored[0]).toBe('{"bpm":93,"beatsPerChord":8}');
+  expect(stored[1] ?? '').not.toContain('bpm');
+});
+
+test('an unreadable stored tempo gives the defaults without a message', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('brisalta_playback', '{"bpm": "fast"'));
+  await page.goto('/');
+  await addChord(page, { root: 'C' });
+  await expect(workspace(page).getByRole('button', { name: 'Reproducción: 90 BPM, 4 tiempos por acorde' })).toBeVisible();
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+});
+
+test('"Escuchar" in the picker sounds the candidate and leaves the sheet as it was', async ({ page }) => {
+  await countAudioContexts(page);
+  await page.goto('/');
+  await addChord(page, { root: 'C' });
+  await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
+  const picker = sheet(page);
+  await picker.getByRole('button', { name: 'D', exact: true }).click();
+  await picker.getByRole('button', { name: /^m7 / }).click();
+  const before = await picker.boundingBox();
+  await picker.getByRole('button', { name: 'Escuchar' }).click();
+  await expect.poll(() => page.evaluate(() => window.__audioContexts)).toBe(1);
+  await expect(picker).toBeVisible();
+  await expect(picker.getByTestId('preview-name')).toHaveText('Dm7');
+  await expect(picker.getByRole('button', { name: 'D', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(picker.getByTestId('confirm-chord')).toHaveText('Agregar  Dm7');
+  expect(await picker.boundingBox()).toEqual(before);
+  // The chord card's button plays too, and neither adds a chord.
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  await workspace(page).getByRole('button', { name: 'Reproducir acorde' }).click();
+  await expect(workspace(page).getByTestId('chord-card')).toHaveCount(1);
+});
+
+/**
+ * The player module with its library as one browser module, built from the app's sources. The
+ * app's own build drops what it does not call (the offline rendering), so the test builds its own.
+ */
+async function playerModule(): Promise<string> {
+  const { build } = await import('vite');
+  const output = await build({
+    configFile: false,
+    logLevel: 'warn',
+    // The same stand-in for the audio compatibility layer as the app's build.
+    resolve: { alias: { 'standardized-audio-context': resolve('src/widgets/sound/native_audio.ts') } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'src/widgets/sound/player.ts', formats: ['es'], fileName: 'player' },
+    },
+  });
+  const bundles = Array.isArray(output) ? output : [output];
+  for (const bundle of bundles) {
+    if (!('output' in bundle)) continue;
+    const chunk = bundle.output.find((file) => file.type === 'chunk' && file.isEntry);
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('no player module built');
+}
+
+test('the player renders a loop that sounds, never clips, with its bass on the expected notes', async ({ page }) => {
+  test.setTimeout(90_000);
+  const code = await playerModule();
+  await page.route('**/__test__/player.js', (route) =>
+    route.fulfill({ body: code, contentType: 'text/javascript', headers: { 'cache-control': 'no-store' } }),
+  );
+  await page.goto('/');
+
+  // Four chords of one second each: E, A, G and D in the bass under a six-note chord.
+  const basses = [40, 45, 43, 38];
+  const report = await page.evaluate(
+    async ({ basses }) => {
+      const player = (await import('/__test__/player.js' as string)) as {
+        renderOffline: (
+          plan: { voicings: { bass: number; upper: number[] }[]; bpm: number; beatsPerChord: number },
+          seconds: number,
+        ) => Promise<{ sampleRate: number; channels: Float32Array[] }>;
+      };
+      const upper = [60, 64, 67, 71, 74, 79];
+      const plan = { voicings: basses.map((bass) => ({ bass, upper })), bpm: 120, beatsPerChord: 2 };
+      const { sampleRate, channels } = await player.renderOffline(plan, basses.length);
+      const samples = channels[0] as Float32Array;
+      let peak = 0;
+      for (const channel of channels) for (const x of channel) peak = Math.max(peak, Math.abs(x));
+
+      // Per chord: loudness, and the lowest strong spectral peak between MIDI 20 and 67.
+      const windows = basses.map((_, i) => {
+        const part = samples.subarray(Math.floor((i + 0.15) * sampleRate), Math.floor((i + 0.85) * sampleRate));
+        let sum = 0;
+        for (const x of part) sum += x * x;
+        const rms = Math.sqrt(sum / part.length);
+        // Goertzel: the power of one frequency in the window.
+        const power = (f: number) => {
+          const c = 2 * Math.cos((2 * Math.PI * f) / sampleRate);
+          let s1 = 0;
+          let s2 = 0;
+          for (const x of part) {
+            const s0 = x + c * s1 - s2;
+            s2 = s1;
+            s1 = s0;
+          }
+          return s1 * s1 + s2 * s2 - c * s1 * s2;
+        };
+        const midis: number[] = [];
+        for (let m = 20; m <= 67; m += 0.125) midis.push(m);
+        const powers = midis.map((m) => power(440 * 2 ** ((m - 69) / 12)));
+        const strongest = Math.max(...powers);
+        let lowestMidi = 0;
+        for (let k = 1; k < powers.length - 1; k++) {
+          const p = powers[k] as number;
+          if (p >= 0.25 * strongest && p >= (powers[k - 1] as number) && p >= (powers[k + 1] as number)) {
+            lowestMidi = midis[k] as number;
+            break;
+          }
+        }
+        return { rms, lowestMidi };
+      });
+      return { peak, windows };
+    },
+    { basses },
+  );
+
+  expect(report.peak).toBeGreaterThan(0.05);
+  expect(report.peak).toBeLessThan(1);
+  report.windows.forEach((w, i) => {
+    expect(w.rms, `chord ${i} is silent`).toBeGreaterThan(0.01);
+    expect(Math.abs(w.lowestMidi - (basses[i] as number)), `chord ${i}: lowest peak at MIDI ${w.lowestMidi}`).toBeLessThan(0.5);
+  });
+});
