@@ -258,16 +258,18 @@ test('the sheet rests where it is dragged, closes at half height, and content dr
 
   // Dragging from a quality chip first scrolls the body back to its top, then moves the sheet,
   // and does not pick the chip. (How far the body had scrolled depends on how tall the picker's
-  // content is on this phone: the drag goes that far and 10 % of the screen further.)
+  // content is on this phone: the drag goes that far and about 10 % of the screen further, in
+  // whole-pixel steps, since the body scrolls by whole device pixels.)
   const body = picker.locator(':scope > div').nth(2);
   const scrolled = await body.evaluate((el) => el.scrollTop);
   const before = await panelHeight(picker);
   const chip9 = qualityChip(picker, 'maj9');
   const chipBox = await chip9.boundingBox();
   if (!chipBox) throw new Error('chip not laid out');
-  await drag(page, chipBox.x + chipBox.width / 2, chipBox.y + chipBox.height / 2, scrolled + 0.1 * height);
+  const pull = 12 * Math.ceil((scrolled + 0.1 * height) / 12);
+  await drag(page, Math.round(chipBox.x + chipBox.width / 2), Math.round(chipBox.y + chipBox.height / 2), pull);
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
-  await expectHeight(picker, before - 0.1 * height);
+  await expectHeight(picker, before - (pull - scrolled));
   await expect(chip9).toHaveAttribute('aria-pressed', 'false');
 
   // Down to half the screen: the sheet closes and nothing is added.
