@@ -226,8 +226,9 @@ for (const kind of SHEETS) {
       at = { x: start.x, y: start.y + 10 * i };
       await finger.move(at);
     }
-    // Mid-drag, the sheet has followed the finger the whole way down.
-    expect(await panelTop(panel)).toBeCloseTo(top + 150, -1);
+    // Mid-drag, the sheet has followed the finger the whole way down (the browser hands a moving
+    // finger to the page once per frame: wait for that frame).
+    await expect.poll(() => panelTop(panel)).toBeCloseTo(top + 150, -1);
     await finger.up();
     await expect(panel).toBeVisible();
     expect(await panelTop(panel)).toBeCloseTo(top + 150, -1);
