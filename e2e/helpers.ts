@@ -50,18 +50,28 @@ export function watchForeignRequests(page: Page, origin: string): string[] {
 }
 
 /**
- * Waits until nothing on the page is moving: a sheet has risen, a page slid in, a dialog popped
- * up, a closing layer gone. A finger lands on what it sees at rest; a tap while the target still
- * moves could press one thing and lift over another, however slow the machine.
+ * Waits until the screen's layers are at rest: a sheet has risen, a page slid in, a dialog popped
+ * up, a closing layer gone, the page beneath slid back. A finger lands on what it sees at rest; a
+ * tap while its target still moves could press one thing and lift over another, however slow the
+ * machine. What moves inside a layer (a card opening, a playing chord's mark) does not count,
+ * unless `everything` is asked for (a screenshot of the screen at rest).
  */
-export async function settled(page: Page): Promise<void> {
+export async function settled(page: Page, { everything = false } = {}): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+        (all) => {
+          const shell = document.getElementById('tab-panel-0');
+          const isLayer = (target: Element | null | undefined): boolean =>
+            !!target &&
+            (target.matches('[data-nav-layer], [role="dialog"], [role="alertdialog"]') ||
+              (shell !== null && target.contains(shell)));
+          return document.getAnimations().filter((a) => {
+            if (a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity) return false;
+            return all || isLayer((a.effect as KeyframeEffect | null)?.target);
+          }).length;
+        },
+        everything,
       ),
     )
     .toBe(0);
@@ -84,7 +94,7 @@ export async function nextFrame(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.BRISALTA_SCREENSHOTS !== '1') return;
   // The picture shows the screen at rest: animations run out, every ring counted to its score.
-  await settled(page);
+  await settled(page, { everything: true });
   await expect
     .poll(() =>
       page.evaluate(
