@@ -109,3 +109,26 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: new URL(`${name}.png`, folder).pathname });
 }
+
+/**
+ * Notes every floating message the page shows from now on (they go away after a few seconds,
+ * maybe before a busy machine's test looks); returns a reader of their texts in order.
+ */
+export async function watchMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const noted = new WeakSet<Element>();
+    (window as unknown as { messagesSeen: string[] }).messagesSeen = seen;
+    const note = () => {
+      for (const message of document.querySelectorAll('[data-sonner-toast]')) {
+        const text = message.textContent ?? '';
+        if (noted.has(message) || text === '') continue;
+        noted.add(message);
+        seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+    note();
+  });
+  return () => page.evaluate(() => [...(window as unknown as { messagesSeen: string[] }).messagesSeen]);
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { screenshot, settled } from './helpers';
+import { screenshot, settled, watchMessages } from './helpers';
 
 // The song library end to end at phone size: the songs tab, a song's page, the section sheets and
 // the stored list under "songs_v2" in localStorage (a JSON list of JSON texts, one per song).
@@ -799,21 +799,27 @@ test('a stored list that cannot be read is reported, offers no changes and stays
 });
 
 test('a write the store refuses is told; the change stays on screen', async ({ page }) => {
+  // The page's clock, to let a message run out its time before the next refusal is told.
+  await page.clock.install();
   await startWith(page, [
     { id: '1', name: 'Llena', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'A', type: 'outro', chords: [C] }] },
   ]);
   await openSongsTab(page);
   await expect(songCards(page)).toHaveCount(1);
   const before = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  const messages = await watchMessages(page);
+  const refusals = async () => (await messages()).filter((text) => text.includes('No se pudo guardar el cambio'));
   await page.evaluate(() => {
     Storage.prototype.setItem = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
   await card(page, 'Llena').getByRole('button', { name: 'Duplicar' }).click();
-  await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
-  await expect(page.getByText('se perderá al cerrar la app')).toBeVisible();
+  await expect.poll(refusals).toHaveLength(1);
+  expect((await refusals())[0]).toContain('se perderá al cerrar la app');
   await expect(songCards(page)).toHaveCount(2);
+  await page.clock.runFor(7_000);
+  await expect(page.getByText('No se pudo guardar el cambio')).toBeHidden();
 
   // Updating a section: the page closes as after a save (the list has the change) and says it was not kept.
   await card(page, 'Llena').getByRole('heading').click();
@@ -825,7 +831,7 @@ test('a write the store refuses is told; the change stays on screen', async ({ p
   await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Llena' })).toBeVisible();
   expect(await groups(page)).toEqual([['OUTRO | C G']]);
-  await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
+  await expect.poll(refusals).toHaveLength(2);
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(before);
 });
 
