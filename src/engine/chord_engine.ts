@@ -13,6 +13,7 @@ import { buildChord, buildStepByStep, getBassOptions, spellOnLetter } from './co
 import { detectKey, keyName, spellProgression } from './spelling';
 import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
+import { romanNumerals } from './roman_numerals';
 import { voiceChord, voiceProgression } from './voicing';
 
 export class ChordEngine {
@@ -60,6 +61,11 @@ export class ChordEngine {
   /** Respells a progression in its key: [Eb, D#m] → [Eb, Ebm]. */
   static spellProgression(progression: readonly ChordInstance[]): ChordInstance[] {
     return spellProgression(progression);
+  }
+
+  /** The degree of every chord in the detected key, or null for all: [C, A7, Dm] → I V7/ii ii. */
+  static romanNumerals(progression: readonly ChordInstance[]): (string | null)[] {
+    return romanNumerals(progression);
   }
 
   /** Compares two neighbouring chords: C → Am shares C and E. */

@@ -6,27 +6,9 @@ import { _BORROWED_TABLE, _detect, _inTable, _DOMINANT_TABLE } from './key_detec
 import { _groupLetter, _keyOf, _letterInKey, _prepare, _scaleLetter, _tieKeyLetter, keyName } from './spelling';
 import { tableOf } from './quality_tables';
 import { refDetect, refDetectKey, refSpellProgression } from './reference_spelling';
-import type { ChordInstance, ChordQualityDef } from '../models/music_models';
-import { anyChord } from './test_arbitraries';
+import type { ChordInstance } from '../models/music_models';
+import { Q, anyChord, chord, prog } from './test_arbitraries';
 
-const Q = (id: string): ChordQualityDef => {
-  const q = ChordEngine.qualities.find((x) => x.id === id);
-  if (!q) throw new Error(id);
-  return q;
-};
-const SYMBOL_TO_ID = new Map(ChordEngine.qualities.map((q) => [q.symbol, q.id]));
-const PCS: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
-
-/** "Eb", "C#m7", "Bb°7"… → the chord as the picker builds it (flats when written with b). */
-function chord(text: string, useFlats?: boolean): ChordInstance {
-  const m = /^([A-G])(#|b)?(.*)$/.exec(text);
-  if (!m) throw new Error(text);
-  const root = (PCS[m[1]!]! + (m[2] === '#' ? 1 : m[2] === 'b' ? 11 : 0)) % 12;
-  const id = SYMBOL_TO_ID.get(m[3]!);
-  if (id === undefined) throw new Error(text);
-  return buildChord(root, Q(id), { useFlats: useFlats ?? m[2] === 'b' });
-}
-const prog = (texts: string, useFlats?: boolean) => texts.split(' ').map((t) => chord(t, useFlats));
 const spelled = (p: readonly ChordInstance[]) => ChordEngine.spellProgression(p).map((c) => c.fullName).join(' ');
 const notes = (c: ChordInstance | undefined) => c?.notes.map((n) => n.name).join(' ');
 

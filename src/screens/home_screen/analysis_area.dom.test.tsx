@@ -52,7 +52,19 @@ function show(entered: readonly ChordInstance[], selectedIndex: number | null = 
     root = createRoot(host);
   }
   const spelled = ChordEngine.spellProgression(entered);
-  act(() => root?.render(<AnalysisArea chords={spelled} rawChords={entered} selectedIndex={selectedIndex} />));
+  const numerals = ChordEngine.romanNumerals(entered);
+  const keyText = ChordEngine.detectKey(entered);
+  act(() =>
+    root?.render(
+      <AnalysisArea
+        chords={spelled}
+        rawChords={entered}
+        selectedIndex={selectedIndex}
+        numerals={numerals}
+        keyText={keyText}
+      />,
+    ),
+  );
 }
 
 const all = (testId: string) => [...host.querySelectorAll(`[data-testid="${testId}"]`)] as HTMLElement[];
@@ -89,7 +101,8 @@ describe('AnalysisArea', () => {
       'chord-card', 'connection-card', 'chord-card', 'bass-lines-card',
     ]);
     expect(all('chord-card').map((card) => card.dataset.selected)).toEqual(['false', 'true', 'false', 'false']);
-    expect(leaves(all('connection-card')[0]?.querySelector('button')).slice(0, 4)).toEqual(['C', '→', 'Am', '♻ C E']);
+    // Each name with its degree in C major under it.
+    expect(leaves(all('connection-card')[0]?.querySelector('button')).slice(0, 6)).toEqual(['C', 'I', '→', 'Am', 'vi', '♻ C E']);
   });
 
   it('explains a dominant seventh chord', () => {
@@ -108,7 +121,9 @@ describe('AnalysisArea', () => {
     click(toggle);
     expect(text(toggle)).toBe('♩Ocultar bajos');
     expect(toggle.getAttribute('aria-expanded')).toBe('true');
-    const rows = [...card.querySelectorAll('ul:not([aria-label]) > li')].map((li) => [...li.querySelectorAll('span')].map((s) => s.textContent));
+    const rows = [...card.querySelectorAll('ul:not([aria-label]) > li')].map((li) =>
+      [...li.querySelectorAll('span')].filter((s) => s.children.length === 0).map((s) => s.textContent),
+    );
     expect(rows).toEqual([
       ['G7', 'Posición fundamental  ·  Bajo: G (R)', 'Muy estable'],
       ['G7/B', '1ª inversión  ·  Bajo: B (3M)', 'Suave y luminoso'],
@@ -219,7 +234,7 @@ describe('AnalysisArea', () => {
       expect(names.slice(0, 2)).toEqual(['Acorde 1', 'Acorde 2']);
       expect(names.at(-1)).toBe('Acorde 64');
       expect(all('bass-lines-card')).toHaveLength(0);
-      scrollTo(64 * 420);
+      scrollTo(64 * 600);
       expect(drawn()).not.toContain('Acorde 1');
       expect(all('bass-lines-card')).toHaveLength(1);
     });
@@ -233,7 +248,7 @@ describe('AnalysisArea', () => {
       // Long after the pairs appeared, rings drawn for the first time show their score at once.
       const later = performance.now() + 1000;
       vi.spyOn(performance, 'now').mockReturnValue(later);
-      scrollTo(64 * 420);
+      scrollTo(64 * 600);
       const ring = all('smoothness-ring').at(-1) as HTMLElement;
       expect(ring.textContent).toBe(ring.dataset.value);
       click(button(all('bass-lines-card')[0] as HTMLElement, /Pedal en C/));
@@ -242,7 +257,7 @@ describe('AnalysisArea', () => {
       const first = all('connection-card')[0] as HTMLElement;
       expect(first.querySelector('button')?.getAttribute('aria-expanded')).toBe('true');
       expect(first.querySelector('[data-testid="smoothness-ring"]')?.textContent).toBe('8');
-      scrollTo(64 * 420);
+      scrollTo(64 * 600);
       expect(text(all('bass-lines-card')[0]?.querySelector('[aria-pressed="true"]'))).toBe('Pedal en C');
     });
   });

@@ -19,6 +19,10 @@ export interface AnalysisAreaProps {
   /** The progression as entered, parallel to `chords`: the identity of every card. */
   readonly rawChords: readonly ChordInstance[];
   readonly selectedIndex: number | null;
+  /** The degree of every chord in the key, parallel to `chords` (null without a key). */
+  readonly numerals: readonly (string | null)[];
+  /** The detected key's text, or null. */
+  readonly keyText: string | null;
   /**
    * The kind of bass line chosen in the bass-lines card, when the screen keeps it (the transport
    * plays it); otherwise the area keeps the choice itself.
@@ -36,7 +40,7 @@ type Entry =
   | { readonly kind: 'bass'; readonly key: string };
 
 /** Heights a card is given before it has been drawn once (a closed card of each kind). */
-const ESTIMATED_HEIGHT = { chord: 344, pair: 54, bass: 342 } as const;
+const ESTIMATED_HEIGHT = { chord: 480, pair: 54, bass: 342 } as const;
 /**
  * Cards drawn beyond each edge of the visible part, so that a flick never shows a gap: about a
  * screen's height each way. Every card drawn costs each frame of the screen something, so no more.
@@ -68,6 +72,21 @@ function _toggled(set: ReadonlySet<string>, key: string, present: ReadonlySet<st
 }
 
 const NONE: ReadonlySet<string> = new Set();
+const NO_BASS: ReadonlyMap<string, string> = new Map();
+
+/** `map` with the bass of `key` set to `label` (or taken back), keeping only the keys still in the list. */
+function _withBass(
+  map: ReadonlyMap<string, string>,
+  key: string,
+  label: string | null,
+  present: ReadonlySet<string>,
+): ReadonlyMap<string, string> {
+  const next = new Map([...map].filter(([k]) => present.has(k)));
+  if (label === null) next.delete(key);
+  else next.set(key, label);
+  return next;
+}
+
 const _silent = () => {};
 
 /**
@@ -80,6 +99,8 @@ export function AnalysisArea({
   chords,
   rawChords,
   selectedIndex,
+  numerals,
+  keyText,
   chosenLine: givenLine,
   onChooseLine,
   playingIndex = null,
@@ -91,6 +112,7 @@ export function AnalysisArea({
   const born = rawChords.slice(1).map((to, i) => pairBornAt(rawChords[i] as ChordInstance, to));
   const [openBass, setOpenBass] = useState(NONE);
   const [openPairs, setOpenPairs] = useState(NONE);
+  const [chosenBass, setChosenBass] = useState(NO_BASS);
   const [ownLine, setOwnLine] = useState<BassLineKind>('roots');
   const chosenLine = givenLine ?? ownLine;
   const handleChooseLine = onChooseLine ?? setOwnLine;
@@ -103,6 +125,10 @@ export function AnalysisArea({
   });
   const handleToggleBass = useCallback((key: string) => setOpenBass((open) => _toggled(open, key, present.current)), []);
   const handleTogglePair = useCallback((key: string) => setOpenPairs((open) => _toggled(open, key, present.current)), []);
+  const handleChooseBass = useCallback(
+    (key: string, label: string | null) => setChosenBass((chosen) => _withBass(chosen, key, label, present.current)),
+    [],
+  );
 
   // The bass lines are worked out for the whole progression and sit at the end of the list, out of
   // sight when a chord has just been added: they follow a change one frame late, so that the frame
@@ -152,6 +178,10 @@ export function AnalysisArea({
           cardKey={entry.key}
           bassOpen={openBass.has(entry.key)}
           onToggleBass={handleToggleBass}
+          numeral={numerals[entry.index] ?? null}
+          keyText={keyText}
+          bassLabel={chosenBass.get(entry.key) ?? null}
+          onChooseBass={handleChooseBass}
           playing={playingIndex === entry.index}
           onPlay={onPlayChord}
         />
@@ -168,6 +198,8 @@ export function AnalysisArea({
           expanded={openPairs.has(entry.key)}
           onToggle={handleTogglePair}
           born={born[entry.index] ?? 0}
+          fromNumeral={numerals[entry.index] ?? null}
+          toNumeral={numerals[entry.index + 1] ?? null}
         />
       );
     }

@@ -1,5 +1,6 @@
 // The card that explains one chord of the progression: its notes and intervals, how it is
-// stacked, what the quality sounds like and, on request, the basses it can stand on.
+// stacked, its degree in the key, the chord on a keyboard, what the quality sounds like and,
+// on request, the basses it can stand on (one of which can be shown on the keyboard).
 import { memo, useEffect, useId, useRef } from 'react';
 import { Play } from 'lucide-react';
 import type { CSSProperties } from 'react';
@@ -8,6 +9,7 @@ import type { BassOption, ChordInstance, Note } from '../../models/music_models'
 import { afterNextFrame } from '../../widgets/after_frame';
 import { Card, Chevron, PressBtn } from '../../widgets/common';
 import { prefersReducedMotion } from '../../widgets/motion';
+import { ChordKeyboard } from './chord_keyboard';
 import { preparePlayback } from '../../widgets/sound/playback';
 import { Collapse } from './collapse';
 import styles from './chord_card.module.css';
@@ -109,6 +111,14 @@ export interface ChordCardProps {
   /** Whether the bass panel is open (kept by the list, which may draw the card again later). */
   readonly bassOpen: boolean;
   readonly onToggleBass: (cardKey: string) => void;
+  /** The chord's degree in the progression's key ("V7/V"), or null without a key. */
+  readonly numeral: string | null;
+  /** The key's text ("C Mayor"), or null. */
+  readonly keyText: string | null;
+  /** Interval label of the bass option chosen in the panel, or null. */
+  readonly bassLabel: string | null;
+  /** Chooses a bass option (null takes the choice back). */
+  readonly onChooseBass: (cardKey: string, label: string | null) => void;
   /** The transport is sounding this chord: marked apart from the selection. */
   readonly playing: boolean;
   /** Plays the chord at `index` once. */
@@ -128,20 +138,30 @@ function noteTag(note: Note) {
   );
 }
 
-function bassPanel(options: readonly BassOption[]) {
+function bassPanel(options: readonly BassOption[], chosen: string | null, onChoose: (label: string | null) => void) {
   return (
     <ul className={styles.bassPanel}>
-      {options.map((option) => (
-        <li key={option.intervalLabel} className={styles.bassRow}>
-          <div className={styles.bassText}>
-            <span className={styles.bassName}>{option.name}</span>
-            <span className={styles.bassDetail}>
-              {`${option.inversion}  ·  Bajo: ${option.note.name} (${option.intervalLabel})`}
-            </span>
-          </div>
-          <span className={styles.bassCharacter}>{option.character}</span>
-        </li>
-      ))}
+      {options.map((option) => {
+        const on = option.intervalLabel === chosen;
+        return (
+          <li key={option.intervalLabel}>
+            <button
+              type="button"
+              className={on ? `${styles.bassRow} ${styles.bassRowOn}` : styles.bassRow}
+              aria-pressed={on}
+              onClick={() => onChoose(on ? null : option.intervalLabel)}
+            >
+              <span className={styles.bassText}>
+                <span className={styles.bassName}>{option.name}</span>
+                <span className={styles.bassDetail}>
+                  {`${option.inversion}  ·  Bajo: ${option.note.name} (${option.intervalLabel})`}
+                </span>
+              </span>
+              <span className={styles.bassCharacter}>{option.character}</span>
+            </button>
+          </li>
+        );
+      })}
     </ul>
   );
 }
@@ -153,6 +173,10 @@ function ChordCardView({
   cardKey,
   bassOpen: showBass,
   onToggleBass,
+  numeral,
+  keyText,
+  bassLabel,
+  onChooseBass,
   playing,
   onPlay,
 }: ChordCardProps) {
@@ -170,6 +194,9 @@ function ChordCardView({
   }, [selected]);
 
   const handleToggleBass = () => onToggleBass(cardKey);
+  const handleChooseBass = (label: string | null) => onChooseBass(cardKey, label);
+  // The bass is drawn on the keyboard while its panel is open.
+  const shownBass = showBass ? bassLabel : null;
 
   return (
     <article
@@ -189,7 +216,13 @@ function ChordCardView({
           <header className={styles.header}>
             <span className={styles.position}>{index + 1}</span>
             <h3 className={styles.fullName}>{chord.fullName}</h3>
-            <span className={styles.qualityName}>{chord.quality.name}</span>
+            <span className={styles.qualityBox}>
+              <span className={styles.qualityName}>{chord.quality.name}</span>
+              {/* The line is kept without a key too, so the card does not grow when one appears. */}
+              <span className={styles.degree} data-testid="chord-degree">
+                {numeral !== null && keyText !== null ? `${numeral} en ${keyText}` : ''}
+              </span>
+            </span>
             <button
               type="button"
               className={sound.playSmall}
@@ -204,6 +237,8 @@ function ChordCardView({
           <ul className={styles.noteTags} aria-label="Notas">
             {chord.notes.map(noteTag)}
           </ul>
+
+          <ChordKeyboard chord={chord} bassLabel={shownBass} colorOf={_intervalColor} />
 
           <section className={styles.construction}>
             <h4 className={styles.constructionHeading}>CONSTRUCCIÓN</h4>
@@ -226,7 +261,7 @@ function ChordCardView({
             </PressBtn>
 
             <Collapse open={showBass} ms={BASS_MS} id={panelId}>
-              {bassPanel(options)}
+              {bassPanel(options, bassLabel, handleChooseBass)}
             </Collapse>
           </div>
         </div>
@@ -247,6 +282,10 @@ export const ChordCard = memo(
     before.bassOpen === after.bassOpen &&
     before.cardKey === after.cardKey &&
     before.onToggleBass === after.onToggleBass &&
+    before.numeral === after.numeral &&
+    before.keyText === after.keyText &&
+    before.bassLabel === after.bassLabel &&
+    before.onChooseBass === after.onChooseBass &&
     before.playing === after.playing &&
     before.onPlay === after.onPlay &&
     _sameLook(before.chord, after.chord),

@@ -77,6 +77,23 @@ function detailRow(label: string, value: string, color: string) {
   );
 }
 
+/**
+ * A chord's name in a connection's header, with its degree under it while there is a key. The
+ * chord cards and the strip read the degrees out; here they are for the eye only.
+ */
+function pairName(name: string, numeral: string | null) {
+  return (
+    <span className={styles.pairName}>
+      <span>{name}</span>
+      {numeral !== null && (
+        <span className={styles.pairDegree} data-testid="pair-degree" aria-hidden="true">
+          {numeral}
+        </span>
+      )}
+    </span>
+  );
+}
+
 export interface ConnectionCardProps {
   readonly from: ChordInstance;
   readonly to: ChordInstance;
@@ -86,9 +103,12 @@ export interface ConnectionCardProps {
   readonly onToggle: (pairKey: string) => void;
   /** When the pair became neighbours, for the ring's count-up. */
   readonly born: number;
+  /** The two chords' degrees in the key, or null without a key. */
+  readonly fromNumeral: string | null;
+  readonly toNumeral: string | null;
 }
 
-function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born }: ConnectionCardProps) {
+function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born, fromNumeral, toNumeral }: ConnectionCardProps) {
   const analysis: ChordPairAnalysis = ChordEngine.analyzePair(from, to);
   const detailId = useId();
   const handleToggle = () => onToggle(pairKey);
@@ -105,11 +125,11 @@ function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born }: Con
           aria-controls={detailId}
         >
           <span className={styles.pairNames}>
-            <span>{analysis.from.fullName}</span>
+            {pairName(analysis.from.fullName, fromNumeral)}
             <span className={styles.pairArrow} aria-hidden="true">
               →
             </span>
-            <span>{analysis.to.fullName}</span>
+            {pairName(analysis.to.fullName, toNumeral)}
           </span>
           <span className={styles.spacer} />
           {common.length > 0 && (
@@ -145,6 +165,8 @@ export const ConnectionCard = memo(
     before.born === after.born &&
     before.pairKey === after.pairKey &&
     before.onToggle === after.onToggle &&
+    before.fromNumeral === after.fromNumeral &&
+    before.toNumeral === after.toNumeral &&
     _sameLook(before.from, after.from) &&
     _sameLook(before.to, after.to),
 );

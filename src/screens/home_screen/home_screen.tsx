@@ -30,8 +30,15 @@ type Workspace = {
   readonly selected: number | null;
 };
 
+/** What the screen shows of a progression: its spelling, its key and every chord's degree in it. */
+type Reading = {
+  readonly spelled: readonly ChordInstance[];
+  readonly key: string | null;
+  readonly numerals: readonly (string | null)[];
+};
+
 /** What the analysis area last showed, kept while it fades out after the last chord went. */
-type Leaving = { readonly spelled: readonly ChordInstance[]; readonly workspace: Workspace };
+type Leaving = { readonly reading: Reading; readonly workspace: Workspace };
 
 const FADE_MS = 300;
 
@@ -71,7 +78,17 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const picking = useRef(false);
   const { progression, selected } = workspace;
 
-  const spelled = useMemo(() => ChordEngine.spellProgression(progression), [progression]);
+  // Song mode shows no key in its top bar, but its degrees still follow the section's own key.
+  const reading = useMemo<Reading>(
+    () => ({
+      spelled: ChordEngine.spellProgression(progression),
+      key: ChordEngine.detectKey(progression),
+      numerals: ChordEngine.romanNumerals(progression),
+    }),
+    [progression],
+  );
+  const { spelled } = reading;
+  const detectedKey = song ? null : reading.key;
   const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
   const settings = usePlaybackSettings();
   const owner = useId();
@@ -94,12 +111,11 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     }
     return { voicings: cached.voicings, bpm: now.settings.bpm, beatsPerChord: now.settings.beatsPerChord };
   }, []);
-  const detectedKey = useMemo(() => (song ? null : ChordEngine.detectKey(progression)), [song, progression]);
 
   // The workspace as the handlers see it (they run after the render that produced it).
-  const latest = useRef({ workspace, spelled });
+  const latest = useRef({ workspace, reading });
   useEffect(() => {
-    latest.current = { workspace, spelled };
+    latest.current = { workspace, reading };
   });
 
   const handleAdd = useCallback(async () => {
@@ -109,9 +125,9 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       const chord = await showChordPickerSheet(latest.current.workspace.progression);
       if (!chord) return;
       // The picker is modal: the progression it was given is still the current one.
-      const { workspace: w, spelled: s } = latest.current;
+      const { workspace: w, reading: r } = latest.current;
       const next: Workspace = { progression: [...w.progression, chord], selected: w.progression.length };
-      latest.current = { workspace: next, spelled: s };
+      latest.current = { workspace: next, reading: r };
       if (w.progression.length === 0) setLeavingEmpty(true);
       setWorkspace(next);
     } finally {
@@ -127,8 +143,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     const before = latest.current;
     const next = _afterRemove(before.workspace, index);
     if (next === before.workspace) return;
-    if (next.progression.length === 0) setLeavingArea({ spelled: before.spelled, workspace: before.workspace });
-    latest.current = { workspace: next, spelled: before.spelled };
+    if (next.progression.length === 0) setLeavingArea({ reading: before.reading, workspace: before.workspace });
+    latest.current = { workspace: next, reading: before.reading };
     setWorkspace(next);
   }, []);
 
@@ -180,6 +196,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       />
       <ProgressionBar
         chords={spelled}
+        numerals={reading.numerals}
         selectedIndex={selected}
         playingIndex={playingIndex}
         onSelect={handleSelect}
@@ -195,9 +212,11 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
         {leavingArea && empty && (
           <div className={`${styles.view} ${styles.fadeOut}`} inert>
             <AnalysisArea
-              chords={leavingArea.spelled}
+              chords={leavingArea.reading.spelled}
               rawChords={leavingArea.workspace.progression}
               selectedIndex={leavingArea.workspace.selected}
+              numerals={leavingArea.reading.numerals}
+              keyText={leavingArea.reading.key}
               chosenLine={chosenLine}
             />
           </div>
@@ -212,6 +231,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
               chords={spelled}
               rawChords={progression}
               selectedIndex={selected}
+              numerals={reading.numerals}
+              keyText={reading.key}
               chosenLine={chosenLine}
               onChooseLine={setChosenLine}
               playingIndex={playingIndex}

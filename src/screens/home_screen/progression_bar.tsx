@@ -10,6 +10,8 @@ import styles from './progression_bar.module.css';
 export type ProgressionBarProps = {
   /** The spelled progression. */
   readonly chords: readonly ChordInstance[];
+  /** Every chord's degree in the key, parallel to `chords`; null without a key. */
+  readonly numerals: readonly (string | null)[];
   readonly selectedIndex: number | null;
   /** The chord the transport is sounding, marked apart from the selection; null when silent. */
   readonly playingIndex?: number | null;
@@ -26,13 +28,15 @@ const PAD = 14;
 const ADD_WIDTH = 54;
 const ARROW_WIDTH = 8;
 
-/** A chip's width before it is drawn, guessed from its name (bold 16 px) and notes (11 px). */
-function _chipWidth(name: string, notes: string): number {
-  return Math.ceil(2 + 16 + Math.max(name.length * 9.6, notes.length * 6.1) + 30 + GAP + ARROW_WIDTH);
+/** A chip's width before it is drawn, guessed from its degree (10 px), name (bold 16 px) and notes (11 px). */
+function _chipWidth(name: string, notes: string, numeral: string | null): number {
+  const text = Math.max(name.length * 9.6, notes.length * 6.1, (numeral?.length ?? 0) * 6.2);
+  return Math.ceil(2 + 16 + text + 30 + GAP + ARROW_WIDTH);
 }
 
 export function ProgressionBar({
   chords,
+  numerals,
   selectedIndex,
   playingIndex = null,
   onSelect,
@@ -77,6 +81,7 @@ export function ProgressionBar({
         index={i}
         name={chord.fullName}
         notes={notes[i] ?? ''}
+        numeral={numerals[i] ?? null}
         selected={i === selectedIndex}
         playing={i === playingIndex}
         onSelect={onSelect}
@@ -91,7 +96,7 @@ export function ProgressionBar({
         count={chords.length + 1}
         estimateWidth={(i) => {
           const chord = chords[i];
-          return chord ? _chipWidth(chord.fullName, notes[i] ?? '') : ADD_WIDTH;
+          return chord ? _chipWidth(chord.fullName, notes[i] ?? '', numerals[i] ?? null) : ADD_WIDTH;
         }}
         renderItem={renderItem}
         gap={GAP}
@@ -120,6 +125,8 @@ type ChipProps = {
   readonly index: number;
   readonly name: string;
   readonly notes: string;
+  /** The chord's degree, or null while the progression has no key. */
+  readonly numeral: string | null;
   readonly selected: boolean;
   readonly playing: boolean;
   readonly onSelect: (index: number) => void;
@@ -127,7 +134,7 @@ type ChipProps = {
 };
 
 // Chips compare by their texts, so a rebuild of a long strip redraws only what changed.
-const Chip = memo(function Chip({ index, name, notes, selected, playing, onSelect, onRemove }: ChipProps) {
+const Chip = memo(function Chip({ index, name, notes, numeral, selected, playing, onSelect, onRemove }: ChipProps) {
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const fired = useRef(false);
 
@@ -182,6 +189,11 @@ const Chip = memo(function Chip({ index, name, notes, selected, playing, onSelec
         >
           <span className={styles.name}>{name}</span>
           <span className={styles.notes}>{notes}</span>
+          {/* Drawn above the name but read after it; the line is there without a key too, so
+              the chip keeps its height when one appears. */}
+          <span className={styles.degree} data-testid="chip-degree">
+            {numeral ?? ''}
+          </span>
         </button>
         <button type="button" className={styles.remove} aria-label={'Quitar ' + name} onClick={() => onRemove(index)}>
           <span className={styles.cross} aria-hidden="true">
