@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, qualityChip, screenshot, sheet, workspace } from './helpers';
+import { addChord, nextFrame, qualityChip, screenshot, sheet, workspace } from './helpers';
 
 // The analysis area as a user meets it: chords entered through the picker, cards that keep
 // their state while the progression around them changes, and the bass-line suggestions.
@@ -223,9 +223,17 @@ test('bass-line chips switch the line, with coloured arrows and fluency dots', a
 test('open cards stay open while the list is scrolled to its end and back', async ({ page }) => {
   await enter(page, C_AM_F_G);
   const area = workspace(page).getByTestId('analysis-area');
-  // The list shows the last chord added; the first connection is drawn once it is scrolled back up.
-  await area.evaluate((el) => el.scrollTo({ top: 0 }));
   const first = connection(page, 'C', 'Am');
+  // The list brings the last chord added into view, following it for a few frames while its card
+  // grows; the first connection is drawn once the list is scrolled back up and stays there.
+  await expect
+    .poll(async () => {
+      await area.evaluate((el) => el.scrollTo({ top: 0 }));
+      await nextFrame(page);
+      await nextFrame(page);
+      return area.evaluate((el) => el.scrollTop);
+    })
+    .toBe(0);
   const header = first.getByRole('button');
   await header.click();
   await expect(header).toHaveAttribute('aria-expanded', 'true');
