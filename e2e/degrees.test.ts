@@ -74,8 +74,8 @@ test('the keyboard marks a triad, its colours and its names', async ({ page }) =
   const keyboard = card.getByTestId('chord-keyboard');
   await expect(keyboard).toHaveAccessibleName('Teclado: C, E, G');
   expect(await marks(card)).toEqual(['C@0', 'E@4', 'G@7']);
-  const fills = await keyboard.locator('rect[data-pitch]').evaluateAll((rects) => rects.map((r) => r.getAttribute('fill')));
-  expect(fills).toEqual(['#5389FF', '#30D158', '#FF9F0A']);
+  const fills = await keyboard.locator('rect[data-pitch]').evaluateAll((rects) => rects.map((r) => getComputedStyle(r).fill));
+  expect(fills).toEqual(['rgb(83, 137, 255)', 'rgb(48, 209, 88)', 'rgb(255, 159, 10)']);
   await expect(keyboard.locator('text')).toHaveText(['C', 'E', 'G']);
 });
 
@@ -93,7 +93,7 @@ test('the keyboard shows Cmaj7 over E with the bass outlined an octave below', a
   expect(await marks(card)).toEqual(['E@4*', 'C@12', 'E@16', 'G@19', 'B@23']);
   const bass = keyboard.locator('rect[data-bass]');
   await expect(bass).toHaveAttribute('fill', 'none');
-  await expect(bass).toHaveAttribute('stroke', '#30D158');
+  await expect(bass).toHaveCSS('stroke', 'rgb(48, 209, 88)');
 
   // A second tap takes the choice back.
   await overE.click();

@@ -32,7 +32,7 @@ export function VelmoraApp() {
         offset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
         mobileOffset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
         toastOptions={{
-          style: { background: '#1C1C1E', color: '#fff', border: '1px solid rgba(255,255,255,0.08)' },
+          style: { background: 'var(--surface)', color: 'var(--on-surface)', border: '1px solid var(--hairline)' },
         }}
       />
     </>

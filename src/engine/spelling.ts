@@ -6,7 +6,6 @@
 // progression is first boiled down to its groups and their distinct qualities (`_prepare`);
 // the rules then run once per group and quality, and only the final rebuild is per chord.
 import { ChordInstance, Note } from '../models/music_models';
-import type { ChordQualityDef } from '../models/music_models';
 import { mod12, mod7 } from './arithmetic';
 import { LETTERS, spellOnLetter } from './construction';
 import { MAJOR_SCALE, NATURAL_MINOR_SCALE, _detect, distinctKey } from './key_detection';
@@ -162,21 +161,6 @@ export function detectKey(progression: readonly ChordInstance[]): string | null 
 
 // ---------------------------------------------------------------------------------------
 // Hints: the root letter a key or an implied scale proposes for a chord.
-
-/** Triad of the quality on root pitch class pc, written from letter: some tone has 2+ accidentals. */
-export function _triadHasDouble(letter: number, pc: number, quality: ChordQualityDef): boolean {
-  return tableOf(quality).triadHasDouble[at(mod12(pc), mod7(letter))] === 1;
-}
-
-/** Accidentals in the triad of the quality on pc, written from letter. */
-export function _triadAccidentals(letter: number, pc: number, quality: ChordQualityDef): number {
-  return tableOf(quality).triadAccidentals[at(mod12(pc), mod7(letter))] as number;
-}
-
-/** Some tone of the chord on pc, written from letter, needs three or more accidentals. */
-export function _needsTriple(letter: number, pc: number, quality: ChordQualityDef): boolean {
-  return tableOf(quality).needsTriple[at(mod12(pc), mod7(letter))] === 1;
-}
 
 function letterInKeyAt(pc: number, table: QualityTable, key: KeyRecord): number {
   const scale = key.minor ? NATURAL_MINOR_SCALE : MAJOR_SCALE;

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { ChordEngine } from '../engine/chord_engine';
 import { ChordInstance, ChordQualityDef } from './music_models';
-import { cssColor } from './color';
 import { newId, SectionType, SectionTypeX, Song, SongFormatError, SongSection } from './song';
 
 const T1 = new Date(2024, 2, 5, 9, 7, 3, 45);
@@ -53,19 +52,6 @@ describe('SectionTypeX', () => {
     [undefined, null],
   ])('fromId(%j) is %j', (id, expected) => {
     expect(SectionTypeX.fromId(id)).toBe(expected);
-  });
-});
-
-describe('cssColor', () => {
-  it.each([
-    [0xff5389ff, undefined, 'rgba(83, 137, 255, 1)'],
-    [0xff5389ff, 0.15, 'rgba(83, 137, 255, 0.15)'],
-    [0xff30d158, 0.55, 'rgba(48, 209, 88, 0.55)'],
-    [0x80ffffff, 0.5, 'rgba(255, 255, 255, 0.251)'],
-    [0xff000000, 2, 'rgba(0, 0, 0, 1)'],
-    [0xff000000, -1, 'rgba(0, 0, 0, 0)'],
-  ])('cssColor(%s, %s) is %s', (argb, opacity, expected) => {
-    expect(cssColor(argb, opacity)).toBe(expected);
   });
 });
 

@@ -67,7 +67,7 @@ export class SectionTypeX {
     return _row(type).badge;
   }
 
-  /** Opaque 0xAARRGGBB colour: `color('verse') === 0xff30d158`; see `cssColor` for the page. */
+  /** Opaque 0xAARRGGBB colour: `color('verse') === 0xff30d158`. The page draws it through the palette (theme.css). */
   static color(type: SectionType): number {
     return _row(type).color;
   }
@@ -225,6 +225,7 @@ export class SongSection {
     this.roots = Object.freeze([...roots]);
     this.qualityIds = Object.freeze([...qualityIds]);
     this.flats = Object.freeze([...flats]);
+    Object.freeze(this);
   }
 
   /**
@@ -335,19 +336,35 @@ export class SongSection {
 }
 
 /**
- * A named song. Shared by reference between the repository and the screens; only the
- * repository changes it (a rename assigns `name` just before `updateSong`).
+ * A named song. Immutable like its sections: a rename or a change of sections is a new record
+ * with the same id (`withName`, `withSections`), which the repository puts in place of the old one.
  */
 export class Song {
+  /** Stored order; replaced whole on every change. */
+  readonly sections: readonly SongSection[];
+
   constructor(
     /** Never changes. */
     readonly id: string,
-    public name: string,
-    /** Replaced whole on every change. */
-    public sections: readonly SongSection[],
+    readonly name: string,
+    sections: readonly SongSection[],
     readonly createdAt: Date,
-    public updatedAt: Date,
-  ) {}
+    /** Last change of the song or any of its sections; the list is sorted by it when read. */
+    readonly updatedAt: Date,
+  ) {
+    this.sections = Object.freeze([...sections]);
+    Object.freeze(this);
+  }
+
+  /** This song under another name, stamped as changed at `now`. */
+  withName(name: string, now: Date): Song {
+    return new Song(this.id, name, this.sections, this.createdAt, new Date(now));
+  }
+
+  /** This song holding other sections, stamped as changed at `now`. */
+  withSections(sections: readonly SongSection[], now: Date): Song {
+    return new Song(this.id, this.name, sections, this.createdAt, new Date(now));
+  }
 
   /** A new empty song with a fresh id: `Song.create('Balada')`. */
   static create(name: string, now: Date = new Date()): Song {

@@ -103,21 +103,32 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect([repo.songs.value, repo.loaded.value, repo.loadError.value, h.raw(), h.flaky.writes]).toEqual([[], true, null, null, 0]);
   });
 
-  it('loads newest first; an updated song keeps its place until the next start', async () => {
+  it('loads newest first; a renamed song keeps its place until the next start', async () => {
     seed([song('mon', MONDAY), song('wed', MONDAY + 2 * DAY), song('tue', MONDAY + DAY)]);
     const repo = await open();
     expect(ids(repo)).toEqual(['wed', 'tue', 'mon']);
 
-    const third = repo.songs.value[2] as Song;
-    third.name = 'Nuevo nombre';
-    await repo.updateSong(third);
+    await repo.renameSong('mon', 'Nuevo nombre');
     expect(ids(repo)).toEqual(['wed', 'tue', 'mon']);
-    expect(third.updatedAt.getTime()).toBe(clock);
+    expect([repo.songs.value[2]?.name, repo.songs.value[2]?.updatedAt.getTime()]).toEqual(['Nuevo nombre', clock]);
     expect(h.raw()).toBe(encode(repo.songs.value));
 
     const restarted = await open();
     expect(ids(restarted)).toEqual(['mon', 'wed', 'tue']);
     expect(restarted.songs.value[0]?.name).toBe('Nuevo nombre');
+  });
+
+  it('writes a renamed song in the stored form, changing only its name and time', async () => {
+    const text = (name: string, updatedAt: string) =>
+      JSON.stringify([
+        `{"id":"7","name":"${name}","sections":[{"id":"s","type":"solo","number":2,"variantOf":null,"roots":[0,10],` +
+          `"qualityIds":["maj","dom7"],"flats":[false,true],"updatedAt":"2024-03-04T10:00:00.000"}],` +
+          `"createdAt":"2024-03-01T09:30:00.000","updatedAt":"${updatedAt}"}`,
+      ]);
+    h.setRaw(text('Viejo', '2024-03-04T10:00:00.000'));
+    const repo = await open();
+    await repo.renameSong('7', 'Nuevo  nombre');
+    expect(h.raw()).toBe(text('Nuevo  nombre', '2024-03-14T10:00:00.000'));
   });
 
   it('appends a section to the song, which keeps its place and is stamped now', async () => {
@@ -134,12 +145,12 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     seed([song('a', MONDAY, [section('s1'), section('s2')])]);
     const repo = await open();
     const edited = new SongSection('s1', SectionType.chorus, null, null, [9], ['min'], [false], now());
-    await repo.updateSection('a', edited);
+    await repo.updateSection('a', 's1', () => edited);
     expect(repo.songs.value[0]?.sections[0]).toBe(edited);
     expect(sectionIds(repo, 'a')).toEqual(['s1', 's2']);
     clock += 1000;
     const writes = h.flaky.writes;
-    await repo.updateSection('a', section('missing'));
+    await repo.updateSection('a', 'missing', () => section('missing'));
     expect([sectionIds(repo, 'a'), repo.songs.value[0]?.updatedAt.getTime(), h.flaky.writes]).toEqual([['s1', 's2'], clock, writes + 1]);
   });
 
@@ -194,19 +205,19 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     const repo = await open();
     const before = repo.songs.value;
     await repo.addSection('zz', section('n'));
-    await repo.updateSection('zz', section('s1'));
+    await repo.updateSection('zz', 's1', () => section('s1'));
     await repo.deleteSection('zz', 's1');
     await repo.moveSection('zz', 's2', -1);
     expect([repo.songs.value, h.flaky.writes]).toEqual([before, 0]);
     expect(repo.songs.value).toBe(before);
   });
 
-  it('writes the unchanged list when updating or deleting a song that is not there', async () => {
+  it('writes the unchanged list when renaming or deleting a song that is not there', async () => {
     seed([song('a', MONDAY)]);
     const repo = await open();
     const before = h.raw();
     await repo.deleteSong('gone');
-    await repo.updateSong(song('gone', MONDAY));
+    await repo.renameSong('gone', 'Otro');
     expect([ids(repo), h.flaky.writes, h.raw()]).toEqual([['a'], 2, before]);
   });
 
@@ -217,15 +228,31 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     const stop = repo.songs.subscribe(() => seen.push(repo.songs.get()));
     const first = repo.songs.value;
     expect(repo.songs.value).toBe(first);
-    const a = first[0] as Song;
-    a.name = 'b';
-    await repo.updateSong(a);
+    await repo.renameSong('a', 'b');
     await repo.addSection('a', section('s'));
     stop();
     await repo.deleteSong('a');
     expect(seen).toHaveLength(2);
     expect(new Set([first, ...seen]).size).toBe(3);
     expect(Object.isFrozen(seen[0])).toBe(true);
+  });
+
+  it('never changes a published song or section: every change is a new record under the same id', async () => {
+    seed([song('a', MONDAY, [section('s1'), section('s2')]), song('b', MONDAY)]);
+    const repo = await open();
+    const [a, b] = repo.songs.value as [Song, Song];
+    const seen = JSON.stringify([a.toJson(), b.toJson()]);
+    const [s1, s2] = a.sections as [SongSection, SongSection];
+    const s1Seen = JSON.stringify(s1.toJson());
+    await repo.renameSong('a', 'Otro');
+    await repo.addSection('a', section('s3'));
+    await repo.updateSection('a', 's1', () => new SongSection('s1', SectionType.chorus, null, null, [9], ['min'], [false], now()));
+    await repo.moveSection('a', 's2', -1);
+    await repo.deleteSection('a', 's3');
+    expect([JSON.stringify([a.toJson(), b.toJson()]), JSON.stringify(s1.toJson())]).toEqual([seen, s1Seen]);
+    const [a2, b2] = repo.songs.value as [Song, Song];
+    expect([a2.id, a2.name, a2 === a, b2 === b, a2.sections[0] === s2]).toEqual(['a', 'Otro', false, true, true]);
+    expect([a, s1, a.sections, s1.roots].every((value) => Object.isFrozen(value))).toBe(true);
   });
 
   it('lets an operation issued before or during the load wait for it, in issue order', async () => {
@@ -298,10 +325,10 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
           expect([repo.loaded.value, repo.songs.value, repo.loadError.value]).toEqual([false, [], failure]);
           const results = await Promise.allSettled([
             repo.addSong(song('n', MONDAY)),
-            repo.updateSong(song('a', MONDAY)),
+            repo.renameSong('a', 'b'),
             repo.deleteSong('a'),
             repo.addSection('a', section('x')),
-            repo.updateSection('a', section('s1')),
+            repo.updateSection('a', 's1', () => section('s1')),
             repo.deleteSection('a', 's1'),
             repo.moveSection('a', 's1', 1),
           ]);
@@ -363,6 +390,44 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect(repo.loaded.value).toBe(true);
   });
 
+  it('keeps the sections another window added while a rename was pending', async () => {
+    seed([song('a', MONDAY, [section('s1')])]);
+    const repo = await open();
+    // The name dialog is open on the song when another window adds a section to it.
+    const reread = new Promise<void>((resolve) => {
+      const stop = repo.songs.subscribe(() => {
+        stop();
+        resolve();
+      });
+    });
+    const fromOther = [song('a', MONDAY + DAY, [section('s1'), section('s2')])];
+    await h.writeFromOtherWindow(fromOther.map((s) => JSON.stringify(s.toJson())));
+    await reread;
+    expect(sectionIds(repo, 'a')).toEqual(['s1', 's2']);
+    await repo.renameSong('a', 'Nuevo nombre');
+    expect([repo.songs.value[0]?.name, sectionIds(repo, 'a')]).toEqual(['Nuevo nombre', ['s1', 's2']]);
+    expect(h.raw()).toBe(encode(repo.songs.value));
+  });
+
+  it("applies a section edit to the section as another window left it", async () => {
+    seed([song('a', MONDAY, [section('s1'), section('s2')])]);
+    const repo = await open();
+    const reread = new Promise<void>((resolve) => {
+      const stop = repo.songs.subscribe(() => {
+        stop();
+        resolve();
+      });
+    });
+    // While the chords are being edited here, the other window turns the verse into a chorus numbered 2.
+    const chorus = new SongSection('s1', SectionType.chorus, 2, null, [0], ['maj'], [false], new Date(MONDAY));
+    await h.writeFromOtherWindow([JSON.stringify(song('a', MONDAY, [chorus, section('s2')]).toJson())]);
+    await reread;
+    await repo.updateSection('a', 's1', (current) => new SongSection(current.id, current.type, current.number, current.variantOf, [7, 0], ['dom7', 'maj'], [false, false], now()));
+    const edited = repo.songs.value[0]?.sections[0];
+    expect([edited?.type, edited?.number, edited?.roots, edited?.qualityIds]).toEqual(['chorus', 2, [7, 0], ['dom7', 'maj']]);
+    expect(h.raw()).toBe(encode(repo.songs.value));
+  });
+
   it('stops writing when another window leaves a value it cannot read', async () => {
     seed([song('a', MONDAY)]);
     const repo = await open();
@@ -399,8 +464,7 @@ describe('write order', () => {
             case 'delete':
               return repo.deleteSong(id);
             case 'rename':
-              if (target) target.name += '!';
-              return repo.updateSong(target ?? song(id, MONDAY));
+              return repo.renameSong(id, `${target?.name ?? id}!`);
             case 'section':
               return repo.addSection(id, section(`t${clock}`));
             case 'move':

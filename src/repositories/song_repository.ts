@@ -141,12 +141,13 @@ export class SongRepository {
     return this._change((songs) => [song, ...songs]);
   }
 
-  /** Stamps the song as changed now and puts it in place of the song with its id. */
-  updateSong(song: Song): Promise<void> {
-    return this._change((songs, now) => {
-      song.updatedAt = now;
-      return songs.map((entry) => (entry.id === song.id ? song : entry));
-    });
+  /**
+   * Gives the song with that id a new name. It applies to the song as the list holds it when the
+   * change runs, so sections changed meanwhile (by another window, say) stay. The list keeps its
+   * order, and is written even when no song has that id.
+   */
+  renameSong(songId: string, name: string): Promise<void> {
+    return this._change((songs, now) => songs.map((entry) => (entry.id === songId ? entry.withName(name, now) : entry)));
   }
 
   /** Removes every song with that id. */
@@ -159,10 +160,15 @@ export class SongRepository {
     return this._changeSong(songId, (song) => [...song.sections, section]);
   }
 
-  /** Replaces the song's section with the same id, in place. */
-  updateSection(songId: string, section: SongSection): Promise<void> {
+  /**
+   * Puts `change(section)` in the place of the song's section with that id. The change gets the
+   * section as the list holds it when the change runs, so what another window changed meanwhile
+   * (its type, say) stays: `updateSection(songId, id, (section) => section.withChords(chords))`.
+   * The song is stamped and written even when no section has that id.
+   */
+  updateSection(songId: string, sectionId: string, change: (section: SongSection) => SongSection): Promise<void> {
     return this._changeSong(songId, (song) =>
-      song.sections.map((entry) => (entry.id === section.id ? section : entry)),
+      song.sections.map((entry) => (entry.id === sectionId ? change(entry) : entry)),
     );
   }
 
@@ -200,13 +206,14 @@ export class SongRepository {
 
   private _changeSong(songId: string, sectionsOf: (song: Song) => readonly SongSection[] | null): Promise<void> {
     return this._change((songs, now) => {
-      const song = songs.find((entry) => entry.id === songId);
+      const index = songs.findIndex((entry) => entry.id === songId);
+      const song = songs[index];
       if (!song) return null;
       const sections = sectionsOf(song);
       if (!sections) return null;
-      song.sections = Object.freeze([...sections]);
-      song.updatedAt = now;
-      return [...songs];
+      const changed = [...songs];
+      changed[index] = song.withSections(sections, now);
+      return changed;
     });
   }
 

@@ -7,6 +7,7 @@ import { BottomSheet } from './bottom_sheet';
 import { ConfirmButton } from './common';
 import { Fit } from './fit';
 import { showModal } from './navigation';
+import { paint, type Hue } from './palette';
 import { playChord, preparePlayback } from './sound/playback';
 import sound from './sound/sound.module.css';
 import { Play } from 'lucide-react';
@@ -16,7 +17,7 @@ const NATURAL_ROOTS = [0, 2, 4, 5, 7, 9, 11] as const;
 const BLACK_ROOTS = [1, 3, 6, 8, 10] as const;
 const PITCH_CLASSES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const;
 /** Note chips of the preview take their colour from their position in the chord. */
-const POSITION_COLORS = ['#5389FF', '#30D158', '#FF9F0A', '#FF453A', '#86ADFF', '#BF5AF2'] as const;
+const POSITION_HUES = ['blue', 'green', 'orange', 'red', 'pale-blue', 'purple'] as const;
 
 /**
  * Opens the picker over the current screen; resolves with the confirmed chord (as spelled at
@@ -148,13 +149,14 @@ function ChordPickerSheet({ progression, onDone }: ChordPickerSheetProps) {
         </div>
         <div className={styles.notes}>
           {preview.notes.map((note, k) => {
-            const color = POSITION_COLORS[k % POSITION_COLORS.length] as string;
+            const hue = POSITION_HUES[k % POSITION_HUES.length] as Hue;
             return (
               <div
                 key={k}
                 className={styles.note}
                 data-testid="preview-note"
-                style={{ color, background: `${color}1F`, borderColor: `${color}59` }}
+                // Fill and border at 0x1F and 0x59 of 0xFF opacity (about 12 % and 35 %).
+                style={{ color: paint(hue), background: paint(hue, 0x1f / 255), borderColor: paint(hue, 0x59 / 255) }}
               >
                 <span className={styles.noteName}>{note.name}</span>
                 <span className={styles.noteLabel}>{note.intervalLabel}</span>

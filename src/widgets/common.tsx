@@ -11,7 +11,7 @@ function cx(...names: (string | false | null | undefined)[]): string {
 
 export type CardProps = Omit<HTMLAttributes<HTMLDivElement>, 'color'> & {
   readonly children?: ReactNode;
-  /** Fill; defaults to #0F0F0F. */
+  /** Fill; defaults to the palette's card colour. */
   readonly color?: string;
   /** Hairline border colour; defaults to white at 8 %. */
   readonly borderColor?: string;

@@ -16,7 +16,3 @@ export function motionMs(ms: number): number {
   return prefersReducedMotion() ? 1 : ms;
 }
 
-/** Resolves after `ms` (shortened under reduced motion). */
-export function waitMotion(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, motionMs(ms)));
-}

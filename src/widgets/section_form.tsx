@@ -4,9 +4,9 @@
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Check } from 'lucide-react';
-import { cssColor } from '../models/color';
 import { SectionTypeX } from '../models/song';
 import type { SectionType, SongSection } from '../models/song';
+import { sectionPaint } from './palette';
 import styles from './section_form.module.css';
 
 /** The numbers a verse or solo can carry. */
@@ -20,8 +20,7 @@ export function Caption({ text }: { readonly text: string }) {
 /** Colours of a chosen type or parent chip; unchosen chips keep the faint white look of the stylesheet. */
 function tint(type: SectionType, chosen: boolean): CSSProperties | undefined {
   if (!chosen) return undefined;
-  const color = SectionTypeX.color(type);
-  return { background: cssColor(color, 0.15), borderColor: cssColor(color, 0.55), color: cssColor(color) };
+  return { background: sectionPaint(type, 0.15), borderColor: sectionPaint(type, 0.55), color: sectionPaint(type) };
 }
 
 interface TypePickerProps {

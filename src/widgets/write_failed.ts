@@ -13,6 +13,5 @@ export function toastWriteFailed(): void {
       ? 'Las canciones guardadas no se pudieron leer, así que no se cambió nada.'
       : 'El teléfono no aceptó guardarlo: se perderá al cerrar la app.',
     duration: 6000,
-    style: { background: '#1C1C1E', color: '#fff' },
   });
 }

@@ -169,7 +169,7 @@ describe('AnalysisArea', () => {
       ['Pedal en C', 'false'],
     ]);
     const arrows = () => all('bass-arrow').map((a) => [a.textContent, a.style.color]);
-    expect(arrows()).toEqual([['-3↓', 'rgb(255, 159, 10)'], ['-4↓', 'rgb(255, 159, 10)'], ['+2↑', 'rgb(48, 209, 88)']]);
+    expect(arrows()).toEqual([['-3↓', 'var(--mid)'], ['-4↓', 'var(--mid)'], ['+2↑', 'var(--good)']]);
     click(chips[2] as HTMLElement);
     expect(chips.map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true']);
     expect(all('bass-note').map((n) => n.textContent)).toEqual(['C', 'C', 'C', '(G)']);

@@ -5,9 +5,10 @@ import { _arrowLook } from './bass_lines_card';
 import { cardKeys } from './card_identity';
 import { _smoothnessColor } from './connection_card';
 
-const GREEN = '#30D158';
-const ORANGE = '#FF9F0A';
-const RED = '#FF453A';
+// The grades of the palette in theme.css.
+const GREEN = 'var(--good)';
+const ORANGE = 'var(--mid)';
+const RED = 'var(--poor)';
 
 describe('_arrowLook', () => {
   it('writes and colours each bass step by its size', () => {
@@ -18,7 +19,7 @@ describe('_arrowLook', () => {
       '-3': { text: '-3', direction: 'down', color: ORANGE },
       '-2': { text: '-2', direction: 'down', color: GREEN },
       '-1': { text: '-1', direction: 'down', color: GREEN },
-      '0': { text: '—', direction: 'right', color: 'rgba(255, 255, 255, 0.4)' },
+      '0': { text: '—', direction: 'right', color: 'rgb(var(--white-rgb) / 0.4)' },
       '1': { text: '+1', direction: 'up', color: GREEN },
       '2': { text: '+2', direction: 'up', color: GREEN },
       '3': { text: '+3', direction: 'up', color: ORANGE },

@@ -8,25 +8,33 @@ const quality = (id: string) => {
   return found;
 };
 
+// The palette's hues, as theme.css names them.
+const BLUE = 'rgb(var(--blue-rgb))';
+const GREEN = 'rgb(var(--green-rgb))';
+const ORANGE = 'rgb(var(--orange-rgb))';
+const RED = 'rgb(var(--red-rgb))';
+const PALE_BLUE = 'rgb(var(--pale-blue-rgb))';
+const PURPLE = 'rgb(var(--purple-rgb))';
+
 describe('_intervalColor', () => {
   it('colours every catalogue label by the first rule that holds', () => {
     const colours = Object.fromEntries(
       ['R', '2M', '3m', '3M', '4J', 'b5', '5J', '5A', '7d', '7m', '7M', 'b9', '9M', '13M'].map((l) => [l, _intervalColor(l)]),
     );
     expect(colours).toEqual({
-      R: '#5389FF',
-      '3m': '#30D158', '3M': '#30D158', '13M': '#30D158',
-      b5: '#FF9F0A', '5J': '#FF9F0A', '5A': '#FF9F0A',
-      '7d': '#FF453A', '7m': '#FF453A', '7M': '#FF453A',
-      b9: '#86ADFF', '9M': '#86ADFF',
-      '2M': '#BF5AF2', '4J': '#BF5AF2',
+      R: BLUE,
+      '3m': GREEN, '3M': GREEN, '13M': GREEN,
+      b5: ORANGE, '5J': ORANGE, '5A': ORANGE,
+      '7d': RED, '7m': RED, '7M': RED,
+      b9: PALE_BLUE, '9M': PALE_BLUE,
+      '2M': PURPLE, '4J': PURPLE,
     });
   });
 
   it('gives a dominant seventh with flat ninth blue, green, orange, red and light blue', () => {
     const chord = ChordEngine.buildChord(7, quality('dom7b9'));
     expect(chord.notes.map((n) => _intervalColor(n.intervalLabel))).toEqual([
-      '#5389FF', '#30D158', '#FF9F0A', '#FF453A', '#86ADFF',
+      BLUE, GREEN, ORANGE, RED, PALE_BLUE,
     ]);
   });
 });

@@ -9,6 +9,7 @@ import type { BassOption, ChordInstance, Note } from '../../models/music_models'
 import { afterNextFrame } from '../../widgets/after_frame';
 import { Card, Chevron, PressBtn } from '../../widgets/common';
 import { prefersReducedMotion } from '../../widgets/motion';
+import { paint } from '../../widgets/palette';
 import { ChordKeyboard } from './chord_keyboard';
 import { preparePlayback } from '../../widgets/sound/playback';
 import { Collapse } from './collapse';
@@ -17,12 +18,12 @@ import sound from '../../widgets/sound/sound.module.css';
 
 /** Colour of a chord tone by its interval label; "13M" takes the colour of the third. */
 export function _intervalColor(label: string): string {
-  if (label === 'R') return '#5389FF';
-  if (label.includes('3')) return '#30D158';
-  if (label.includes('5')) return '#FF9F0A';
-  if (label.includes('7')) return '#FF453A';
-  if (label.includes('9')) return '#86ADFF';
-  return '#BF5AF2';
+  if (label === 'R') return paint('blue');
+  if (label.includes('3')) return paint('green');
+  if (label.includes('5')) return paint('orange');
+  if (label.includes('7')) return paint('red');
+  if (label.includes('9')) return paint('pale-blue');
+  return paint('purple');
 }
 
 /** The step sizes of a quality in semitones: a major triad gives "+4st +3st ". */
@@ -208,9 +209,9 @@ function ChordCardView({
     >
       <Card
         className={selected ? `${styles.frame} ${styles.lifted}` : styles.frame}
-        color={selected ? '#161616' : '#0F0F0F'}
-        borderColor={selected ? 'rgba(255, 255, 255, 0.3)' : 'rgba(255, 255, 255, 0.08)'}
-        shadows={selected ? '0 0 24px rgba(255, 255, 255, 0.04)' : '0 0 24px rgba(255, 255, 255, 0)'}
+        color={selected ? 'var(--card-selected)' : 'var(--card)'}
+        borderColor={selected ? paint('white', 0.3) : paint('white', 0.08)}
+        shadows={`0 0 24px ${paint('white', selected ? 0.04 : 0)}`}
       >
         <div className={styles.content}>
           <header className={styles.header}>

@@ -46,12 +46,12 @@ describe('_keyboardLayout', () => {
     const chord = ChordEngine.buildChord(0, quality('dom7b9'));
     const layout = _keyboardLayout(chord, '5J', _intervalColor);
     expect(layout.keys.map((k) => [k.name, k.color, k.bass])).toEqual([
-      ['G', '#FF9F0A', true],
-      ['C', '#5389FF', false],
-      ['E', '#30D158', false],
-      ['G', '#FF9F0A', false],
-      ['Bb', '#FF453A', false],
-      ['Db', '#86ADFF', false],
+      ['G', 'rgb(var(--orange-rgb))', true],
+      ['C', 'rgb(var(--blue-rgb))', false],
+      ['E', 'rgb(var(--green-rgb))', false],
+      ['G', 'rgb(var(--orange-rgb))', false],
+      ['Bb', 'rgb(var(--red-rgb))', false],
+      ['Db', 'rgb(var(--pale-blue-rgb))', false],
     ]);
   });
 });

@@ -5,6 +5,7 @@ import { ChordEngine } from '../../engine/chord_engine';
 import type { ChordInstance, ChordPairAnalysis } from '../../models/music_models';
 import { Card, Chevron } from '../../widgets/common';
 import { prefersReducedMotion } from '../../widgets/motion';
+import { paint } from '../../widgets/palette';
 import { _sameLook } from './chord_card';
 import { Collapse } from './collapse';
 import { GOOD, MID, POOR } from './grade_colors';
@@ -115,7 +116,7 @@ function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born, fromN
   const common = analysis.commonNotes;
 
   return (
-    <Card className={styles.connection} color="#080808">
+    <Card className={styles.connection} color="var(--connection-card)">
       <section aria-label={`Conexión ${analysis.from.fullName} a ${analysis.to.fullName}`} data-testid="connection-card">
         <button
           type="button"
@@ -144,8 +145,8 @@ function ConnectionCardView({ from, to, pairKey, expanded, onToggle, born, fromN
         <Collapse open={expanded} ms={DETAIL_MS} id={detailId}>
           <div className={styles.detail}>
             <hr className={styles.divider} />
-            {detailRow('↕ Movimiento raíz', analysis.rootIntervalName, '#5389FF')}
-            {detailRow('〰 Conducción de voz', `${analysis.voiceLeading} st totales`, '#86ADFF')}
+            {detailRow('↕ Movimiento raíz', analysis.rootIntervalName, paint('blue'))}
+            {detailRow('〰 Conducción de voz', `${analysis.voiceLeading} st totales`, paint('pale-blue'))}
             <p className={styles.explanation}>{analysis.explanation}</p>
           </div>
         </Collapse>

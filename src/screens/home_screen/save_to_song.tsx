@@ -35,10 +35,14 @@ export interface SaveProgressionArgs {
   readonly onClose?: () => void;
 }
 
+/** The song with that id as the library holds it now. */
+function _listed(songId: string): Song | undefined {
+  return SongRepository.instance.songs.value.find((entry) => entry.id === songId);
+}
+
 /** Whether a section object made by this save is now part of its song in the published list. */
 function _landed(songId: string, section: SongSection): boolean {
-  const song = SongRepository.instance.songs.value.find((entry) => entry.id === songId);
-  return song?.sections.includes(section) ?? false;
+  return _listed(songId)?.sections.includes(section) ?? false;
 }
 
 /**
@@ -53,25 +57,31 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
     return;
   }
   const repository = SongRepository.instance;
-  const section = args.section
-    ? args.section.withChords(progression)
+  const edited = args.section;
+  // The record this save puts in the song: an edit applies to the section as the library holds it
+  // when the change runs (so a type set meanwhile in another window stays), keeping only the chords.
+  let section: SongSection | null = edited
+    ? null
     : SongSection.create(args.sectionType ?? SectionType.verse, args.number ?? null, args.variantOf ?? null, progression);
+  const landed = () => section !== null && _landed(song.id, section);
   try {
-    if (args.section) await repository.updateSection(song.id, section);
-    else await repository.addSection(song.id, section);
+    if (edited) {
+      await repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression)));
+    } else if (section) {
+      await repository.addSection(song.id, section);
+    }
   } catch {
     toastWriteFailed();
     // A change that reached the list but not the store is on screen already: leave like after a save,
     // so that a second tap does not add the section twice. Anything else keeps the chords here.
-    if (!_landed(song.id, section)) return;
+    if (!landed()) return;
   }
-  // The song can vanish meanwhile (deleted in another window of the app): then nothing was saved,
-  // and closing silently would pass that off as a save.
-  if (!_landed(song.id, section)) {
+  // The song or the section can vanish meanwhile (deleted in another window of the app): then nothing
+  // was saved, and closing silently would pass that off as a save.
+  if (!landed()) {
     toast('No se guardó la sección', {
-      description: 'La canción ya no existe.',
+      description: _listed(song.id) ? 'La sección ya no existe.' : 'La canción ya no existe.',
       duration: 6000,
-      style: { background: '#1C1C1E', color: '#fff' },
     });
   }
   args.onClose?.();
@@ -100,6 +110,9 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
   const [name, setName] = useState('');
   const shown = useRef(true);
   const busy = useRef(false);
+  // The song an earlier tap of this sheet created. A refused write leaves it in the list: tapping
+  // again goes on with it (adding the section) instead of creating another song of the same name.
+  const made = useRef<string | null>(null);
 
   useEffect(() => {
     shown.current = !closing;
@@ -127,16 +140,28 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
     let target: Song | undefined;
     let section: SongSection | null = null;
     try {
+      const earlier = made.current === null ? undefined : _listed(made.current);
       if (newSong) {
         const trimmed = name.trim();
         if (trimmed === '') return;
-        target = Song.create(trimmed);
-        await repository.addSong(target);
+        if (earlier) {
+          if (earlier.name !== trimmed) await repository.renameSong(earlier.id, trimmed);
+          target = _listed(earlier.id);
+        } else {
+          target = Song.create(trimmed);
+          made.current = target.id;
+          await repository.addSong(target);
+        }
       } else {
         if (songId === null) return;
-        target = repository.songs.value.find((song) => song.id === songId);
-        if (!target) return;
+        // The user went for another song after all: the empty one made for this save goes.
+        if (earlier && earlier.id !== songId && earlier.sections.length === 0) {
+          made.current = null;
+          await repository.deleteSong(earlier.id);
+        }
+        target = _listed(songId);
       }
+      if (!target) return;
       const parent =
         variant && parentId !== null && target.sections.some((entry) => entry.id === parentId && entry.variantOf === null)
           ? parentId
@@ -153,7 +178,7 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
     }
     if (!shown.current) return;
     close();
-    toast(`Guardado en ${target.name}`, { duration: 4000, style: { background: '#1C1C1E', color: '#fff' } });
+    toast(`Guardado en ${target.name}`, { duration: 4000 });
   }
 
   return (

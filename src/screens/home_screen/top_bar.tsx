@@ -2,11 +2,11 @@
 // song being written in song mode; the save control whenever there is something to save.
 import { useEffect, useState } from 'react';
 import { ChevronLeft } from 'lucide-react';
-import { cssColor } from '../../models/color';
 import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
 import { PressBtn } from '../../widgets/common';
 import { Fit } from '../../widgets/fit';
 import { motionMs } from '../../widgets/motion';
+import { sectionPaint } from '../../widgets/palette';
 import styles from './top_bar.module.css';
 
 export type TopBarProps = {
@@ -42,9 +42,9 @@ export function TopBar({ song, section, sectionType, number, detectedKey, onSave
               className={styles.badge}
               data-testid="section-badge"
               style={{
-                color: cssColor(SectionTypeX.color(type)),
-                background: cssColor(SectionTypeX.color(type), 0.15),
-                borderColor: cssColor(SectionTypeX.color(type), 0.45),
+                color: sectionPaint(type),
+                background: sectionPaint(type, 0.15),
+                borderColor: sectionPaint(type, 0.45),
               }}
             >
               {_badgeText(type, sectionNumber)}

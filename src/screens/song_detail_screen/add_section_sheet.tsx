@@ -5,11 +5,13 @@ import type { Song } from '../../models/song';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ConfirmButton } from '../../widgets/common';
 import { pushPage } from '../../widgets/navigation';
+import { paint } from '../../widgets/palette';
 import { TypeAndNumber, VariantBlock, numberToKeep, useSectionForm } from '../../widgets/section_form';
+import { useSong } from '../../widgets/use_songs';
 import { HomeScreen } from '../home_screen/home_screen';
 
 // Until a type is chosen the button looks unavailable, though it still reacts to presses.
-const _dimmed: CSSProperties = { background: 'rgba(255, 255, 255, 0.2)', color: 'rgba(0, 0, 0, 0.4)' };
+const _dimmed: CSSProperties = { background: paint('white', 0.2), color: paint('black', 0.4) };
 
 export interface AddSectionSheetProps {
   readonly song: Song;
@@ -17,9 +19,11 @@ export interface AddSectionSheetProps {
 }
 
 /** The add-section sheet: opens at 75 % of the screen, between 40 % and 95 %, and closes below 40 %. */
-export function AddSectionSheet({ song, onClose }: AddSectionSheetProps) {
+export function AddSectionSheet({ song: opened, onClose }: AddSectionSheetProps) {
   const form = useSectionForm();
   const { type } = form;
+  // The parents offered are the song's sections as they are now, not as they were when the sheet opened.
+  const song = useSong(opened.id) ?? opened;
   const parents = song.sections.filter((section) => section.variantOf === null);
 
   function confirm() {

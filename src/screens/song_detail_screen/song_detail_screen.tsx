@@ -3,15 +3,14 @@
 import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { cssColor } from '../../models/color';
-import { SectionTypeX } from '../../models/song';
-import type { Song, SongSection } from '../../models/song';
+import type { SectionType, Song, SongSection } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import emptyStyles from '../../widgets/empty_state.module.css';
 import { useFlip } from '../../widgets/flip';
 import { pushPage, showModal } from '../../widgets/navigation';
+import { paint, sectionPaint } from '../../widgets/palette';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { currentPlayback, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
@@ -185,8 +184,8 @@ function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onB
 async function _rename(song: Song): Promise<void> {
   const name = await showSongNameDialog({ title: 'Renombrar canción', confirmLabel: 'Guardar', initialName: song.name });
   if (name === null || name === '') return;
-  song.name = name;
-  await _change(SongRepository.instance.updateSong(song));
+  // By id: the song may have changed while the dialog was open, and those changes stay.
+  await _change(SongRepository.instance.renameSong(song.id, name));
 }
 
 type TopBarProps = {
@@ -246,7 +245,6 @@ interface GroupBlockProps {
 }
 
 function GroupBlock({ song, section, variants, isFirst, isLast, onTogglePlay }: GroupBlockProps) {
-  const color = SectionTypeX.color(section.type);
   return (
     <div className={styles.group}>
       <SectionCard
@@ -259,7 +257,7 @@ function GroupBlock({ song, section, variants, isFirst, isLast, onTogglePlay }: 
       />
       {variants.map((variant) => (
         <div key={variant.id} className={styles.variantRow}>
-          <VariantConnector color={color} />
+          <VariantConnector type={section.type} />
           <div className={styles.variantCard}>
             <SectionCard
               song={song}
@@ -277,12 +275,12 @@ function GroupBlock({ song, section, variants, isFirst, isLast, onTogglePlay }: 
 }
 
 /** A thin vertical line down the middle of a narrow strip, from the colour at 60 % to transparent. */
-function VariantConnector({ color }: { readonly color: number }) {
+function VariantConnector({ type }: { readonly type: SectionType }) {
   return (
     <div className={styles.connector} aria-hidden="true" data-testid="variant-connector">
       <div
         className={styles.connectorLine}
-        style={{ background: `linear-gradient(to bottom, ${cssColor(color, 0.6)}, ${cssColor(color, 0)})` }}
+        style={{ background: `linear-gradient(to bottom, ${sectionPaint(type, 0.6)}, ${sectionPaint(type, 0)})` }}
       />
     </div>
   );
@@ -299,10 +297,10 @@ interface SectionCardProps {
 
 function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onTogglePlay }: SectionCardProps) {
   const chords = section.toChordInstances();
+  const { type } = section;
   const playback = usePlayback();
   const owner = _sectionOwner(song, section);
   const playingChord = _playingChord(song, section, playback.owner, playback.index);
-  const color = SectionTypeX.color(section.type);
   const repository = SongRepository.instance;
 
   function edit() {
@@ -323,7 +321,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
       <div className={styles.header}>
         <span
           className={styles.badge}
-          style={{ color: cssColor(color), background: cssColor(color, 0.15), borderColor: cssColor(color, 0.35) }}
+          style={{ color: sectionPaint(type), background: sectionPaint(type, 0.15), borderColor: sectionPaint(type, 0.35) }}
         >
           {isVariant ? `VAR ${section.badgeText}` : section.badgeText}
         </span>
@@ -341,7 +339,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
         <SmallIconBtn label="Editar" onTap={edit}>
           <Pencil size={16} aria-hidden="true" />
         </SmallIconBtn>
-        <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={cssColor(0xffff453a, 0.7)}>
+        <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={paint('red', 0.7)}>
           <Trash2 size={16} aria-hidden="true" />
         </SmallIconBtn>
       </div>
@@ -360,7 +358,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
                 key={index}
                 className={styles.chord}
                 data-playing={index === playingChord || undefined}
-                style={{ background: cssColor(color, 0.1), borderColor: cssColor(color, 0.25) }}
+                style={{ background: sectionPaint(type, 0.1), borderColor: sectionPaint(type, 0.25) }}
               >
                 {chord.fullName}
               </li>
@@ -382,7 +380,7 @@ interface SmallIconBtnProps {
   readonly children: ReactNode;
 }
 
-function SmallIconBtn({ label, onTap, color = 'rgba(255, 255, 255, 0.45)', children }: SmallIconBtnProps) {
+function SmallIconBtn({ label, onTap, color = paint('white', 0.45), children }: SmallIconBtnProps) {
   return (
     <button type="button" className={styles.smallBtn} aria-label={label} style={{ color }} onClick={onTap}>
       {children}

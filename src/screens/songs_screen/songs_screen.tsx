@@ -2,12 +2,12 @@
 // duplicate and delete. It holds no state: it shows what the song library publishes.
 import { Copy, Pencil, Trash2, TriangleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { cssColor } from '../../models/color';
-import { Song, SectionTypeX } from '../../models/song';
+import { Song } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { pushPage } from '../../widgets/navigation';
+import { paint, sectionPaint } from '../../widgets/palette';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import emptyStyles from '../../widgets/empty_state.module.css';
 import { useSongLoadError, useSongs, useSongsLoaded } from '../../widgets/use_songs';
@@ -120,9 +120,8 @@ function _countText(count: number): string {
 async function _editName(song: Song): Promise<void> {
   const name = await showSongNameDialog({ title: 'Renombrar canción', confirmLabel: 'Guardar', initialName: song.name });
   if (name === null || name === '') return;
-  // Renaming is the one change made on the shared song object itself, right before it is saved.
-  song.name = name;
-  await _change(SongRepository.instance.updateSong(song));
+  // By id: the song may have changed while the dialog was open, and those changes stay.
+  await _change(SongRepository.instance.renameSong(song.id, name));
 }
 
 async function _duplicate(song: Song): Promise<void> {
@@ -158,7 +157,7 @@ function SongCard({ song }: { readonly song: Song }) {
         <IconBtn label="Duplicar" onTap={() => void _duplicate(song)}>
           <Copy size={17} aria-hidden="true" />
         </IconBtn>
-        <IconBtn label="Eliminar" onTap={() => void _delete(song)} color={cssColor(0xffff453a, 0.7)}>
+        <IconBtn label="Eliminar" onTap={() => void _delete(song)} color={paint('red', 0.7)}>
           <Trash2 size={17} aria-hidden="true" />
         </IconBtn>
       </div>
@@ -166,12 +165,12 @@ function SongCard({ song }: { readonly song: Song }) {
       {topLevel.length > 0 && (
         <ul className={styles.chips} aria-label="Secciones">
           {topLevel.map((section) => {
-            const color = SectionTypeX.color(section.type);
+            const { type } = section;
             return (
               <li
                 key={section.id}
                 className={styles.chip}
-                style={{ color: cssColor(color), background: cssColor(color, 0.12), borderColor: cssColor(color, 0.3) }}
+                style={{ color: sectionPaint(type), background: sectionPaint(type, 0.12), borderColor: sectionPaint(type, 0.3) }}
               >
                 {section.badgeText}
               </li>
@@ -191,7 +190,7 @@ interface IconBtnProps {
   readonly children: ReactNode;
 }
 
-function IconBtn({ label, onTap, color = 'rgba(255, 255, 255, 0.5)', children }: IconBtnProps) {
+function IconBtn({ label, onTap, color = paint('white', 0.5), children }: IconBtnProps) {
   return (
     <button
       type="button"

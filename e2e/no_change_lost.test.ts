@@ -1,0 +1,227 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { addChord, workspace } from './helpers';
+
+// Changes that must survive a refused write and another window of the app: the stored list under
+// "songs_v2" (a JSON list of JSON texts, one per song) ends holding exactly what the user did.
+
+const KEY = 'songs_v2';
+
+type Stored = { id: string; name: string; sections: { id: string; type: string; roots: number[] }[] };
+
+/**
+ * Starts the app; `window.refuseWrites = true` makes localStorage refuse every write from then on
+ * as a full phone does, until it is set back to false. Only the first load is seeded with `songs`.
+ */
+async function start(page: Page, songs: readonly string[] | null = null): Promise<void> {
+  await page.addInitScript(
+    ([key, seed]) => {
+      const write = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+        if ((window as unknown as { refuseWrites?: boolean }).refuseWrites) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        write.call(this, name, value);
+      };
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      if (seed === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, JSON.stringify(seed));
+    },
+    [KEY, songs] as const,
+  );
+  await page.goto('/');
+}
+
+const refuseWrites = (page: Page, refuse: boolean): Promise<void> =>
+  page.evaluate((value) => {
+    (window as unknown as { refuseWrites?: boolean }).refuseWrites = value;
+  }, refuse);
+
+async function stored(page: Page): Promise<Stored[]> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  return text === null ? [] : (JSON.parse(text) as string[]).map((entry) => JSON.parse(entry) as Stored);
+}
+
+const summary = (songs: readonly Stored[]) =>
+  songs.map((song) => ({ name: song.name, sections: song.sections.map((section) => `${section.type} ${section.roots.join(' ')}`) }));
+
+function saveSheet(page: Page): Locator {
+  return page.locator('[data-nav-layer="modal"]:not([data-closing])').getByRole('dialog', { name: 'Guardar en canción' });
+}
+
+function chip(scope: Locator, group: string, name: string): Locator {
+  return scope.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
+}
+
+function songCards(page: Page): Locator {
+  return page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('article');
+}
+
+const songText = (id: string, name: string, sections: readonly { id: string; type: string; roots: number[] }[]): string =>
+  JSON.stringify({
+    id,
+    name,
+    sections: sections.map((section) => ({
+      id: section.id,
+      type: section.type,
+      number: null,
+      variantOf: null,
+      roots: section.roots,
+      qualityIds: section.roots.map(() => 'maj'),
+      flats: section.roots.map(() => false),
+      updatedAt: '2026-03-05T10:00:00.000',
+    })),
+    createdAt: '2026-03-01T10:00:00.000',
+    updatedAt: '2026-03-05T10:00:00.000',
+  });
+
+/**
+ * Builds a progression, opens "Guardar en canción" for a new song of that name and taps "Guardar"
+ * while the store refuses the write; returns the sheet, still open.
+ */
+async function refusedNewSongSave(page: Page, roots: readonly string[], type: string, name: string): Promise<Locator> {
+  for (const root of roots) await addChord(page, { root });
+  await workspace(page).getByRole('button', { name: 'Guardar' }).click();
+  const sheet = saveSheet(page);
+  await chip(sheet, 'Tipo de sección', type).click();
+  await chip(sheet, 'Canción', 'Nueva canción').click();
+  await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill(name);
+  await refuseWrites(page, true);
+  await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+test.describe('a new song the store refused, saved again', () => {
+  for (const { title, recovered } of [
+    { title: 'once the store takes writes again', recovered: true },
+    { title: 'while the store still refuses', recovered: false },
+  ]) {
+    test(`${title}: one song, holding the section`, async ({ page }) => {
+      await start(page);
+      const sheet = await refusedNewSongSave(page, ['C', 'G'], 'Coro', 'Otra vez');
+      await refuseWrites(page, !recovered);
+      await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+      // Either way the section is in the song now: saved, or shown and told as not kept.
+      await expect(sheet).toBeHidden();
+      if (recovered) await expect(page.getByText('Guardado en Otra vez')).toBeVisible();
+
+      await page.getByRole('tab', { name: 'Canciones' }).click();
+      await expect(songCards(page)).toHaveCount(1);
+      await expect(songCards(page).first()).toContainText('Otra vez');
+      await expect(songCards(page).first()).toContainText('1 sección');
+      if (!recovered) {
+        expect(await stored(page)).toEqual([]);
+        // The next change that gets through writes the whole list, still one song.
+        await refuseWrites(page, false);
+        await songCards(page).first().getByRole('button', { name: 'Duplicar' }).click();
+        await expect(songCards(page)).toHaveCount(2);
+        await expect.poll(async () => (await stored(page)).length).toBe(2);
+        expect(summary(await stored(page))).toEqual([
+          { name: 'Otra vez (copia)', sections: ['chorus 0 7'] },
+          { name: 'Otra vez', sections: ['chorus 0 7'] },
+        ]);
+      } else {
+        expect(summary(await stored(page))).toEqual([{ name: 'Otra vez', sections: ['chorus 0 7'] }]);
+      }
+    });
+  }
+
+  test('under a name changed between the attempts', async ({ page }) => {
+    await start(page, [songText('100', 'Vieja', [])]);
+    const sheet = await refusedNewSongSave(page, ['A'], 'Introducción', 'Primer nombre');
+    await refuseWrites(page, false);
+    await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Segundo nombre');
+    await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(page.getByText('Guardado en Segundo nombre')).toBeVisible();
+    expect(summary(await stored(page))).toEqual([
+      { name: 'Segundo nombre', sections: ['intro 9'] },
+      { name: 'Vieja', sections: [] },
+    ]);
+  });
+
+  for (const { chosen, expected } of [
+    // Another song: the empty one the refused attempt made goes.
+    { chosen: 'Vieja', expected: [{ name: 'Vieja', sections: ['intro 9'] }] },
+    // The song the refused attempt made, now listed among the others: it takes the section.
+    { chosen: 'Descartada', expected: [{ name: 'Descartada', sections: ['intro 9'] }, { name: 'Vieja', sections: [] }] },
+  ]) {
+    test(`into the listed song "${chosen}" instead`, async ({ page }) => {
+      await start(page, [songText('100', 'Vieja', [])]);
+      const sheet = await refusedNewSongSave(page, ['A'], 'Introducción', 'Descartada');
+      await refuseWrites(page, false);
+      await chip(sheet, 'Canción', chosen).click();
+      await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expect(page.getByText(`Guardado en ${chosen}`)).toBeVisible();
+      expect(summary(await stored(page))).toEqual(expected);
+    });
+  }
+});
+
+test.describe('a rename confirmed after another window changed the song', () => {
+  for (const where of ['songs list', 'song page'] as const) {
+    test(`from the ${where}: the new name and the other window's section both stay`, async ({ page, context }) => {
+      const before = [songText('100', 'Uno', [{ id: 'A', type: 'intro', roots: [0] }])];
+      await start(page, before);
+      await page.getByRole('tab', { name: 'Canciones' }).click();
+      const card = songCards(page).first();
+      await expect(card).toContainText('1 sección');
+      if (where === 'songs list') {
+        await card.getByRole('button', { name: 'Renombrar' }).click();
+      } else {
+        await card.getByRole('heading').click();
+        await page.getByRole('button', { name: 'Renombrar canción' }).click();
+      }
+      const dialog = page.locator('[data-nav-layer="modal"]:not([data-closing])').getByRole('dialog');
+      const field = dialog.getByRole('textbox', { name: 'Nombre de la canción' });
+      await expect(field).toHaveValue('Uno');
+      await field.fill('Uno nuevo');
+
+      // Meanwhile another window of the app adds a section to the same song.
+      const other = await context.newPage();
+      await other.goto('/');
+      await other.evaluate(
+        ([key, text]) => localStorage.setItem(key, JSON.stringify([text])),
+        [KEY, songText('100', 'Uno', [{ id: 'A', type: 'intro', roots: [0] }, { id: 'B', type: 'chorus', roots: [5] }])] as const,
+      );
+      // This window has read it again (under the open dialog, which hides the rest from roles).
+      if (where === 'songs list') await expect(page.locator('article', { hasText: 'Uno' })).toContainText('2 secciones');
+      else await expect(page.locator('article[aria-label="Coro"]')).toHaveCount(1);
+
+      await dialog.getByRole('button', { name: 'Guardar' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(async () => (await stored(page))[0]?.name).toBe('Uno nuevo');
+      expect(summary(await stored(page))).toEqual([{ name: 'Uno nuevo', sections: ['intro 0', 'chorus 5'] }]);
+      await other.close();
+    });
+  }
+});
+
+test('an edited section that another window deleted meanwhile is not passed off as saved', async ({ page, context }) => {
+  await start(page, [songText('100', 'Uno', [{ id: 'A', type: 'intro', roots: [0] }, { id: 'B', type: 'chorus', roots: [5] }])]);
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await songCards(page).first().getByRole('heading').click();
+  await page.getByRole('article', { name: 'Coro', exact: true }).getByRole('button', { name: 'Editar' }).click();
+  const editor = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+  await expect(editor.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await other.evaluate(
+    ([key, text]) => localStorage.setItem(key, JSON.stringify([text])),
+    [KEY, songText('100', 'Uno', [{ id: 'A', type: 'intro', roots: [0] }])] as const,
+  );
+  await other.close();
+
+  await editor.getByRole('button', { name: 'Agregar acorde' }).last().click();
+  const picker = page.getByRole('dialog', { name: 'Agregar acorde' });
+  await picker.getByRole('button', { name: 'G', exact: true }).click();
+  await picker.getByTestId('confirm-chord').click();
+  await expect(picker).toBeHidden();
+  await editor.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByText('No se guardó la sección')).toBeVisible();
+  await expect(page.getByText('La sección ya no existe.')).toBeVisible();
+  expect(summary(await stored(page))).toEqual([{ name: 'Uno', sections: ['intro 0'] }]);
+});
