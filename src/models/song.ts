@@ -118,6 +118,21 @@ export interface SongJson {
   readonly updatedAt: string;
 }
 
+/**
+ * What was wrong with a stored value, for messages in the user's language: "missing", "json" (not
+ * JSON text at all), or the kind of value the key must hold.
+ */
+export type SongFormatProblem =
+  | 'missing'
+  | 'json'
+  | 'object'
+  | 'string'
+  | 'integer'
+  | 'boolean'
+  | 'list'
+  | 'dateTime'
+  | 'sectionType';
+
 /** A stored song that cannot be read. Names the key, and the song when its id is readable. */
 export class SongFormatError extends Error {
   override readonly name = 'SongFormatError';
@@ -129,6 +144,7 @@ export class SongFormatError extends Error {
     readonly songId: string | null = null,
     /** Index of the song in the stored list, when known. */
     readonly position: number | null = null,
+    readonly problem: SongFormatProblem = 'object',
   ) {
     super(SongFormatError._describe(key, detail, songId, position));
   }
@@ -146,15 +162,15 @@ export class SongFormatError extends Error {
   /** The same fault, seen from one level up ("roots" inside "sections[2]"). */
   under(prefix: string): SongFormatError {
     const key = this.key === '' ? prefix : this.key.startsWith('[') ? prefix + this.key : `${prefix}.${this.key}`;
-    return new SongFormatError(key, this.detail, this.songId, this.position);
+    return new SongFormatError(key, this.detail, this.songId, this.position, this.problem);
   }
 
   inSong(songId: string): SongFormatError {
-    return new SongFormatError(this.key, this.detail, songId, this.position);
+    return new SongFormatError(this.key, this.detail, songId, this.position, this.problem);
   }
 
   atPosition(position: number): SongFormatError {
-    return new SongFormatError(this.key, this.detail, this.songId, position);
+    return new SongFormatError(this.key, this.detail, this.songId, position, this.problem);
   }
 }
 
@@ -171,29 +187,36 @@ const _isInteger = (value: unknown): value is number => typeof value === 'number
 const _get = (object: _JsonObject, key: string): unknown => (Object.hasOwn(object, key) ? object[key] : undefined);
 
 function _required(object: _JsonObject, key: string): unknown {
-  if (!Object.hasOwn(object, key)) throw new SongFormatError(key, 'is missing');
+  if (!Object.hasOwn(object, key)) throw new SongFormatError(key, 'is missing', null, null, 'missing');
   return object[key];
 }
 
 function _string(object: _JsonObject, key: string): string {
   const value = _required(object, key);
-  if (typeof value !== 'string') throw new SongFormatError(key, `must be a string, not ${_kind(value)}`);
+  if (typeof value !== 'string') throw new SongFormatError(key, `must be a string, not ${_kind(value)}`, null, null, 'string');
   return value;
 }
 
 function _dateTime(object: _JsonObject, key: string): Date {
   const value = _required(object, key);
-  if (typeof value !== 'string') throw new SongFormatError(key, `must be a date-time text, not ${_kind(value)}`);
+  if (typeof value !== 'string') throw new SongFormatError(key, `must be a date-time text, not ${_kind(value)}`, null, null, 'dateTime');
   const date = parseIsoDateTime(value);
-  if (!date) throw new SongFormatError(key, `is not an ISO 8601 date-time: ${JSON.stringify(value.slice(0, 40))}`);
+  if (!date) throw new SongFormatError(key, `is not an ISO 8601 date-time: ${JSON.stringify(value.slice(0, 40))}`, null, null, 'dateTime');
   return date;
 }
 
-function _list<T>(object: _JsonObject, key: string, check: (item: unknown) => item is T, kind: string): T[] {
+function _list<T>(
+  object: _JsonObject,
+  key: string,
+  check: (item: unknown) => item is T,
+  kind: 'integer' | 'string' | 'boolean',
+): T[] {
   const value = _required(object, key);
-  if (!Array.isArray(value)) throw new SongFormatError(key, `must be a list of ${kind}s, not ${_kind(value)}`);
+  if (!Array.isArray(value)) throw new SongFormatError(key, `must be a list of ${kind}s, not ${_kind(value)}`, null, null, 'list');
   return value.map((item: unknown, index) => {
-    if (!check(item)) throw new SongFormatError(`${key}[${index}]`, `must be ${kind === 'integer' ? 'an' : 'a'} ${kind}, not ${_kind(item)}`);
+    if (!check(item)) {
+      throw new SongFormatError(`${key}[${index}]`, `must be ${kind === 'integer' ? 'an' : 'a'} ${kind}, not ${_kind(item)}`, null, null, kind);
+    }
     return item;
   });
 }
@@ -311,16 +334,16 @@ export class SongSection {
     const id = _string(value, 'id');
     const rawType = _get(value, 'type');
     if (rawType !== undefined && rawType !== null && typeof rawType !== 'string') {
-      throw new SongFormatError('type', `must be a section type name, not ${_kind(rawType)}`);
+      throw new SongFormatError('type', `must be a section type name, not ${_kind(rawType)}`, null, null, 'sectionType');
     }
     const type = SectionTypeX.fromId(rawType) ?? SectionType.verse;
     const rawNumber = _get(value, 'number');
     if (rawNumber !== undefined && rawNumber !== null && !_isInteger(rawNumber)) {
-      throw new SongFormatError('number', `must be an integer, not ${_kind(rawNumber)}`);
+      throw new SongFormatError('number', `must be an integer, not ${_kind(rawNumber)}`, null, null, 'integer');
     }
     const rawVariantOf = _get(value, 'variantOf');
     if (rawVariantOf !== undefined && rawVariantOf !== null && typeof rawVariantOf !== 'string') {
-      throw new SongFormatError('variantOf', `must be a string, not ${_kind(rawVariantOf)}`);
+      throw new SongFormatError('variantOf', `must be a string, not ${_kind(rawVariantOf)}`, null, null, 'string');
     }
     return new SongSection(
       id,
@@ -403,6 +426,17 @@ export class Song {
     };
   }
 
+  /** Reads one stored JSON text of a song; throws `SongFormatError` when it is not JSON or not a song. */
+  static fromJsonText(text: string): Song {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new SongFormatError('', 'is not valid JSON', null, null, 'json');
+    }
+    return Song.fromJson(value);
+  }
+
   /** Reads a stored song; throws `SongFormatError` naming the song and the key when it is damaged. */
   static fromJson(value: unknown): Song {
     if (!_isObject(value)) throw new SongFormatError('', `must be an object, not ${_kind(value)}`);
@@ -411,7 +445,7 @@ export class Song {
       const name = _string(value, 'name');
       const rawSections = _required(value, 'sections');
       if (!Array.isArray(rawSections)) {
-        throw new SongFormatError('sections', `must be a list of sections, not ${_kind(rawSections)}`);
+        throw new SongFormatError('sections', `must be a list of sections, not ${_kind(rawSections)}`, null, null, 'list');
       }
       const sections = rawSections.map((raw: unknown, index) => {
         try {

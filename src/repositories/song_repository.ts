@@ -9,6 +9,7 @@
 // - when another window of the app rewrites the stored list, it is read again before any
 //   later change applies, so that this window never writes back a stale list.
 import { Song, SongFormatError, type SongSection } from '../models/song';
+import type { ImportPlan } from '../models/song_import';
 import { LocalStoragePreferencesStore, type PreferencesStore } from './preferences_store';
 
 /** The only key the song library uses. */
@@ -72,14 +73,8 @@ const _asError = (error: unknown): Error =>
     : new Error(String(error));
 
 function _decode(text: string, position: number): Song {
-  let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
-    throw new SongFormatError('', 'is not valid JSON', null, position);
-  }
-  try {
-    return Song.fromJson(value);
+    return Song.fromJsonText(text);
   } catch (error) {
     throw error instanceof SongFormatError ? error.atPosition(position) : error;
   }
@@ -200,6 +195,38 @@ export class SongRepository {
       }
       return null;
     });
+  }
+
+  /**
+   * Adds the songs of a backup (see `planImport`): new ones at the head of the list in the
+   * file's order, nothing already in the library replaced or changed. Decided against the list
+   * as it is when the change applies. When the store refuses the write, the imported songs are
+   * taken out of the list again, so what is shown is what is stored; the error is passed on.
+   */
+  async importSongs(incoming: readonly Song[]): Promise<ImportPlan> {
+    // Imports are rare: the rules are loaded with the first one, before the change's turn.
+    const { planImport } = await import('../models/song_import');
+    let plan: ImportPlan = { added: [], fresh: 0, copies: 0, skipped: incoming.length };
+    try {
+      await this._change((songs, now) => {
+        plan = planImport(songs, incoming, now);
+        return plan.added.length === 0 ? null : [...plan.added, ...songs];
+      });
+    } catch (error) {
+      const added = new Set(plan.added);
+      const current = this._songs.value;
+      if (current.some((song) => added.has(song))) {
+        this._songs.set(Object.freeze(current.filter((song) => !added.has(song))));
+      }
+      throw error;
+    }
+    return plan;
+  }
+
+  /** The songs once the stored list has been read; rejects with the load's failure. */
+  async loadedSongs(): Promise<readonly Song[]> {
+    if (!this._ready) await this._untilReady();
+    return this._songs.value;
   }
 
   // -------------------------------------------------------------------------------------

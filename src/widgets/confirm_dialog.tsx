@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { showModal } from './navigation';
 import styles from './dialog.module.css';
 
@@ -6,12 +6,16 @@ export interface ConfirmDialogProps {
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;
+  /** "danger" (the default) when "yes" destroys something: the confirming action is red; else blue. */
+  readonly tone?: 'danger' | 'confirm';
+  /** More to read below the message (a list of what the action touches). */
+  readonly children?: ReactNode;
   /** true for the confirming action; false for "Cancelar", a tap outside, Escape or the back action. */
   readonly onClose: (yes: boolean) => void;
 }
 
-/** A yes/no question whose "yes" destroys something: the confirming action is red. */
-export function ConfirmDialog({ title, message, confirmLabel, onClose }: ConfirmDialogProps) {
+/** A yes/no question; anything but the confirming action answers no. */
+export function ConfirmDialog({ title, message, confirmLabel, tone = 'danger', children, onClose }: ConfirmDialogProps) {
   const answered = useRef(false);
   const titleId = useId();
   const messageId = useId();
@@ -40,11 +44,12 @@ export function ConfirmDialog({ title, message, confirmLabel, onClose }: Confirm
         <p id={messageId} className={styles.message}>
           {message}
         </p>
+        {children}
         <div className={styles.actions}>
           <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => answer(false)}>
             Cancelar
           </button>
-          <button type="button" className={`${styles.action} ${styles.danger}`} onClick={() => answer(true)}>
+          <button type="button" className={`${styles.action} ${styles[tone === 'danger' ? 'danger' : 'confirm']}`} onClick={() => answer(true)}>
             {confirmLabel}
           </button>
         </div>
@@ -53,14 +58,8 @@ export function ConfirmDialog({ title, message, confirmLabel, onClose }: Confirm
   );
 }
 
-/** Asks a destructive yes/no question; anything but the confirming action answers no. */
-export async function showConfirmDialog(options: {
-  readonly title: string;
-  readonly message: string;
-  readonly confirmLabel: string;
-}): Promise<boolean> {
-  const yes = await showModal<boolean>((close) => (
-    <ConfirmDialog title={options.title} message={options.message} confirmLabel={options.confirmLabel} onClose={close} />
-  ));
+/** Asks a yes/no question (destructive unless `tone` says otherwise); anything but the confirming action answers no. */
+export async function showConfirmDialog(options: Omit<ConfirmDialogProps, 'onClose'>): Promise<boolean> {
+  const yes = await showModal<boolean>((close) => <ConfirmDialog {...options} onClose={close} />);
   return yes === true;
 }

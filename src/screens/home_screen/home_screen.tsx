@@ -3,7 +3,7 @@
 // Also a pushed page for writing one section of a song (song mode).
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
-import type { BassLineKind, ChordInstance } from '../../models/music_models';
+import type { BassLineKind, ChordInstance, ChordVoicing } from '../../models/music_models';
 import type { PlaybackSettings } from '../../repositories/playback_settings';
 import type { SongSection } from '../../models/song';
 import { showChordPickerSheet } from '../../widgets/chord_picker_sheet';
@@ -46,6 +46,9 @@ function _initial(section: SongSection | undefined): Workspace {
   const progression = section ? section.toChordInstances() : [];
   return { progression, selected: progression.length > 0 ? 0 : null };
 }
+
+// MIDI files and chord charts are made by code loaded on first use.
+const _takeAlong = () => import('./take_along_actions');
 
 /** Removing chord i: a selection past the new end moves to the new last chord (or none). */
 export function _afterRemove(workspace: Workspace, index: number): Workspace {
@@ -162,6 +165,23 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     void _saveProgression({ progression: [...chords], song, section, sectionType, number, variantOf, onClose });
   }, [song, section, sectionType, number, variantOf, onClose]);
 
+  const actions = useCallback(
+    () =>
+      _takeAlong().then((m) => {
+        const chords = ChordEngine.spellProgression(latest.current.workspace.progression);
+        // Voiced as the player sounds them, with the bass line chosen in the analysis.
+        const voiced = _voicingsFor(chords, sounding.current.line);
+        return m.progressionActions({
+          chords,
+          voicings: chords.map((_, i) => voiced.at(i) as ChordVoicing),
+          song,
+          section,
+          sectionType,
+          number,
+        });
+      }),
+    [song, section, sectionType, number],
+  );
   const handleTogglePlay = useCallback(() => {
     if (playing) stopPlayback(owner);
     else startLoop(owner, plan);
@@ -192,6 +212,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
         number={number}
         detectedKey={detectedKey}
         onSave={empty ? null : handleSave}
+        actions={empty ? null : actions}
         onBack={onClose}
       />
       <ProgressionBar

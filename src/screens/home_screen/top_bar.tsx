@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
+import { MenuButton, type MenuAction } from '../../widgets/action_menu';
 import { PressBtn } from '../../widgets/common';
 import { Fit } from '../../widgets/fit';
 import { motionMs } from '../../widgets/motion';
@@ -16,6 +17,8 @@ export type TopBarProps = {
   readonly number?: number;
   readonly detectedKey: string | null;
   readonly onSave: (() => void) | null;
+  /** The actions of the "⋮" menu (MIDI, chord chart); no menu when null or absent. */
+  readonly actions?: (() => Promise<readonly MenuAction[]>) | null;
   readonly onBack?: () => void;
 };
 
@@ -27,7 +30,7 @@ export function _badgeText(type: SectionType, number: number | null | undefined)
   return SectionTypeX.takesNumber(type) && number !== null && number !== undefined ? `${badge} ${number}` : badge;
 }
 
-export function TopBar({ song, section, sectionType, number, detectedKey, onSave, onBack }: TopBarProps) {
+export function TopBar({ song, section, sectionType, number, detectedKey, onSave, actions, onBack }: TopBarProps) {
   const type = section?.type ?? sectionType;
   const sectionNumber = section ? section.number : number;
   return (
@@ -68,6 +71,7 @@ export function TopBar({ song, section, sectionType, number, detectedKey, onSave
           {section ? 'Actualizar' : 'Guardar'}
         </PressBtn>
       )}
+      {actions && <MenuButton label="Más acciones de la progresión" actions={actions} className={styles.menu} />}
     </header>
   );
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { SectionType, Song, SongSection } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
+import { MenuButton } from '../../widgets/action_menu';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import emptyStyles from '../../widgets/empty_state.module.css';
@@ -188,6 +189,9 @@ async function _rename(song: Song): Promise<void> {
   await _change(SongRepository.instance.renameSong(song.id, name));
 }
 
+// MIDI files and chord charts are made by code loaded on first use.
+const _takeAlong = () => import('./take_along_actions');
+
 type TopBarProps = {
   readonly song: Song;
   readonly onBack: () => void;
@@ -216,6 +220,11 @@ function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
       <button type="button" className={styles.rename} aria-label="Renombrar canción" onClick={() => void _rename(song)}>
         <Pencil size={16} aria-hidden="true" />
       </button>
+      <MenuButton
+        label="Más acciones de la canción"
+        actions={() => _takeAlong().then((m) => m.songActions(song, _listedSections(song.sections)))}
+        className={styles.topMenu}
+      />
     </header>
   );
 }
@@ -342,6 +351,12 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
         <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={paint('red', 0.7)}>
           <Trash2 size={16} aria-hidden="true" />
         </SmallIconBtn>
+        <MenuButton
+          label={`Más acciones de ${isVariant ? `${section.displayLabel} (variante)` : section.displayLabel}`}
+          actions={() => _takeAlong().then((m) => m.sectionActions(song, section))}
+          className={styles.cardMenu}
+          size={17}
+        />
       </div>
       {chords.length > 0 ? (
         <div className={styles.chordsRow}>

@@ -4,6 +4,7 @@ import { Copy, Pencil, Trash2, TriangleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Song } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
+import { MenuButton, type MenuAction } from '../../widgets/action_menu';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { pushPage } from '../../widgets/navigation';
@@ -72,6 +73,15 @@ export function SongsScreen() {
   );
 }
 
+// Backups are made and read by code loaded on first use.
+const _backupActions = async (): Promise<readonly MenuAction[]> => {
+  const { exportSongs, importSongs } = await import('../../widgets/take_along');
+  return [
+    { label: 'Exportar canciones', onSelect: () => void exportSongs() },
+    { label: 'Importar canciones', onSelect: () => void importSongs() },
+  ];
+};
+
 function TopBar() {
   return (
     <header className={styles.topBar}>
@@ -81,6 +91,7 @@ function TopBar() {
       <h1 id="songs-title" className={styles.topTitle}>
         Canciones
       </h1>
+      <MenuButton label="Copias de las canciones" actions={_backupActions} className={styles.topMenu} />
     </header>
   );
 }

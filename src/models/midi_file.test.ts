@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { parseMidi, type MidiEvent } from 'midi-file';
+import { ChordEngine } from '../engine/chord_engine';
+import { ChordVoicing, type ChordInstance } from './music_models';
+import { midiChords, midiFileName, writeMidiFile, type MidiPart } from './midi_file';
+
+const quality = (id: string) => ChordEngine.qualities.find((q) => q.id === id)!;
+const chord = (root: number, id: string): ChordInstance => ChordEngine.buildChord(root, quality(id));
+const progression = (...chords: ChordInstance[]) => ChordEngine.spellProgression(chords);
+
+/** Every event of a track with its absolute time in ticks, leaving out the end of the track. */
+function timeline(events: readonly MidiEvent[]): string[] {
+  let time = 0;
+  const out: string[] = [];
+  for (const event of events) {
+    time += event.deltaTime;
+    switch (event.type) {
+      case 'noteOn':
+        out.push(`${time} on ${event.noteNumber} ch${event.channel}`);
+        break;
+      case 'noteOff':
+        out.push(`${time} off ${event.noteNumber}`);
+        break;
+      case 'text':
+      case 'marker':
+      case 'trackName':
+        out.push(`${time} ${event.type} ${event.text}`);
+        break;
+      case 'setTempo':
+        out.push(`${time} tempo ${event.microsecondsPerBeat}`);
+        break;
+      case 'timeSignature':
+        out.push(`${time} time ${event.numerator}/${event.denominator}`);
+        break;
+      case 'programChange':
+        out.push(`${time} program ${event.programNumber} ch${event.channel}`);
+        break;
+      case 'endOfTrack':
+        break;
+      default:
+        out.push(`${time} ${event.type}`);
+    }
+  }
+  return out;
+}
+
+const part = (marker: string | null, chords: ChordInstance[], voicings = ChordEngine.voiceProgression(chords)): MidiPart => ({
+  marker,
+  chords: midiChords(chords, voicings),
+});
+
+describe('writeMidiFile', () => {
+  it('writes a small section as type 1 with tempo, 4/4, chord names and the notes at their times', async () => {
+    const chords = progression(chord(0, 'maj'), chord(9, 'min'));
+    const voicings = [new ChordVoicing(36, [60, 64, 67]), new ChordVoicing(33, [57, 60, 64])];
+    const bytes = await writeMidiFile([part(null, chords, voicings)], { bpm: 120, beatsPerChord: 2 });
+    const midi = parseMidi(bytes);
+    expect(midi.header).toEqual({ format: 1, numTracks: 2, ticksPerBeat: 480 });
+    const [chordTrack, bassTrack] = midi.tracks.map(timeline);
+    // Two beats of 480 ticks per chord; 120 BPM is 500 000 µs per beat.
+    expect(chordTrack).toEqual([
+      '0 trackName Acordes',
+      '0 tempo 500000',
+      '0 time 4/4',
+      '0 program 0 ch0',
+      '0 text C',
+      '0 on 60 ch0',
+      '0 on 64 ch0',
+      '0 on 67 ch0',
+      '960 off 60',
+      '960 off 64',
+      '960 off 67',
+      '960 text Am',
+      '960 on 57 ch0',
+      '960 on 60 ch0',
+      '960 on 64 ch0',
+      '1920 off 57',
+      '1920 off 60',
+      '1920 off 64',
+    ]);
+    expect(bassTrack).toEqual([
+      '0 trackName Bajo',
+      '0 program 32 ch1',
+      '0 on 36 ch1',
+      '960 off 36',
+      '960 on 33 ch1',
+      '1920 off 33',
+    ]);
+  });
+
+  it('marks where each section of a song starts, in the order given, at the default tempo', async () => {
+    const verse = progression(chord(0, 'maj'), chord(7, 'dom7'));
+    const chorus = progression(chord(5, 'maj'));
+    const bytes = await writeMidiFile([part('Verso 1', verse), part('Coro', chorus), part('Verso 2', verse)], {
+      bpm: 90,
+      beatsPerChord: 4,
+    });
+    const [chordTrack] = parseMidi(bytes).tracks.map(timeline);
+    const marks = (chordTrack ?? []).filter((line) => / (marker|text|tempo) /.test(line));
+    expect(marks).toEqual([
+      '0 tempo 666667',
+      '0 marker Verso 1',
+      '0 text C',
+      '1920 text G7',
+      '3840 marker Coro',
+      '3840 text F',
+      '5760 marker Verso 2',
+      '5760 text C',
+      '7680 text G7',
+    ]);
+  });
+});
+
+describe('midiFileName', () => {
+  it.each([
+    [['Balada', 'Verso 1'], 'Balada - Verso 1.mid'],
+    [['AC/DC: "Live"?', 'Coro'], 'AC_DC_ _Live__ - Coro.mid'],
+    [['..\\secret<>|*', ''], '_secret____.mid'],
+    [['  tab\there\nnow  '], 'tab here now.mid'],
+    [['', '   '], 'brisalta.mid'],
+    [['...'], 'brisalta.mid'],
+  ])('%j → %j', (labels, name) => {
+    expect(midiFileName(labels)).toBe(name);
+  });
+});

@@ -1,0 +1,90 @@
+// Progressions as Standard MIDI Files, for a DAW: type 1, one track of chords (with the chord
+// names as text events, and a marker where each section starts) and one track of bass, in 4/4.
+// The notes come in already voiced, so the file sounds like the app's own player. The writer
+// library is loaded only when a file is made.
+import type { ChordInstance, ChordVoicing } from './music_models';
+
+/** One chord of a MIDI file: its name as spelled in the app, and its keys. */
+export interface MidiChord {
+  readonly name: string;
+  readonly voicing: ChordVoicing;
+}
+
+/** A run of chords; `marker` ("Verso 1", "Coro") is written where it starts, when given. */
+export interface MidiPart {
+  readonly marker: string | null;
+  readonly chords: readonly MidiChord[];
+}
+
+export interface MidiTiming {
+  readonly bpm: number;
+  readonly beatsPerChord: number;
+}
+
+/** Ticks per quarter note of the files written. */
+export const TICKS_PER_BEAT = 480;
+
+// Channels counted from 1, as note events take them (program changes take them from 0).
+const _CHORD_CHANNEL = 1;
+const _BASS_CHANNEL = 2;
+const _PIANO = 0;
+const _ACOUSTIC_BASS = 32;
+const _CHORD_VELOCITY = 70;
+const _BASS_VELOCITY = 80;
+
+/** The bytes of a MIDI file holding `parts` one after another. */
+export async function writeMidiFile(parts: readonly MidiPart[], timing: MidiTiming): Promise<Uint8Array> {
+  const { default: MidiWriter } = await import('midi-writer-js');
+  const chordTrack = new MidiWriter.Track();
+  const bassTrack = new MidiWriter.Track();
+  chordTrack.addTrackName('Acordes');
+  chordTrack.setTempo(timing.bpm);
+  chordTrack.setTimeSignature(4, 4, 24, 8);
+  chordTrack.addEvent(new MidiWriter.ProgramChangeEvent({ instrument: _PIANO, channel: _CHORD_CHANNEL - 1 }));
+  bassTrack.addTrackName('Bajo');
+  bassTrack.addEvent(new MidiWriter.ProgramChangeEvent({ instrument: _ACOUSTIC_BASS, channel: _BASS_CHANNEL - 1 }));
+
+  const duration = `T${timing.beatsPerChord * TICKS_PER_BEAT}`;
+  for (const part of parts) {
+    if (part.marker !== null) chordTrack.addEvent(new MidiWriter.MarkerEvent({ text: part.marker }));
+    for (const chord of part.chords) {
+      chordTrack.addEvent(new MidiWriter.TextEvent({ text: chord.name }));
+      chordTrack.addEvent(
+        new MidiWriter.NoteEvent({
+          pitch: [...chord.voicing.upper],
+          duration,
+          velocity: _CHORD_VELOCITY,
+          channel: _CHORD_CHANNEL,
+        }),
+      );
+      bassTrack.addEvent(
+        new MidiWriter.NoteEvent({ pitch: [chord.voicing.bass], duration, velocity: _BASS_VELOCITY, channel: _BASS_CHANNEL }),
+      );
+    }
+  }
+  const writer = new MidiWriter.Writer([chordTrack, bassTrack], { ticksPerBeat: TICKS_PER_BEAT });
+  return writer.buildFile();
+}
+
+/** The chords of a progression with their voicings, ready for `writeMidiFile`. */
+export function midiChords(chords: readonly ChordInstance[], voicings: readonly ChordVoicing[]): MidiChord[] {
+  return chords.map((chord, i) => ({ name: chord.fullName, voicing: voicings[i] as ChordVoicing }));
+}
+
+// Characters that some file system refuses, or that would make a path or a hidden file.
+const _UNSAFE = /[\\/:*?"<>|\p{Cc}\p{Cf}]/gu;
+const _NAME_LENGTH = 80;
+
+/**
+ * A file name made of labels: `midiFileName(['Balada', 'Verso 1'])` → "Balada - Verso 1.mid";
+ * characters unsafe in file names become "_", and an empty result is "brisalta".
+ */
+export function midiFileName(labels: readonly string[]): string {
+  const base = labels
+    .map((label) => label.replace(/\s+/g, ' ').replace(_UNSAFE, '_').trim())
+    .filter((label) => label !== '')
+    .join(' - ')
+    .slice(0, _NAME_LENGTH)
+    .replace(/^[.\s]+|[.\s]+$/g, '');
+  return `${base === '' ? 'brisalta' : base}.mid`;
+}

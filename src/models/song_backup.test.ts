@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { SectionType, Song, SongSection } from './song';
+import { BackupReadError, backupFileName, checkBackupSize, describeImport, readBackup, writeBackup } from './song_backup';
+import { planImport } from './song_import';
+
+const T = new Date(2024, 2, 5, 9, 7, 3, 45);
+const LATER = new Date(2024, 5, 1, 12);
+const NOW = new Date(2026, 11, 20, 8, 5, 1, 2);
+
+const section = (id: string, variantOf: string | null = null, number: number | null = null) =>
+  new SongSection(id, SectionType.verse, number, variantOf, [0, 9], ['maj', 'min'], [false, false], T);
+const song = (id: string, name = `Tema ${id}`, sections = [section('a', null, 1), section('b', 'a')], updatedAt = T) =>
+  new Song(id, name, sections, T, updatedAt);
+const stored = (songs: readonly Song[]) => songs.map((s) => JSON.stringify(s.toJson()));
+
+describe('backup file', () => {
+  it('holds every song in its stored form and reads back to the same stored texts', () => {
+    const songs = [song('2', 'Balada'), song('1', 'Bossa "nova" <b>', [])];
+    const text = writeBackup(songs, NOW);
+    expect(JSON.parse(text)).toEqual({
+      format: 'brisalta-songs',
+      version: 1,
+      exportedAt: '2026-12-20T08:05:01.002',
+      songs: songs.map((s) => s.toJson()),
+    });
+    expect(stored(readBackup(text))).toEqual(stored(songs));
+    expect(backupFileName(NOW)).toBe('brisalta-canciones-2026-12-20.json');
+  });
+
+  it('also reads the bare stored value of the library', () => {
+    const songs = [song('2'), song('1')];
+    expect(stored(readBackup(JSON.stringify(stored(songs))))).toEqual(stored(songs));
+  });
+
+  const good = song('7', 'Balada').toJson();
+  const withSong = (change: (json: Record<string, unknown>) => void) => {
+    const json = JSON.parse(JSON.stringify(good)) as Record<string, unknown>;
+    change(json);
+    return JSON.stringify({ format: 'brisalta-songs', version: 1, exportedAt: '2026-12-20T08:05:01.002', songs: [good, json] });
+  };
+
+  it.each([
+    ['not JSON', '{"format": "brisalta-songs", ', 'El archivo no es JSON válido: no es una copia de canciones.'],
+    [
+      'another JSON object',
+      '{"songs": []}',
+      'El archivo no es una copia de canciones de Brisalta: debe ser un archivo exportado con «Exportar canciones» o el valor guardado "songs_v2".',
+    ],
+    [
+      'a list of other things',
+      '["{}", 3]',
+      'El archivo no es una copia de canciones de Brisalta: debe ser un archivo exportado con «Exportar canciones» o el valor guardado "songs_v2". (El elemento 2 no es un texto.)',
+    ],
+    ['a later version', '{"format": "brisalta-songs", "version": 2, "songs": []}', 'Esta copia es de otra versión de Brisalta (versión 2); esta lee la versión 1.'],
+    ['no song list', '{"format": "brisalta-songs", "version": 1, "songs": {}}', 'El archivo no tiene la lista "songs" de canciones.'],
+    [
+      'a song with a mistyped chord',
+      withSong((json) => ((json.sections as Record<string, unknown>[])[1]!.roots = [0, '9'])),
+      'La canción 2 del archivo («Balada») no se puede leer: el campo "sections[1].roots[1]" debe ser un número entero.',
+    ],
+    [
+      'a song without a name',
+      withSong((json) => delete json.name),
+      'La canción 2 del archivo no se puede leer: falta el campo "name".',
+    ],
+    [
+      'a song with a bad date',
+      withSong((json) => (json.updatedAt = 'ayer')),
+      'La canción 2 del archivo («Balada») no se puede leer: el campo "updatedAt" debe ser una fecha y hora ISO 8601.',
+    ],
+    ['a song that is no object', JSON.stringify({ format: 'brisalta-songs', version: 1, songs: [[]] }), 'La canción 1 del archivo no se puede leer: debe ser un objeto.'],
+    ['a stored text that is not JSON', JSON.stringify([JSON.stringify(good), '{"id":']), 'La canción 2 del archivo no se puede leer: no es JSON válido.'],
+    [
+      'a stored song with a bad section type',
+      JSON.stringify([JSON.stringify({ ...good, sections: [{ ...good.sections[0], type: 3 }] })]),
+      'La canción 1 del archivo («Balada») no se puede leer: el campo "sections[0].type" debe ser el nombre de un tipo de sección.',
+    ],
+  ])('refuses %s, naming the first problem', (_, text, message) => {
+    expect(() => readBackup(text)).toThrow(new BackupReadError(message));
+  });
+
+  it('refuses files over 5 MB before reading them', () => {
+    expect(() => checkBackupSize(5 * 1024 * 1024)).not.toThrow();
+    expect(() => checkBackupSize(5 * 1024 * 1024 + 1)).toThrow('El archivo es demasiado grande: una copia de canciones no pasa de 5 MB.');
+  });
+});
+
+describe('planImport', () => {
+  it('adds new songs, skips identical ones and copies a different song whose id is taken', () => {
+    const kept = song('1', 'Balada');
+    const library = [kept, song('2', 'Vals')];
+    const before = stored(library);
+    const clash = song('2', 'Vals', [section('a', null, 2), section('b', 'a')], LATER);
+    const incoming = [song('3', 'Nueva'), song('1', 'Balada'), clash];
+    const plan = planImport(library, incoming, NOW);
+    expect([plan.fresh, plan.copies, plan.skipped]).toEqual([1, 1, 1]);
+    expect(stored(library)).toEqual(before);
+    const [fresh, copy] = plan.added;
+    expect(fresh).toBe(incoming[0]);
+    const id = copy!.id;
+    expect(id).not.toMatch(/^[123]$/);
+    expect(copy!.toJson()).toEqual({
+      ...clash.toJson(),
+      id,
+      sections: [
+        { ...clash.sections[0]!.toJson(), id: `${id}_a`, updatedAt: '2026-12-20T08:05:01.002' },
+        { ...clash.sections[1]!.toJson(), id: `${id}_b`, variantOf: `${id}_a`, updatedAt: '2026-12-20T08:05:01.002' },
+      ],
+      createdAt: '2026-12-20T08:05:01.002',
+      updatedAt: '2026-12-20T08:05:01.002',
+    });
+  });
+
+  it('imports a file twice over as nothing new, and two songs of one id in a file once plus a copy', () => {
+    const incoming = [song('5'), song('6')];
+    expect(planImport(incoming, incoming, NOW)).toEqual({ added: [], fresh: 0, copies: 0, skipped: 2 });
+    const twice = planImport([], [song('5', 'A'), song('5', 'A'), song('5', 'B')], NOW);
+    expect([twice.fresh, twice.copies, twice.skipped, twice.added.map((s) => s.name)]).toEqual([1, 1, 1, ['A', 'B']]);
+  });
+});
+
+describe('describeImport', () => {
+  it.each([
+    [{ fresh: 3, copies: 0, skipped: 1 }, '3 canciones nuevas, 1 ya estaba'],
+    [{ fresh: 1, copies: 0, skipped: 2 }, '1 canción nueva, 2 ya estaban'],
+    [{ fresh: 0, copies: 1, skipped: 0 }, '1 se agrega como copia porque su id ya lo usa otra canción'],
+    [{ fresh: 2, copies: 2, skipped: 0 }, '2 canciones nuevas, 2 se agregan como copias porque sus ids ya los usan otras canciones'],
+  ])('%j → %j', (plan, text) => {
+    expect(describeImport(plan)).toBe(text);
+  });
+});

@@ -1,0 +1,162 @@
+// Backups of the song library as a file the user keeps elsewhere, and reading them back.
+// A backup holds every song in its stored form, so restoring one gives back exactly what
+// was saved. A backup is read whole or not at all: the first damaged song refuses the file,
+// with a message that names the song and the field.
+import { formatLocalDateTime } from './date_time';
+import { Song, SongFormatError, type SongFormatProblem, type SongJson } from './song';
+import type { ImportPlan } from './song_import';
+
+export const BACKUP_FORMAT = 'brisalta-songs';
+export const BACKUP_VERSION = 1;
+/** Larger files are refused before they are read. */
+export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
+
+/** A backup file's content. */
+export interface SongBackupJson {
+  readonly format: typeof BACKUP_FORMAT;
+  readonly version: typeof BACKUP_VERSION;
+  readonly exportedAt: string;
+  readonly songs: readonly SongJson[];
+}
+
+const _pad2 = (value: number): string => String(value).padStart(2, '0');
+
+/** The local calendar day: `_localDay(new Date(2026, 11, 20))` → "2026-12-20". */
+function _localDay(now: Date): string {
+  return `${now.getFullYear()}-${_pad2(now.getMonth() + 1)}-${_pad2(now.getDate())}`;
+}
+
+/** "brisalta-canciones-2026-12-20.json" for a backup made that day. */
+export function backupFileName(now: Date): string {
+  return `brisalta-canciones-${_localDay(now)}.json`;
+}
+
+/** The backup of `songs`, in the library's order, as the text of the file. */
+export function writeBackup(songs: readonly Song[], now: Date): string {
+  const backup: SongBackupJson = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: formatLocalDateTime(now),
+    songs: songs.map((song) => song.toJson()),
+  };
+  return JSON.stringify(backup);
+}
+
+/** A file that cannot be imported; `message` is the Spanish text shown to the user. */
+export class BackupReadError extends Error {
+  override readonly name = 'BackupReadError';
+}
+
+/** Refuses a file too large to be a backup, before it is read. */
+export function checkBackupSize(bytes: number): void {
+  if (bytes > MAX_BACKUP_BYTES) throw new BackupReadError('El archivo es demasiado grande: una copia de canciones no pasa de 5 MB.');
+}
+
+const _EXPECTED: Readonly<Record<SongFormatProblem, string>> = {
+  missing: 'falta',
+  json: 'no es JSON válido',
+  object: 'debe ser un objeto',
+  string: 'debe ser un texto',
+  integer: 'debe ser un número entero',
+  boolean: 'debe ser true o false',
+  list: 'debe ser una lista',
+  dateTime: 'debe ser una fecha y hora ISO 8601',
+  sectionType: 'debe ser el nombre de un tipo de sección',
+};
+
+const _NAME_SHOWN = 60;
+
+/** The name a damaged song carries, when it has a readable one, cut to a sensible length. */
+function _nameOf(raw: unknown): string | null {
+  if (typeof raw !== 'object' || raw === null || !Object.hasOwn(raw, 'name')) return null;
+  const name = (raw as { name: unknown }).name;
+  if (typeof name !== 'string' || name.trim() === '') return null;
+  return name.length > _NAME_SHOWN ? `${name.slice(0, _NAME_SHOWN)}…` : name;
+}
+
+/**
+ * The user's message for song `index` (0-based) of a file that the song reader refused:
+ * `La canción 2 del archivo («Balada») no se puede leer: el campo "sections[0].roots[1]" debe ser un número entero.`
+ */
+function _songRefused(index: number, raw: unknown, error: SongFormatError): BackupReadError {
+  const name = _nameOf(raw);
+  const which = `La canción ${index + 1} del archivo${name === null ? '' : ` («${name}»)`}`;
+  const what =
+    error.problem === 'json'
+      ? 'no es JSON válido'
+      : error.key === ''
+        ? _EXPECTED[error.problem === 'missing' ? 'object' : error.problem]
+        : error.problem === 'missing'
+          ? `falta el campo "${error.key}"`
+          : `el campo "${error.key}" ${_EXPECTED[error.problem]}`;
+  return new BackupReadError(`${which} no se puede leer: ${what}.`);
+}
+
+function _readSongs(raws: readonly unknown[], read: (raw: unknown) => Song): Song[] {
+  return raws.map((raw, index) => {
+    try {
+      return read(raw);
+    } catch (error) {
+      if (error instanceof SongFormatError) {
+        let shown = raw;
+        if (typeof raw === 'string') {
+          try {
+            shown = JSON.parse(raw);
+          } catch {
+            shown = null;
+          }
+        }
+        throw _songRefused(index, shown, error);
+      }
+      throw error;
+    }
+  });
+}
+
+const _NOT_A_BACKUP =
+  'El archivo no es una copia de canciones de Brisalta: debe ser un archivo exportado con «Exportar canciones» o el valor guardado "songs_v2".';
+
+/**
+ * Reads a backup file's text: a backup written by `writeBackup`, or the bare stored value of the
+ * library (a list of song JSON texts). Every song goes through the library's own reader, so a
+ * file is accepted only if the library itself would load it. Throws `BackupReadError`.
+ */
+export function readBackup(text: string): Song[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BackupReadError('El archivo no es JSON válido: no es una copia de canciones.');
+  }
+  if (Array.isArray(value)) {
+    const index = value.findIndex((item: unknown) => typeof item !== 'string');
+    if (index >= 0) throw new BackupReadError(`${_NOT_A_BACKUP} (El elemento ${index + 1} no es un texto.)`);
+    return _readSongs(value, (raw) => Song.fromJsonText(raw as string));
+  }
+  if (typeof value !== 'object' || value === null || (value as { format?: unknown }).format !== BACKUP_FORMAT) {
+    throw new BackupReadError(_NOT_A_BACKUP);
+  }
+  const backup = value as { version?: unknown; songs?: unknown };
+  if (backup.version !== BACKUP_VERSION) {
+    throw new BackupReadError(
+      `Esta copia es de otra versión de Brisalta (versión ${JSON.stringify(backup.version ?? null)}); esta lee la versión ${BACKUP_VERSION}.`,
+    );
+  }
+  if (!Array.isArray(backup.songs)) throw new BackupReadError('El archivo no tiene la lista "songs" de canciones.');
+  return _readSongs(backup.songs, (raw) => Song.fromJson(raw));
+}
+
+/** "3 canciones nuevas, 1 ya estaba"; copies are told apart from new songs. */
+export function describeImport(plan: Pick<ImportPlan, 'fresh' | 'copies' | 'skipped'>): string {
+  const parts: string[] = [];
+  if (plan.fresh > 0) parts.push(plan.fresh === 1 ? '1 canción nueva' : `${plan.fresh} canciones nuevas`);
+  if (plan.copies > 0) {
+    parts.push(
+      plan.copies === 1
+        ? '1 se agrega como copia porque su id ya lo usa otra canción'
+        : `${plan.copies} se agregan como copias porque sus ids ya los usan otras canciones`,
+    );
+  }
+  if (plan.skipped > 0) parts.push(plan.skipped === 1 ? '1 ya estaba' : `${plan.skipped} ya estaban`);
+  return parts.join(', ');
+}

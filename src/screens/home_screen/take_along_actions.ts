@@ -1,0 +1,43 @@
+// The home screen's MIDI and chord-chart actions, loaded when its menu first opens.
+import type { ChordInstance, ChordVoicing } from '../../models/music_models';
+import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
+import type { MenuAction } from '../../widgets/action_menu';
+import { exportMidi, shareChords } from '../../widgets/take_along';
+
+export interface ProgressionSource {
+  /** The progression as spelled on screen. */
+  readonly chords: readonly ChordInstance[];
+  /** How the player sounds them, with the bass line chosen in the analysis. */
+  readonly voicings: readonly ChordVoicing[];
+  readonly song: Song | undefined;
+  readonly section: SongSection | undefined;
+  readonly sectionType: SectionType | undefined;
+  readonly number: number | undefined;
+}
+
+/** The label of the section being written ("Verso 2", "Coro"), or null in free mode. */
+function _sectionLabel({ section, sectionType, number }: ProgressionSource): string | null {
+  if (section) return section.displayLabel;
+  if (sectionType === undefined) return null;
+  const label = SectionTypeX.label(sectionType);
+  return SectionTypeX.takesNumber(sectionType) && number !== undefined && number !== null ? `${label} ${number}` : label;
+}
+
+/** The progression on screen as a MIDI file (with the chosen bass line) and as a chord chart. */
+export function progressionActions(source: ProgressionSource): readonly MenuAction[] {
+  const { chords, voicings, song } = source;
+  const label = _sectionLabel(source);
+  return [
+    {
+      label: 'Exportar MIDI',
+      onSelect: () => {
+        const labels = song ? [song.name, label ?? ''] : ['Progresión'];
+        void exportMidi(labels, [{ marker: label, chords, voicings }]);
+      },
+    },
+    {
+      label: 'Compartir acordes',
+      onSelect: () => void shareChords(song ? song.name : 'Progresión', [{ label, chords }]),
+    },
+  ];
+}

@@ -1,0 +1,27 @@
+// The song detail screen's MIDI and chord-chart actions, loaded when a menu first opens.
+import { sectionParts } from '../../models/chord_chart';
+import type { Song, SongSection } from '../../models/song';
+import type { MenuAction } from '../../widgets/action_menu';
+import { exportMidi, shareChords } from '../../widgets/take_along';
+
+function _exportMidi(song: Song, sections: readonly SongSection[], labels: readonly string[]): void {
+  const sources = sectionParts(sections).map((part) => ({ marker: part.label, chords: part.chords }));
+  void exportMidi([song.name, ...labels], sources);
+}
+
+/** The whole song, its sections in `listed` order (as the screen lists them). */
+export function songActions(song: Song, listed: readonly SongSection[]): readonly MenuAction[] {
+  return [
+    { label: 'Exportar MIDI', onSelect: () => _exportMidi(song, listed, []) },
+    { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, sectionParts(listed)) },
+  ];
+}
+
+/** One section of the song. */
+export function sectionActions(song: Song, section: SongSection): readonly MenuAction[] {
+  const label = sectionParts([section])[0]?.label ?? section.displayLabel;
+  return [
+    { label: 'Exportar MIDI', onSelect: () => _exportMidi(song, [section], [label]) },
+    { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, sectionParts([section])) },
+  ];
+}
