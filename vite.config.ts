@@ -111,10 +111,11 @@ async function renderEntry(config: ResolvedConfig, entry: string): Promise<strin
         emptyOutDir: true,
         copyPublicDir: false,
         minify: false,
-        rollupOptions: { output: { format: 'es', entryFileNames: 'entry.mjs' } },
+        // One file: the views the app fetches later are rendered into the HTML too.
+        rollupOptions: { output: { format: 'es', entryFileNames: 'entry.mjs', codeSplitting: false } },
       },
     });
-    const module = (await import(pathToFileURL(join(outDir, 'entry.mjs')).href)) as { render?: () => string };
+    const module = (await import(pathToFileURL(join(outDir, 'entry.mjs')).href)) as { render?: () => string | Promise<string> };
     if (typeof module.render !== 'function') throw new Error(`${entry} exports no render()`);
     return module.render();
   } finally {

@@ -214,7 +214,7 @@ test('bass-line chips switch the line, with coloured arrows and fluency dots', a
   await expect(card.getByTestId('bass-note')).toHaveText(['C', 'C', 'C', '(G)']);
   await expect(arrows).toHaveText(['—→', '—→', '—→']);
   const dim = await arrows.evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
-  expect(dim).toEqual(Array(3).fill('rgba(255, 255, 255, 0.4)'));
+  expect(dim).toEqual(Array(3).fill('rgba(255, 255, 255, 0.5)'));
   await expect(card).toContainText('Carácter: Pedal (bajo estático)');
   await expect(card.getByTestId('fluency-dots')).toHaveAccessibleName('10 de 10');
   await expect(card.locator('[data-lit="true"]')).toHaveCount(10);

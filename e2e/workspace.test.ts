@@ -523,7 +523,7 @@ test('a long section: the strip and the bass line scroll through every chord, in
       el.scrollLeft = 0;
       for (;;) {
         await frame();
-        const items = [...el.querySelectorAll<HTMLElement>(':scope > * > [data-index]')];
+        const items = [...el.querySelectorAll<HTMLElement>('[data-index]')];
         let right = -Infinity;
         for (const item of items.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))) {
           const box = item.getBoundingClientRect();
@@ -557,7 +557,7 @@ test('a long section: the strip and the bass line scroll through every chord, in
       return bassLines.count();
     })
     .toBe(1);
-  const bassRow = bassLines.locator('ol').locator('..');
+  const bassRow = bassLines.getByRole('list', { name: 'Línea de bajo' }).locator('../..');
   await bassRow.scrollIntoViewIfNeeded();
   // The first line is the roots.
   expect(await readRow(bassRow, '[data-testid="bass-note"]')).toEqual(

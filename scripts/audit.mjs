@@ -1,7 +1,8 @@
 // `npm run audit`: Lighthouse (mobile profile, simulated slow 4G and 4x CPU slowdown) against the built app, served
 // locally the way a static host serves it (gzip), in the system Chromium. Prints the figures and the targets.
 // Options (environment): CHROME_PATH (default /usr/bin/chromium), AUDIT_OUT_DIR (default dist-audit),
-// AUDIT_SKIP_BUILD=1 to audit an existing build, AUDIT_RUNS (default 1; the median run is reported).
+// AUDIT_SKIP_BUILD=1 to audit an existing build, AUDIT_RUNS (default 1; the median run is reported, and score and
+// blocking time of every run).
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -68,7 +69,7 @@ const chrome = await chromeLauncher.launch({
 const results = [];
 try {
   for (let run = 0; run < runs; run += 1) {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
     if (!result) throw new Error('Lighthouse returned no result');
     results.push(result.lhr);
   }
@@ -94,9 +95,10 @@ const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const check = (ok) => (ok ? 'ok' : 'MISSED');
 console.log(`\nLighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor} profile, ${runs} run(s), ${url}`);
 console.log(`  performance score       ${median.score}            target 100     ${check(median.score >= 100)}`);
+console.log(`  accessibility score     ${median.accessibility}            target 100     ${check(median.accessibility >= 100)}${median.failedAccessibility.length ? ` (failed: ${median.failedAccessibility.join(', ')})` : ''}`);
 console.log(`  first contentful paint  ${s(median.fcp)}`);
 console.log(`  largest contentful paint ${s(median.lcp)}          target < 1.00 s ${check(median.lcp < 1000)}`);
-console.log(`  total blocking time     ${Math.round(median.tbt)} ms`);
+console.log(`  total blocking time     ${Math.round(median.tbt)} ms          target < 150 ms ${check(median.tbt < 150)}`);
 console.log(`  cumulative layout shift ${median.cls.toFixed(3)}          target 0       ${check(median.cls === 0)}`);
 console.log(`  speed index             ${s(median.si)}`);
 console.log(`  scripts transferred     ${kb(median.scriptBytes)} (gzip, first load)  target < 150 KB ${check(median.scriptBytes < 150 * 1024)}`);
@@ -109,7 +111,12 @@ for (const request of median.requests.slice(0, 8)) {
   const mark = request.beforeLcp ? '*' : ' ';
   console.log(`   ${mark}${kb(request.bytes).padStart(9)}  ${request.type.padEnd(10)} ${request.path}`);
 }
-if (figures.length > 1) console.log(`  runs (score, LCP)       ${figures.map((f) => `${f.score} ${s(f.lcp)}`).join(', ')}`);
+if (figures.length > 1) {
+  // Score and blocking time must hold on every run, not only on the median one.
+  console.log(`  runs (score, TBT, LCP, accessibility) ${figures.map((f) => `${f.score} ${Math.round(f.tbt)} ms ${s(f.lcp)} ${f.accessibility}`).join(', ')}`);
+  const all = figures.every((f) => f.score >= 100 && f.tbt < 150);
+  console.log(`  runs with score 100 and TBT < 150 ms: ${figures.filter((f) => f.score >= 100 && f.tbt < 150).length} of ${figures.length}  ${check(all)}`);
+}
 console.log('  full report             reports/lighthouse.json');
 
 function figuresOf(report) {
@@ -120,6 +127,10 @@ function figuresOf(report) {
   const observedLcp = audit('metrics')?.details?.items?.[0]?.observedLargestContentfulPaint ?? Infinity;
   return {
     score: Math.round((report.categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((report.categories.accessibility.score ?? 0) * 100),
+    failedAccessibility: report.categories.accessibility.auditRefs
+      .filter((ref) => ref.weight > 0 && report.audits[ref.id]?.score === 0)
+      .map((ref) => ref.id),
     fcp: audit('first-contentful-paint').numericValue,
     lcp: audit('largest-contentful-paint').numericValue,
     tbt: audit('total-blocking-time').numericValue,

@@ -1,14 +1,17 @@
 // UI speed with a long progression on a slow phone: builds the app, serves it, opens it in the
 // system Chromium with the CPU slowed 4x and measures, over a 64-chord progression,
 //  - a tap on a root button of the open picker → the next painted frame;
-//  - a tap on the confirm button → the new chord's card painted.
-// Prints the medians. Usage: npm run bench:ui
-// Diagnostics: BENCH_TRACE / BENCH_TRACE_CONFIRM (timeline traces; BENCH_TRACE=dump and
-// BENCH_TRACE_CONFIRM write them to reports/traces/ in the repository), BENCH_PROFILE (=total for
-// inclusive times), BENCH_COUNT (elements on the page); BENCH_TRACE_EXTRA adds trace categories
-// (comma-separated); BENCH_THROTTLE sets the slowdown; BENCH_NO_BUILD=1 reuses the last build.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+//  - a tap on the confirm button → the new chord's card painted;
+//  - the floor: the same tap on a bare page (no app code) whose one button toggles its state and a
+//    line of text, in the same browser under the same slowdown, timed the same way.
+// Absolute times swing several-fold with the host, so the figures that count are the two ratios to
+// the floor of the same run. Prints each figure, the floor and the ratios of every run, then the
+// median of the ratios over the runs. Usage: npm run bench:ui (BENCH_RUNS sets the runs, 3 by default)
+// Diagnostics: BENCH_TRACE / BENCH_TRACE_CONFIRM (timeline traces), BENCH_PROFILE (=total for
+// inclusive times), BENCH_PROFILE_ROOT (the root taps' profile), BENCH_COUNT (elements on the
+// page); BENCH_TRACE_EXTRA adds trace categories (comma-separated); BENCH_THROTTLE sets the
+// slowdown; BENCH_CSS adds CSS to the app, BENCH_CSS_ALT on every other run, BENCH_SCRIPT_ALT a
+// script that switches on window.__benchAlt; BENCH_NO_BUILD=1 reuses the last build.
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.mjs';
 import { median, serveBuild } from './bench_server.mjs';
@@ -19,17 +22,37 @@ const CHORDS = Number(process.env.BENCH_CHORDS ?? 64);
 const ROOT_TAPS = 24;
 const CONFIRMS = Number(process.env.BENCH_CONFIRMS ?? 12);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const FLOOR_TAPS = 12;
+/** Most the app may cost per tap, as a multiple of the floor. */
+const TARGET_RATIO = 1.5;
+/** How long a measured finger stays down before it lifts. */
+const HOLD_MS = 80;
+
+// The floor: what the browser itself needs to deliver a tap and paint a change. One button whose
+// pressed state and a line of text change on click, with nothing else on the page.
+const FLOOR_HTML = `<!doctype html>
+<html lang="es"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<style>
+  html, body { margin: 0; background: #000; color: #fff; font: 16px system-ui, sans-serif; touch-action: manipulation; }
+  button { margin: 48px 24px 12px; width: 56px; height: 56px; font: inherit; color: #fff; background: #222; border: 1px solid #555; border-radius: 12px; }
+  button[aria-pressed='true'] { background: #fff; color: #000; }
+  p { margin: 0 24px; }
+</style></head>
+<body><button id="floor" type="button" aria-pressed="false">C</button><p id="line">suelto 0</p>
+<script>
+  const button = document.getElementById('floor');
+  const line = document.getElementById('line');
+  let taps = 0;
+  button.addEventListener('click', () => {
+    const pressed = button.getAttribute('aria-pressed') !== 'true';
+    button.setAttribute('aria-pressed', String(pressed));
+    line.textContent = (pressed ? 'pulsado ' : 'suelto ') + ++taps;
+  });
+</script></body></html>`;
 /** The confirm button acts only after its release animation. */
 const RELEASE_MS = 110;
-/** Where traces go: an ignored folder of the repository, never the system's temporary folder. */
-const TRACES = new URL('../reports/traces/', import.meta.url);
-
-function writeTrace(name, text) {
-  mkdirSync(TRACES, { recursive: true });
-  const file = new URL(name, TRACES);
-  writeFileSync(file, text);
-  console.log(`trace written to ${fileURLToPath(file)}`);
-}
 
 const { url, stop } = await serveBuild(PORT, OUT_DIR);
 
@@ -99,6 +122,13 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
+  // The floor: a bare page in the same browser, same viewport and touch, slowed down the same way.
+  const floorPage = await context.newPage();
+  await floorPage.setContent(FLOOR_HTML);
+  const floorCdp = await context.newCDPSession(floorPage);
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const floorButton = await centre(floorPage.locator('#floor'));
+
   // In the page: from the release of a touch to the end of the frame drawn after the click it
   // made, and to the end of the frame in which an element matching a selector first shows up.
   // A frame ends when the browser has painted it and handed it on; that is marked by a task of
@@ -106,7 +136,7 @@ try {
   // done, ahead of the app's own follow-up tasks (focus moves, scrolls started after the frame).
   // The moment those have run too is kept as well, with a plain task queued behind them. The
   // browser's own Event Timing of each click (to the frame's presentation) is kept alongside.
-  await page.evaluate(() => {
+  const instrument = () => {
     const w = window;
     w.__bench = { release: 0, afterClick: [], clicks: [], card: null };
     const frameDone = (fn) => {
@@ -160,117 +190,208 @@ try {
         observer.observe(document.body, { childList: true, subtree: true });
       });
     };
-  });
+  };
+  await page.evaluate(instrument);
+  await floorPage.evaluate(instrument);
 
-  console.log("measuring root taps …");
-  // 1. Root taps in the open picker.
-  await fab.click();
-  await picker.waitFor();
-  await page.waitForTimeout(500);
-  const rootTimes = [];
-  if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  // Every measured tap is a finger's: down, held a moment, up; the same on the app and the floor.
+  async function fingerTap(session, { x, y }) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await new Promise((r) => setTimeout(r, HOLD_MS));
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  // The floor's taps, each toggling the button; the page is brought to the front first so that it
+  // draws frames as a visible page does.
+  async function measureFloor(times, clicks) {
+    await floorPage.bringToFront();
+    if ((await floorPage.evaluate(() => document.visibilityState)) !== 'visible') throw new Error('the floor page is hidden');
+    await floorPage.waitForTimeout(300);
+    for (let i = 0; i < FLOOR_TAPS; i++) {
+      const before = await floorPage.evaluate(() => document.getElementById('floor').getAttribute('aria-pressed'));
+      await floorPage.evaluate(() => window.__armClick());
+      await fingerTap(floorCdp, floorButton);
+      times.push(await floorPage.evaluate(() => window.__bench.next));
+      const after = await floorPage.evaluate(() => document.getElementById('floor').getAttribute('aria-pressed'));
+      if (after === before) throw new Error('floor tap did not toggle');
+      await floorPage.waitForTimeout(400);
+    }
+    clicks.push(...(await floorPage.evaluate(() => window.__bench.clicks.splice(0))));
+    await page.bringToFront();
+    await page.waitForTimeout(300);
+  }
+
   const order = [2, 4, 5, 7, 9, 11, 1, 3, 6, 8, 10, 0];
-  const rootAt = new Map();
-  for (const pc of order) rootAt.set(pc, await centre(picker.locator(`[data-pc="${pc}"]`)));
-  for (let i = 0; i < ROOT_TAPS; i++) {
-    const pc = order[i % order.length];
-    const { x, y } = rootAt.get(pc);
-    await page.evaluate(() => window.__armClick());
-    await page.touchscreen.tap(x, y);
-    rootTimes.push(await page.evaluate(() => window.__bench.next));
-    const pressed = await page.evaluate((n) => document.querySelector(`[data-pc="${n}"]`)?.getAttribute('aria-pressed'), pc);
-    if (pressed !== 'true') throw new Error('root tap did not select');
-    await page.waitForTimeout(400);
-  }
-  await page.waitForTimeout(300);
-  const rootClicks = await page.evaluate(() => window.__bench.clicks.splice(0));
-  if (process.env.BENCH_TRACE) {
-    const trace = JSON.parse((await browser.stopTracing()).toString());
-    const totals = {};
-    for (const e of trace.traceEvents) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000;
-    if (process.env.BENCH_TRACE === 'dump') writeTrace('bench_trace.json', JSON.stringify(trace));
-    console.log('per root tap, ms:', Object.entries(totals).sort((a, b) => b[1] - a[1]).slice(1, 14).map(([k, v]) => `${k} ${(v / ROOT_TAPS).toFixed(1)}`).join(', '));
-  }
-  await page.keyboard.press('Escape');
-  await picker.waitFor({ state: 'hidden' });
-  await page.waitForTimeout(400);
+  const fmt = (ms) => `${ms.toFixed(1)} ms`;
+  const ratio = (value) => value.toFixed(2);
+  const runs = [];
+  for (let run = 1; run <= RUNS; run++) {
+    // BENCH_SCRIPT_ALT: a script run once in the app page that reads window.__benchAlt, true on the
+    // even runs, to weigh a change of behaviour within one session.
+    if (process.env.BENCH_SCRIPT_ALT) {
+      if (run === 1) await page.evaluate(process.env.BENCH_SCRIPT_ALT);
+      await page.evaluate((on) => (window.__benchAlt = on), run % 2 === 0);
+    }
+    // BENCH_CSS_ALT: extra CSS on every other run (the even ones), to weigh it within one session.
+    if (process.env.BENCH_CSS_ALT) {
+      await page.evaluate(
+        ([css, on]) => {
+          document.getElementById('bench-alt')?.remove();
+          if (!on) return;
+          const style = document.createElement('style');
+          style.id = 'bench-alt';
+          style.textContent = css;
+          document.head.append(style);
+        },
+        [process.env.BENCH_CSS_ALT, run % 2 === 0],
+      );
+    }
+    const alt = process.env.BENCH_CSS_ALT || process.env.BENCH_SCRIPT_ALT;
+    console.log(`run ${run}/${RUNS}${alt ? (run % 2 === 0 ? ' (with the ALT change)' : ' (without the ALT change)') : ''}: floor, root taps, floor, confirms …`);
+    const floorTimes = [];
+    const floorClicks = [];
+    await measureFloor(floorTimes, floorClicks);
 
-  console.log("measuring confirm taps …");
-  // 2. Confirm taps: the new card is the 65th; it is removed again after each round.
-  const confirmTimes = [];
-  const settledTimes = [];
-  if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean)] });
-  for (let i = 0; i < CONFIRMS; i++) {
+    // 1. Root taps in the open picker.
     await fab.click();
     await picker.waitFor();
-    await page.waitForTimeout(450);
-    const selector = `[aria-label^="Acorde ${CHORDS + 1}:"]`;
-    const { x, y } = await centre(picker.getByTestId('confirm-chord'));
-    await page.waitForTimeout(100);
-    await page.evaluate((sel) => window.__watchFor(sel), selector);
-    if (process.env.BENCH_PROFILE) {
+    await page.waitForTimeout(500);
+    const rootTimes = [];
+    if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] });
+    // Only the root taps' own clicks (not the confirms' or removals' of the run before).
+    await page.evaluate(() => window.__bench.clicks.splice(0));
+    const rootAt = new Map();
+    for (const pc of order) rootAt.set(pc, await centre(picker.locator(`[data-pc="${pc}"]`)));
+    if (process.env.BENCH_PROFILE_ROOT) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    await page.touchscreen.tap(x, y);
-    const { painted, settled } = await page.evaluate(() => window.__bench.card);
-    confirmTimes.push(painted);
-    settledTimes.push(settled);
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = await cdp.send('Profiler.stop');
-      const self = {};
-      const dt = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      for (const id of profile.samples) {
-        const n = byId.get(id);
-        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
-        self[key] = (self[key] ?? 0) + dt;
-      }
-      console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 18).map(([k, v]) => `${v.toFixed(1)} ${k}`).join('\n'));
-      if (process.env.BENCH_PROFILE === 'total') {
-        // Inclusive time per function: a sample counts once for every distinct function on its stack.
-        const parent = new Map();
-        for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-        const total = {};
-        for (const id of profile.samples) {
-          const seen = new Set();
-          for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
-            const n = byId.get(cur);
-            const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-            if (seen.has(key)) continue;
-            seen.add(key);
-            total[key] = (total[key] ?? 0) + dt;
-          }
-        }
-        console.log('--- inclusive');
-        console.log(Object.entries(total).sort((a, b) => b[1] - a[1]).slice(0, 45).map(([k, v]) => `${v.toFixed(1)} ${k}`).join('\n'));
-      }
+    for (let i = 0; i < ROOT_TAPS; i++) {
+      const pc = order[i % order.length];
+      await page.evaluate(() => window.__armClick());
+      await fingerTap(cdp, rootAt.get(pc));
+      rootTimes.push(await page.evaluate(() => window.__bench.next));
+      const pressed = await page.evaluate((n) => document.querySelector(`[data-pc="${n}"]`)?.getAttribute('aria-pressed'), pc);
+      if (pressed !== 'true') throw new Error('root tap did not select');
+      await page.waitForTimeout(400);
     }
-    await picker.waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
-    await tabs.getByRole('button', { name: /^Quitar / }).last().click();
-    await page.waitForFunction((sel) => !document.querySelector(sel), selector);
+    if (process.env.BENCH_PROFILE_ROOT) printProfile((await cdp.send('Profiler.stop')).profile);
+    const rootClicks = await page.evaluate(() => window.__bench.clicks.splice(0));
+    if (process.env.BENCH_TRACE) {
+      const trace = JSON.parse((await browser.stopTracing()).toString());
+      const totals = {};
+      for (const e of trace.traceEvents) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000;
+      if (process.env.BENCH_TRACE === 'dump') {
+        const { mkdirSync, writeFileSync } = await import('node:fs');
+        mkdirSync('reports/traces', { recursive: true });
+        writeFileSync('reports/traces/bench_trace.json', JSON.stringify(trace));
+      }
+      console.log('per root tap, ms:', Object.entries(totals).sort((a, b) => b[1] - a[1]).slice(1, 14).map(([k, v]) => `${k} ${(v / ROOT_TAPS).toFixed(1)}`).join(', '));
+    }
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
     await page.waitForTimeout(400);
+
+    await measureFloor(floorTimes, floorClicks);
+
+    // 2. Confirm taps: the new card is the 65th; it is removed again after each round.
+    const confirmTimes = [];
+    const settledTimes = [];
+    if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean)] });
+    for (let i = 0; i < CONFIRMS; i++) {
+      await fab.click();
+      await picker.waitFor();
+      await page.waitForTimeout(450);
+      const selector = `[aria-label^="Acorde ${CHORDS + 1}:"]`;
+      const confirmAt = await centre(picker.getByTestId('confirm-chord'));
+      await page.waitForTimeout(100);
+      await page.evaluate((sel) => window.__watchFor(sel), selector);
+      if (process.env.BENCH_PROFILE) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
+      await fingerTap(cdp, confirmAt);
+      const { painted, settled } = await page.evaluate(() => window.__bench.card);
+      confirmTimes.push(painted);
+      settledTimes.push(settled);
+      if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+      await picker.waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
+      await tabs.getByRole('button', { name: /^Quitar / }).last().click();
+      await page.waitForFunction((sel) => !document.querySelector(sel), selector);
+      await page.waitForTimeout(400);
+    }
+    if (process.env.BENCH_TRACE_CONFIRM) {
+      const { mkdirSync, writeFileSync } = await import('node:fs');
+      mkdirSync('reports/traces', { recursive: true });
+      writeFileSync('reports/traces/bench_trace_confirm.json', (await browser.stopTracing()).toString());
+    }
+
+    const floor = median(floorTimes);
+    const root = median(rootTimes);
+    const confirm = median(confirmTimes) - RELEASE_MS;
+    runs.push({ floor, root, confirm, rootRatio: root / floor, confirmRatio: confirm / floor });
+    // The browser's own account of clicks that took 16 ms or more (shorter ones are not reported).
+    const eventTiming = (clicks, of) => {
+      if (clicks.length === 0) return;
+      const part = (key) => fmt(median(clicks.map((c) => c[key])));
+      console.log(
+        `    browser Event Timing of ${clicks.length} of those ${of} clicks (to presentation): median ${part('total')} =` +
+          ` input ${part('input')} + handlers ${part('handlers')} + rendering ${part('paint')}`,
+      );
+    };
+    console.log(`  floor (bare page, same tap):    median ${fmt(floor)} (n=${floorTimes.length}, max ${fmt(Math.max(...floorTimes))})`);
+    eventTiming(floorClicks, floorTimes.length);
+    console.log(`  root tap → next paint:          median ${fmt(root)} (n=${rootTimes.length}, max ${fmt(Math.max(...rootTimes))})`);
+    eventTiming(rootClicks, rootTimes.length);
+    console.log(`  confirm tap → new card painted: median ${fmt(median(confirmTimes))} (n=${confirmTimes.length}, max ${fmt(Math.max(...confirmTimes))})`);
+    console.log(`    of which the release animation the button waits for: ${RELEASE_MS} ms; after it: median ${fmt(confirm)}`);
+    console.log(`    and once the app's follow-up tasks after that frame have run too: median ${fmt(median(settledTimes) - RELEASE_MS)} after the animation`);
+    console.log(`  ratios to the floor: root tap ${ratio(root / floor)}, confirm (after the animation) ${ratio(confirm / floor)}`);
   }
 
-  if (process.env.BENCH_TRACE_CONFIRM) writeTrace('bench_trace_confirm.json', (await browser.stopTracing()).toString());
-  const fmt = (ms) => `${ms.toFixed(1)} ms`;
-  console.log(`\nCPU ${THROTTLE}x slower, ${CHORDS}-chord progression, phone viewport 412x915`);
-  console.log(`root tap → next paint:          median ${fmt(median(rootTimes))} (n=${rootTimes.length}, max ${fmt(Math.max(...rootTimes))})`);
-  if (rootClicks.length > 0) {
-    const part = (key) => fmt(median(rootClicks.map((c) => c[key])));
-    console.log(
-      `  browser Event Timing of those clicks (to presentation): median ${part('total')} = input ${part('input')}` +
-        ` + handlers ${part('handlers')} + rendering ${part('paint')}`,
-    );
-  }
-  const confirmMedian = median(confirmTimes);
-  console.log(`confirm tap → new card painted: median ${fmt(confirmMedian)} (n=${confirmTimes.length}, max ${fmt(Math.max(...confirmTimes))})`);
-  console.log(`  of which the release animation the button waits for: ${RELEASE_MS} ms; after it: median ${fmt(confirmMedian - RELEASE_MS)}`);
-  console.log(`  and once the app's follow-up tasks after that frame have run too: median ${fmt(median(settledTimes) - RELEASE_MS)} after the animation`);
-  console.log('target: under 50 ms each (the confirm figure after the release animation)');
+  const of = (key) => median(runs.map((r) => r[key]));
+  console.log(`\nCPU ${THROTTLE}x slower, ${CHORDS}-chord progression, phone viewport 412x915, ${RUNS} run(s)`);
+  console.log(`floor:                          ${runs.map((r) => fmt(r.floor)).join(', ')}`);
+  console.log(`root tap → next paint:          ${runs.map((r) => fmt(r.root)).join(', ')}`);
+  console.log(`confirm, after the animation:   ${runs.map((r) => fmt(r.confirm)).join(', ')}`);
+  console.log(`root tap / floor:               ${runs.map((r) => ratio(r.rootRatio)).join(', ')}; median ${ratio(of('rootRatio'))}`);
+  console.log(`confirm / floor:                ${runs.map((r) => ratio(r.confirmRatio)).join(', ')}; median ${ratio(of('confirmRatio'))}`);
+  console.log(`target: each median ratio at most ${TARGET_RATIO}`);
 } finally {
   await browser?.close();
   stop();
+}
+
+// Self time per function of one confirm, and with BENCH_PROFILE=total inclusive times as well.
+function printProfile(profile) {
+  const self = {};
+  const dt = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  for (const id of profile.samples) {
+    const n = byId.get(id);
+    const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+    self[key] = (self[key] ?? 0) + dt;
+  }
+  console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 18).map(([k, v]) => `${v.toFixed(1)} ${k}`).join('\n'));
+  if (process.env.BENCH_PROFILE !== 'total') return;
+  // Inclusive time per function: a sample counts once for every distinct function on its stack.
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = {};
+  for (const id of profile.samples) {
+    const seen = new Set();
+    for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
+      const n = byId.get(cur);
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total[key] = (total[key] ?? 0) + dt;
+    }
+  }
+  console.log('--- inclusive');
+  console.log(Object.entries(total).sort((a, b) => b[1] - a[1]).slice(0, 45).map(([k, v]) => `${v.toFixed(1)} ${k}`).join('\n'));
 }

@@ -1,40 +1,50 @@
 // The entry point: start loading the songs, style the system bars and show the two-tab shell.
 import './theme.css';
 import './widgets/app_frame.css';
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { Toaster } from 'sonner';
 import { ListMusic, Music2 } from 'lucide-react';
 import { SongRepository } from './repositories/song_repository';
 import { NavigationHost } from './widgets/navigation';
 import { persistStorage } from './widgets/persist_storage';
+import { keepUnheardEventsOut } from './widgets/quiet_events';
+import { onDemand } from './widgets/on_demand';
 import { stopPlayback } from './widgets/sound/playback';
 import { HomeScreen } from './screens/home_screen/home_screen';
-import { SongsScreen } from './screens/songs_screen/songs_screen';
 import styles from './main.module.css';
 
 const TITLE = 'Brisalta';
+
+// Start-up parses and hydrates the workspace alone. The songs tab's code is fetched once the
+// workspace is working, or as soon as the user reaches for the tab (its pre-rendered markup shows
+// meanwhile); the floating messages' once the workspace is working too (a message asked for before
+// that shows once they are there).
+const songsTab = onDemand(() => import('./screens/songs_screen/songs_screen').then((m) => m.SongsScreen));
+const toaster = onDemand(() => import('sonner').then((m) => m.Toaster));
 
 /** The root view: the shell inside the page host, and the floating messages above everything. */
 export function VelmoraApp() {
   useEffect(() => {
     document.title = TITLE;
+    toaster.want();
   }, []);
   return (
     <>
       <NavigationHost>
         <AppShell />
       </NavigationHost>
-      <Toaster
-        theme="dark"
-        position="bottom-center"
-        // Above the bottom bar and the floating add button, which stays usable while a message shows.
-        offset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
-        mobileOffset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
-        toastOptions={{
-          style: { background: 'var(--surface)', color: 'var(--on-surface)', border: '1px solid var(--hairline)' },
-        }}
-      />
+      <Suspense fallback={null}>
+        <toaster.View
+          theme="dark"
+          position="bottom-center"
+          // Above the bottom bar and the floating add button, which stays usable while a message shows.
+          offset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
+          mobileOffset={{ bottom: 'calc(164px + var(--inset-bottom))' }}
+          toastOptions={{
+            style: { background: 'var(--surface)', color: 'var(--on-surface)', border: '1px solid var(--hairline)' },
+          }}
+        />
+      </Suspense>
     </>
   );
 }
@@ -47,7 +57,14 @@ const TABS = [
 /** Both tabs stay mounted for the whole run; only the visible one can be seen and reached. */
 function AppShell() {
   const [index, setIndex] = useState(0);
-  const views: readonly ReactNode[] = [<HomeScreen key="home" />, <SongsScreen key="songs" />];
+  // The songs tab hydrates once the workspace has, in tasks of its own (sooner if reached sooner).
+  useEffect(() => songsTab.want(), []);
+  const views: readonly ReactNode[] = [
+    <HomeScreen key="home" />,
+    <Suspense key="songs" fallback={null}>
+      <songsTab.View />
+    </Suspense>,
+  ];
   return (
     <div className={styles.shell}>
       <div className={styles.stack}>
@@ -70,20 +87,37 @@ function AppShell() {
         onTap={(next) => {
           // The transport belongs to the tab it was started on.
           if (next !== index) stopPlayback();
+          if (next === 1) songsTab.want();
           setIndex(next);
+        }}
+        onReach={(i) => {
+          if (i === 1) songsTab.want();
         }}
       />
     </div>
   );
 }
 
-type BottomNavProps = { readonly current: number; readonly onTap: (index: number) => void };
+type BottomNavProps = {
+  readonly current: number;
+  readonly onTap: (index: number) => void;
+  /** A finger or the focus is on a tab: what it will show can start loading. */
+  readonly onReach: (index: number) => void;
+};
 
-function BottomNav({ current, onTap }: BottomNavProps) {
+function BottomNav({ current, onTap, onReach }: BottomNavProps) {
   return (
     <nav className={styles.nav} role="tablist" aria-label={TITLE}>
       {TABS.map((tab, i) => (
-        <NavItem key={tab.label} index={i} icon={tab.icon} label={tab.label} active={i === current} onTap={() => onTap(i)} />
+        <NavItem
+          key={tab.label}
+          index={i}
+          icon={tab.icon}
+          label={tab.label}
+          active={i === current}
+          onTap={() => onTap(i)}
+          onReach={() => onReach(i)}
+        />
       ))}
     </nav>
   );
@@ -95,9 +129,10 @@ type NavItemProps = {
   readonly label: string;
   readonly active: boolean;
   readonly onTap: () => void;
+  readonly onReach: () => void;
 };
 
-function NavItem({ index, icon, label, active, onTap }: NavItemProps) {
+function NavItem({ index, icon, label, active, onTap, onReach }: NavItemProps) {
   return (
     <button
       type="button"
@@ -107,6 +142,8 @@ function NavItem({ index, icon, label, active, onTap }: NavItemProps) {
       aria-selected={active}
       className={styles.item}
       onClick={onTap}
+      onPointerDown={onReach}
+      onFocus={onReach}
     >
       {icon}
       <span className={styles.label}>{label}</span>
@@ -131,6 +168,7 @@ function main(): void {
   const container = typeof document === 'undefined' ? null : document.getElementById('root');
   if (!container) return;
   setSystemBars();
+  keepUnheardEventsOut();
   // The first frame does not wait for the songs; the screens follow the repository's values.
   void SongRepository.instance.init();
   void persistStorage();

@@ -27,8 +27,16 @@ export interface WindowedRowProps {
   /** The scrolling row's own look (its height, its scrollbar). */
   readonly className: string | undefined;
   readonly itemClassName?: string;
-  /** Draws the items as the entries of an ordered list. */
-  readonly list?: boolean;
+  /**
+   * Draws the first `listSize` items as the entries of an ordered list that tells assistive
+   * technology how many entries it has and where each one stands, drawn or not; items after them
+   * (a trailing button) follow the list.
+   */
+  readonly listSize?: number;
+  /** The list's name. */
+  readonly listLabel?: string;
+  /** The row itself takes focus, so that a keyboard can scroll it: for items that cannot. */
+  readonly focusable?: boolean;
   readonly handleRef?: Ref<WindowedRowHandle>;
   readonly 'data-testid'?: string;
 }
@@ -51,7 +59,9 @@ export function WindowedRow({
   padEnd,
   className,
   itemClassName,
-  list = false,
+  listSize,
+  listLabel,
+  focusable = false,
   handleRef,
   'data-testid': testId,
 }: WindowedRowProps) {
@@ -82,25 +92,37 @@ export function WindowedRow({
   );
 
   const items = virtualizer.getVirtualItems();
-  const Track = list ? 'ol' : 'div';
-  const Item = list ? 'li' : 'div';
+  const itemClass = itemClassName ? `${styles.item} ${itemClassName}` : styles.item;
+  const entries = listSize === undefined ? [] : items.filter((item) => item.index < listSize);
+  const rest = listSize === undefined ? items : items.filter((item) => item.index >= listSize);
   return (
-    <div ref={scrollerRef} className={className} data-testid={testId}>
-      <Track
+    <div ref={scrollerRef} className={className} tabIndex={focusable ? 0 : undefined} data-testid={testId}>
+      <div
         className={styles.track}
         style={{ width: virtualizer.getTotalSize(), paddingLeft: items[0]?.start ?? padStart, columnGap: gap }}
       >
-        {items.map((item) => (
-          <Item
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className={itemClassName ? `${styles.item} ${itemClassName}` : styles.item}
-          >
+        {entries.length > 0 && (
+          <ol className={styles.list} style={{ columnGap: gap }} aria-label={listLabel}>
+            {entries.map((item) => (
+              <li
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                className={itemClass}
+                aria-setsize={listSize}
+                aria-posinset={item.index + 1}
+              >
+                {renderItem(item.index)}
+              </li>
+            ))}
+          </ol>
+        )}
+        {rest.map((item) => (
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className={itemClass}>
             {renderItem(item.index)}
-          </Item>
+          </div>
         ))}
-      </Track>
+      </div>
     </div>
   );
 }

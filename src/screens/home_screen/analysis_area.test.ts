@@ -19,7 +19,7 @@ describe('_arrowLook', () => {
       '-3': { text: '-3', direction: 'down', color: ORANGE },
       '-2': { text: '-2', direction: 'down', color: GREEN },
       '-1': { text: '-1', direction: 'down', color: GREEN },
-      '0': { text: '—', direction: 'right', color: 'rgb(var(--white-rgb) / 0.4)' },
+      '0': { text: '—', direction: 'right', color: 'rgb(var(--white-rgb) / 0.5)' },
       '1': { text: '+1', direction: 'up', color: GREEN },
       '2': { text: '+2', direction: 'up', color: GREEN },
       '3': { text: '+3', direction: 'up', color: ORANGE },

@@ -208,12 +208,21 @@ export function AnalysisArea({
 
   return (
     <div ref={scrollerRef} className={styles.area} data-testid="analysis-area" data-scroller="">
-      <div ref={virtualizer.containerRef} className={styles.track}>
+      {/* Only the cards near sight are drawn: each says where it stands among all of them. */}
+      <div ref={virtualizer.containerRef} className={styles.track} role="list" aria-label="Análisis">
         {virtualizer.getVirtualItems().map((item) => {
           const entry = entries[item.index];
           if (!entry) return null;
           return (
-            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className={styles.slot}>
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className={styles.slot}
+              role="listitem"
+              aria-setsize={entries.length}
+              aria-posinset={item.index + 1}
+            >
               {renderEntry(entry)}
             </div>
           );

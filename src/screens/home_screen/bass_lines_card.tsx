@@ -82,7 +82,9 @@ export function BassLineVisual({ line, chords }: BassLineVisualProps) {
   return (
     <div className={styles.visual}>
       <WindowedRow
-        list
+        listSize={chords.length}
+        listLabel="Línea de bajo"
+        focusable
         count={chords.length}
         estimateWidth={(i) => _cellWidth(nameAt(i), bassAt(i), i === 0)}
         gap={0}

@@ -5,4 +5,4 @@ export const GOOD = 'var(--good)';
 export const MID = 'var(--mid)';
 export const POOR = 'var(--poor)';
 /** What has no grade (a bass that stays). */
-export const DIM = paint('white', 0.4);
+export const DIM = paint('white', 0.5);

@@ -17,7 +17,7 @@ import { VoicedProgression } from '../../widgets/sound/voiced_progression';
 import { AnalysisArea } from './analysis_area';
 import { EmptyState } from './empty_state';
 import { ProgressionBar } from './progression_bar';
-import { _saveProgression, type SaveProgressionArgs } from './save_to_song';
+import type { SaveProgressionArgs } from './save_to_song';
 import { TopBar } from './top_bar';
 import styles from './home_screen.module.css';
 
@@ -41,6 +41,13 @@ type Reading = {
 type Leaving = { readonly reading: Reading; readonly workspace: Workspace };
 
 const FADE_MS = 300;
+
+// The save sheet (and the floating messages it brings) is not part of the first screen: its code
+// is fetched once the workspace is working. Once here it is used at once, inside the tap, so that
+// the sheet opens in the same frame as before.
+type SaveSheet = typeof import('./save_to_song');
+let _saveSheet: SaveSheet | null = null;
+const _loadSaveSheet = (): Promise<SaveSheet> => import('./save_to_song').then((module) => (_saveSheet = module));
 
 function _initial(section: SongSection | undefined): Workspace {
   const progression = section ? section.toChordInstances() : [];
@@ -121,6 +128,10 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     latest.current = { workspace, reading };
   });
 
+  useEffect(() => {
+    void _loadSaveSheet();
+  }, []);
+
   const handleAdd = useCallback(async () => {
     if (picking.current) return;
     picking.current = true;
@@ -162,7 +173,10 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
 
   const handleSave = useCallback(() => {
     const { progression: chords } = latest.current.workspace;
-    void _saveProgression({ progression: [...chords], song, section, sectionType, number, variantOf, onClose });
+    const save = (sheet: SaveSheet) =>
+      void sheet._saveProgression({ progression: [...chords], song, section, sectionType, number, variantOf, onClose });
+    if (_saveSheet) save(_saveSheet);
+    else void _loadSaveSheet().then(save);
   }, [song, section, sectionType, number, variantOf, onClose]);
 
   const actions = useCallback(

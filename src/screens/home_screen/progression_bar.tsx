@@ -94,6 +94,8 @@ export function ProgressionBar({
     <div className={styles.band}>
       <WindowedRow
         count={chords.length + 1}
+        listSize={chords.length}
+        listLabel="Progresión"
         estimateWidth={(i) => {
           const chord = chords[i];
           return chord ? _chipWidth(chord.fullName, notes[i] ?? '', numerals[i] ?? null) : ADD_WIDTH;

@@ -1,0 +1,24 @@
+// @vitest-environment jsdom
+import { expect, it } from 'vitest';
+import { keepUnheardEventsOut } from './quiet_events';
+
+const TYPES = ['mouseover', 'mouseout', 'mousemove', 'click', 'pointerover', 'transitionrun', 'transitionstart', 'transitionend'];
+
+it('stops the hover events a touch sends and the starts of transitions; a mouse’s and every other event pass', () => {
+  keepUnheardEventsOut(window);
+  const seen: string[] = [];
+  for (const type of TYPES) document.body.addEventListener(type, () => seen.push(type));
+  const fire = (type: string, firesTouchEvents: boolean | null) => {
+    const event = type.startsWith('transition') ? new Event(type, { bubbles: true }) : new MouseEvent(type, { bubbles: true });
+    if (firesTouchEvents !== null) Object.defineProperty(event, 'sourceCapabilities', { value: { firesTouchEvents } });
+    document.body.dispatchEvent(event);
+  };
+  for (const type of TYPES) fire(type, true);
+  expect(seen).toEqual(['click', 'pointerover', 'transitionend']);
+  seen.length = 0;
+  for (const type of ['mouseover', 'mouseout', 'mousemove']) {
+    fire(type, false);
+    fire(type, null);
+  }
+  expect(seen).toEqual(['mouseover', 'mouseover', 'mouseout', 'mouseout', 'mousemove', 'mousemove']);
+});

@@ -1,0 +1,28 @@
+// Events that no view of the app listens to, kept away from the page: React routes every event that
+// reaches it through its whole event system, and these come on a tap's way to the screen.
+// - A finger's tap also sends the mouse events a mouse would have sent (mouseover, mouseout,
+//   mousemove), and the browser sends more of them after a layout that changes what lies under
+//   that "mouse"; nothing in the app reacts to hover. Those that come from a touch are stopped; a
+//   real mouse keeps them.
+// - Every CSS transition that starts (a tapped button's colours, several per tap) sends
+//   transitionrun and transitionstart inside the frame that shows the tap. Their ends still come.
+// A listener for any of these would not hear them: stopped at the window, they reach no element.
+
+type WithSource = Event & { readonly sourceCapabilities?: { readonly firesTouchEvents?: boolean } | null };
+
+const HOVER_EVENTS = ['mouseover', 'mouseout', 'mousemove'] as const;
+const TRANSITION_STARTS = ['transitionrun', 'transitionstart'] as const;
+
+function _stopTouchHover(event: Event): void {
+  if ((event as WithSource).sourceCapabilities?.firesTouchEvents === true) event.stopPropagation();
+}
+
+function _stop(event: Event): void {
+  event.stopPropagation();
+}
+
+/** Stops, at the window, the events above before they reach any element. */
+export function keepUnheardEventsOut(target: Window = window): void {
+  for (const type of HOVER_EVENTS) target.addEventListener(type, _stopTouchHover, { capture: true });
+  for (const type of TRANSITION_STARTS) target.addEventListener(type, _stop, { capture: true });
+}
