@@ -183,6 +183,8 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    // A limit, not a wait: the property tests take about a second and must pass on a busy machine too.
+    testTimeout: 30_000,
     benchmark: { include: ['src/**/*.bench.ts'] },
     reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
   },

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, workspace } from './helpers';
+import { addChord, nextFrame, qualityChip, screenshot, sheet, workspace } from './helpers';
 
 // The analysis area as a user meets it: chords entered through the picker, cards that keep
 // their state while the progression around them changes, and the bass-line suggestions.
@@ -122,31 +122,51 @@ test('an open connection card stays open when a chord is added at the end; the n
   await expect(first).not.toContainText('Movimiento raíz');
 });
 
-test('the smoothness ring counts up from 0 to the pair’s score in the grade colour', async ({ page }) => {
+test('the smoothness ring counts up from 0 to the pair’s score over 700 ms, in the grade colour', async ({ page }) => {
+  // The page's clock stands still from the confirm tap on and moves only as far as the test moves
+  // it, so the count reads the same however busy the machine is.
+  await page.clock.install();
+  await page.goto('/');
   await addChord(page, { root: 'C', quality: 'maj' });
   // Record every number the next ring shows from the moment it appears.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { ringValues: string[] }).ringValues = seen;
     new MutationObserver(() => {
-      const ring = document.querySelector('[data-testid="smoothness-ring"] span');
-      const value = ring?.textContent ?? '';
+      const value = document.querySelector('[data-testid="smoothness-ring"] span')?.textContent ?? '';
       if (value && seen[seen.length - 1] !== value) seen.push(value);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  await addChord(page, { root: 'A', quality: 'm' });
+  await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
+  const picker = sheet(page);
+  await qualityChip(picker, 'm').click();
+  await picker.getByRole('button', { name: 'A', exact: true }).click();
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await picker.getByTestId('confirm-chord').click();
+
+  // The confirm button acts after its release animation; the card follows. Frame by frame until
+  // the ring is there: from then on the count runs for 700 ms.
   const ring = connection(page, 'C', 'Am').getByTestId('smoothness-ring');
-  await expect(ring).toHaveText('8');
+  for (let frame = 0; (await ring.count()) === 0; frame++) {
+    if (frame > 60) throw new Error('no ring one second after the confirm tap');
+    await page.clock.runFor(16);
+  }
   await expect(ring).toHaveAccessibleName('Suavidad 8 de 10');
+  await page.clock.runFor(350);
+  await expect(ring).toHaveText('4');
+  await page.clock.runFor(250);
+  await expect(ring).toHaveText('7');
+  await page.clock.runFor(100);
+  await expect(ring).toHaveText('8');
+  await page.clock.runFor(1_000);
+  await expect(ring).toHaveText('8');
   await expect(ring).toHaveCSS('color', 'rgb(48, 209, 88)');
-  const values = (await page.evaluate(() => (window as unknown as { ringValues: string[] }).ringValues)).map(Number);
-  expect(values[0]).toBe(0);
-  expect(values.at(-1)).toBe(8);
-  expect(values.length).toBeGreaterThan(2);
-  expect(values).toEqual([...values].sort((a, b) => a - b));
+  // One step per frame is less than one unit: every number from 0 to 8 shows, in order.
+  const values = await page.evaluate(() => (window as unknown as { ringValues: string[] }).ringValues);
+  expect(values).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8']);
 });
 
-test('with reduced motion the ring shows its score at once and panels open without a height animation', async ({ page }) => {
+test('with reduced motion the ring shows its score at once and panels open without a height animation', { tag: '@one-size' }, async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await addChord(page, { root: 'C', quality: 'maj' });
   await page.evaluate(() => {
@@ -200,21 +220,49 @@ test('bass-line chips switch the line, with coloured arrows and fluency dots', a
   await expect(card.locator('[data-lit="true"]')).toHaveCount(10);
 });
 
-test('screenshots: four chords with an open connection card, and the bass lines', async ({ page }) => {
+test('open cards stay open while the list is scrolled to its end and back', async ({ page }) => {
   await enter(page, C_AM_F_G);
-  // The list shows the last chord added; the first connection is drawn once it is scrolled back up.
-  await workspace(page).getByTestId('analysis-area').evaluate((el) => el.scrollTo({ top: 0 }));
-  const header = connection(page, 'C', 'Am').getByRole('button');
-  await header.scrollIntoViewIfNeeded();
+  const area = workspace(page).getByTestId('analysis-area');
+  const first = connection(page, 'C', 'Am');
+  // The list brings the last chord added into view, following it for a few frames while its card
+  // grows; the first connection is drawn once the list is scrolled back up and stays there.
+  await expect
+    .poll(async () => {
+      await area.evaluate((el) => el.scrollTo({ top: 0 }));
+      await nextFrame(page);
+      await nextFrame(page);
+      return area.evaluate((el) => el.scrollTop);
+    })
+    .toBe(0);
+  const header = first.getByRole('button');
   await header.click();
-  await chordCard(page, 2).getByRole('button', { name: 'Bajos (3)' }).click();
-  await page.waitForTimeout(800);
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await expect(first).toContainText('〰 Conducción de voz2 st totales');
+  const am = chordCard(page, 2);
+  await am.getByRole('button', { name: 'Bajos (3)' }).click();
+  await expect(am.getByRole('button', { name: 'Ocultar bajos' })).toHaveAttribute('aria-expanded', 'true');
+  await expect(am).toContainText('Am/E');
   await chordCard(page, 1).evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/work/notes/shots/analysis_open_connection.png' });
-  await workspace(page).getByTestId('analysis-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await bassLines(page).getByRole('button', { name: 'Línea de bajo suave (inversiones)' }).click();
-  await workspace(page).getByTestId('analysis-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/work/notes/shots/analysis_bass_lines.png' });
+  await expect(header).toBeInViewport();
+  await screenshot(page, 'analysis_open_connection');
+
+  // At the end of the list, the bass lines: the smooth line is chosen.
+  await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const smooth = bassLines(page).getByRole('button', { name: 'Línea de bajo suave (inversiones)' });
+  await smooth.click();
+  await expect(smooth).toHaveAttribute('aria-pressed', 'true');
+  await expect(bassLines(page).getByTestId('bass-note')).toHaveText(['C', 'A/C', 'F/C', 'G/B']);
+  await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(bassLines(page).getByTestId('fluency-dots')).toBeInViewport();
+  await screenshot(page, 'analysis_bass_lines');
+
+  // Back at the top both cards are as they were left, and so is the chosen line at the end.
+  await area.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await expect(first).toContainText('↕ Movimiento raíz6ª mayor ↑  /  3ª menor ↓');
+  await expect(am.getByRole('button', { name: 'Ocultar bajos' })).toHaveAttribute('aria-expanded', 'true');
+  await expect(chordCard(page, 1).getByRole('button', { name: 'Bajos (3)' })).toHaveAttribute('aria-expanded', 'false');
+  await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(smooth).toHaveAttribute('aria-pressed', 'true');
+  await expect(bassLines(page).getByTestId('bass-note')).toHaveText(['C', 'A/C', 'F/C', 'G/B']);
 });

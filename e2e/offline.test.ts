@@ -1,11 +1,11 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { addChord, sheet, workspace } from './helpers';
+import { addChord, screenshot, settled, sheet, workspace } from './helpers';
 
 // The built app as an installed phone app: it keeps working without a network once its service worker has taken over.
 
 async function waitForServiceWorkerControl(page: Page): Promise<void> {
   // Activation follows a complete precache, and the worker claims the open page as soon as it activates.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 /** Every request the context makes that is not for the app's own origin (data: and blob: stay in the page). */
@@ -23,7 +23,6 @@ test('after the first visit the app starts offline, builds a progression and kee
   context,
   baseURL,
 }) => {
-  test.setTimeout(60_000);
   const foreign = watchForeignRequests(context, new URL(baseURL ?? '').origin);
   await page.goto('/');
   await waitForServiceWorkerControl(page);
@@ -45,6 +44,7 @@ test('after the first visit the app starts offline, builds a progression and kee
   await workspace(page).getByRole('button', { name: 'Guardar' }).click();
   const save = sheet(page, 'Guardar en canción');
   await expect(save).toBeVisible();
+  await settled(page);
   await save.getByRole('group', { name: 'Tipo de sección' }).getByRole('button', { name: 'Coro', exact: true }).click();
   await save.getByRole('group', { name: 'Canción' }).getByRole('button', { name: 'Nueva canción', exact: true }).click();
   await save.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Sin señal');
@@ -56,7 +56,7 @@ test('after the first visit the app starts offline, builds a progression and kee
   await page.getByRole('tab', { name: 'Canciones' }).click();
   const songs = page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('article');
   await expect(songs.getByRole('heading', { name: 'Sin señal', exact: true })).toBeVisible();
-  await page.screenshot({ path: '/work/notes/shots/offline_song_listed.png' });
+  await screenshot(page, 'offline_song_listed');
 
   expect(fromNetwork).toEqual([]);
   expect(failed).toEqual([]);
@@ -204,14 +204,15 @@ test('a tap made while the app is still loading is not lost', async ({ page }) =
 test('a new version installs in the background and takes over at the next start, the songs kept', async ({
   context,
 }) => {
-  test.setTimeout(60_000);
   const page = await context.newPage();
   await page.goto('/');
   await waitForServiceWorkerControl(page);
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await page.getByRole('button', { name: 'Nueva canción' }).first().click();
+  await settled(page);
   await page.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Antes de actualizar');
   await page.getByRole('button', { name: 'Crear' }).click();
+  await settled(page);
   await page.getByRole('button', { name: 'Volver' }).click();
   const songs = page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('article');
   await expect(songs.getByRole('heading', { name: 'Antes de actualizar' })).toBeVisible();
@@ -221,7 +222,17 @@ test('a new version installs in the background and takes over at the next start,
   const current = await scriptOf(page);
   const waiting = await page.evaluate(async (url) => {
     const registration = await navigator.serviceWorker.register(`${url}?next`, { scope: '/' });
-    for (let i = 0; i < 100 && !registration.waiting; i += 1) await new Promise((r) => setTimeout(r, 100));
+    // However long the precache takes: until the new worker has installed (or given up).
+    const worker = registration.installing;
+    if (worker) {
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (worker.state !== 'installing') resolve();
+        };
+        worker.addEventListener('statechange', check);
+        check();
+      });
+    }
     return registration.waiting?.state ?? 'none';
   }, new URL(current).pathname);
   // Installed and waiting: the running app keeps its version.
@@ -229,7 +240,17 @@ test('a new version installs in the background and takes over at the next start,
   expect(await scriptOf(page)).toBe(current);
 
   // The app is closed and started again: the new version runs it, with the songs as they were.
+  // The old version lets go once its last window has gone, which the browser settles on its own
+  // time: the next start comes once the new version is the active one.
   await page.close();
+  const worker =
+    context.serviceWorkers().find((w) => w.url().endsWith('?next')) ??
+    (await context.waitForEvent('serviceworker', (w) => w.url().endsWith('?next')));
+  await expect
+    .poll(() =>
+      worker.evaluate(() => (self as unknown as { registration: ServiceWorkerRegistration }).registration.active?.scriptURL),
+    )
+    .toBe(`${current}?next`);
   const next = await context.newPage();
   await next.goto('/');
   await waitForServiceWorkerControl(next);

@@ -226,8 +226,9 @@ for (const kind of SHEETS) {
       at = { x: start.x, y: start.y + 10 * i };
       await finger.move(at);
     }
-    // Mid-drag, the sheet has followed the finger the whole way down.
-    expect(await panelTop(panel)).toBeCloseTo(top + 150, -1);
+    // Mid-drag, the sheet has followed the finger the whole way down (the browser hands a moving
+    // finger to the page once per frame: wait for that frame).
+    await expect.poll(() => panelTop(panel)).toBeCloseTo(top + 150, -1);
     await finger.up();
     await expect(panel).toBeVisible();
     expect(await panelTop(panel)).toBeCloseTo(top + 150, -1);
@@ -253,8 +254,8 @@ test('a body taller than the sheet: dragging up opens the sheet fully, then scro
   const before = await height();
   await finger.down(up);
   for (let i = 1; i <= 20; i++) await finger.move({ x: up.x, y: up.y - 15 * i });
-  expect(await height()).toBeCloseTo(full, 0);
-  expect(await scrollTop()).toBeCloseTo(300 - (full - before), -1);
+  await expect.poll(height).toBeCloseTo(full, 0);
+  await expect.poll(scrollTop).toBeCloseTo(300 - (full - before), -1);
   await finger.up();
 
   // Down by 100 px from a scrolled body: the body scrolls back first, the sheet keeps its height.
@@ -262,8 +263,9 @@ test('a body taller than the sheet: dragging up opens the sheet fully, then scro
   await finger.down(down);
   const scrolled = await scrollTop();
   for (let i = 1; i <= 10; i++) await finger.move({ x: down.x, y: down.y + 10 * i });
-  expect(await scrollTop()).toBeCloseTo(scrolled - 100, -1);
-  expect(await height()).toBeCloseTo(full, 0);
+  // The browser hands a moving finger to the page once per frame: wait for the last move's.
+  await expect.poll(scrollTop).toBeCloseTo(scrolled - 100, -1);
+  await expect.poll(height).toBeCloseTo(full, 0);
   await finger.up();
 });
 

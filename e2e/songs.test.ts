@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { screenshot, settled, watchMessages } from './helpers';
 
 // The song library end to end at phone size: the songs tab, a song's page, the section sheets and
 // the stored list under "songs_v2" in localStorage (a JSON list of JSON texts, one per song).
 
 const KEY = 'songs_v2';
-const SHOTS = '/work/notes/shots';
 
 type SectionSeed = {
   readonly id: string;
@@ -91,14 +91,16 @@ function card(page: Page, name: string): Locator {
   return songCards(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
 }
 
-/** The names, counts and chips of the cards, top to bottom. */
+/**
+ * The names, counts and chips of the cards, top to bottom, read in one go (card by card, a card
+ * that goes between two reads would leave the reader waiting for it).
+ */
 async function listed(page: Page): Promise<{ name: string; count: string; chips: string[] }[]> {
-  const cards = await songCards(page).all();
-  return Promise.all(
-    cards.map(async (entry) => ({
-      name: (await entry.getByRole('heading').textContent()) ?? '',
-      count: (await entry.locator('p').first().textContent()) ?? '',
-      chips: await entry.getByRole('list', { name: 'Secciones' }).getByRole('listitem').allTextContents(),
+  return songCards(page).evaluateAll((cards) =>
+    cards.map((entry) => ({
+      name: entry.querySelector('h2')?.textContent ?? '',
+      count: entry.querySelector('p')?.textContent ?? '',
+      chips: [...entry.querySelectorAll('ul[aria-label="Secciones"] > li')].map((chip) => chip.textContent ?? ''),
     })),
   );
 }
@@ -150,7 +152,7 @@ test('the list shows the songs newest first with their counts and the chips of t
     { name: 'Lunes', count: '0 secciones', chips: [] },
   ]);
   await expect(page.getByRole('button', { name: 'Nueva canción' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/songs_list.png` });
+  await screenshot(page, 'songs_list');
 });
 
 test('an empty library shows its empty state; a new song is named, opened and listed', async ({ page }) => {
@@ -161,32 +163,40 @@ test('an empty library shows its empty state; a new song is named, opened and li
 
   // Cancel, Escape and a blank name create nothing.
   await page.getByRole('button', { name: 'Nueva canción' }).first().click();
+  await settled(page);
   await expect(dialog(page).getByRole('heading', { name: 'Nueva canción' })).toBeVisible();
   await expect(nameField(page)).toBeFocused();
   await page.keyboard.type('Algo');
   await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await settled(page);
   await expect(dialog(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Nueva canción' }).first().click();
+  await settled(page);
   await expect(nameField(page)).toBeFocused();
   await page.keyboard.type('Algo');
   await page.keyboard.press('Escape');
+  await settled(page);
   await expect(dialog(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Nueva canción' }).first().click();
+  await settled(page);
   await expect(nameField(page)).toHaveValue('');
   await page.keyboard.type('   ');
   await dialog(page).getByRole('button', { name: 'Crear' }).click();
+  await settled(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
   expect(await stored(page)).toEqual([]);
 
   // Enter confirms; blanks around the name go, blanks inside stay.
   await page.getByRole('button', { name: 'Nueva canción' }).first().click();
+  await settled(page);
   await expect(nameField(page)).toBeFocused();
   await page.keyboard.type('  Mi  tema <b>&amp;</b>  ');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { level: 1, name: 'Mi  tema <b>&amp;</b>' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Sin secciones' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
+  await settled(page);
   expect(await listed(page)).toEqual([{ name: 'Mi  tema <b>&amp;</b>', count: '0 secciones', chips: [] }]);
   const [song] = await stored(page);
   expect(song).toMatchObject({ name: 'Mi  tema <b>&amp;</b>', sections: [] });
@@ -214,21 +224,26 @@ test('rename, duplicate and delete from the card', async ({ page }) => {
 
   // Renaming to the same text still stamps the song; it keeps its place until the next start.
   await card(page, 'Tercera').getByRole('button', { name: 'Renombrar' }).click();
+  await settled(page);
   await expect(nameField(page)).toHaveValue('Tercera');
   await dialog(page).getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect.poll(async () => (await stored(page))[2]?.updatedAt).not.toBe('2026-03-03T10:00:00.000');
   expect((await listed(page)).map((entry) => entry.name)).toEqual(['Primera', 'Segunda', 'Tercera']);
 
   // A real rename; then a rename dialog left with Escape changes nothing.
   await card(page, 'Primera').getByRole('button', { name: 'Renombrar' }).click();
+  await settled(page);
   await nameField(page).fill('  Uno  ');
   await page.keyboard.press('Enter');
   await expect(dialog(page)).toHaveCount(0);
   await expect(card(page, 'Uno')).toBeVisible();
   await card(page, 'Uno').getByRole('button', { name: 'Renombrar' }).click();
+  await settled(page);
   await nameField(page).fill('Otra cosa');
   await page.keyboard.press('Escape');
+  await settled(page);
   await expect(card(page, 'Uno')).toBeVisible();
 
   // The copy goes on top, with variant links rewritten inside it.
@@ -249,16 +264,22 @@ test('rename, duplicate and delete from the card', async ({ page }) => {
 
   // Delete asks first: "Cancelar" and Escape keep the song, "Eliminar" removes only it.
   await card(page, 'Uno').getByRole('button', { name: 'Eliminar' }).click();
+  await settled(page);
   await expect(dialog(page).getByRole('heading', { name: 'Eliminar canción' })).toBeVisible();
   await expect(dialog(page)).toContainText('¿Eliminar "Uno"? Esta acción no se puede deshacer.');
   await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await settled(page);
   await expect(dialog(page)).toHaveCount(0);
   await card(page, 'Uno').getByRole('button', { name: 'Eliminar' }).click();
+  await settled(page);
   await page.keyboard.press('Escape');
+  await settled(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect(songCards(page)).toHaveCount(4);
   await card(page, 'Uno').getByRole('button', { name: 'Eliminar' }).click();
+  await settled(page);
   await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
+  await settled(page);
   await expect(songCards(page)).toHaveCount(3);
   expect((await listed(page)).map((entry) => entry.name)).toEqual(['Segunda (copia)', 'Segunda', 'Tercera']);
 
@@ -279,28 +300,29 @@ function topPage(page: Page): Locator {
   return page.locator('[data-nav-layer="page"]:not([data-closing])').last();
 }
 
-/** The group blocks of the song's page: each top-level card with its variants' cards. */
+/**
+ * The group blocks of the song's page: each top-level card with its variants' cards, read in one
+ * go (a block that moves or goes between two reads would leave the reader waiting for it).
+ */
 async function groups(page: Page): Promise<string[][]> {
-  const items = await topPage(page).getByRole('list', { name: 'Secciones' }).getByRole('listitem').all();
-  const result: string[][] = [];
-  for (const item of items) {
-    if ((await item.getByRole('article').count()) === 0) continue;
-    const cards = await item.getByRole('article').all();
-    result.push(
-      await Promise.all(
-        cards.map(async (entry) => {
-          const badge = (await entry.locator('span').first().textContent()) ?? '';
-          const arrows = [
-            (await entry.getByRole('button', { name: 'Subir' }).count()) > 0 ? '↑' : '',
-            (await entry.getByRole('button', { name: 'Bajar' }).count()) > 0 ? '↓' : '',
-          ].join('');
-          const chords = await entry.getByRole('list', { name: 'Acordes' }).getByRole('listitem').allTextContents();
-          return [badge, arrows, chords.join(' ')].filter((part) => part !== '').join(' | ');
-        }),
-      ),
+  return topPage(page)
+    .getByRole('list', { name: 'Secciones' })
+    .evaluate((list) =>
+      [...list.children]
+        .map((item) => [...item.querySelectorAll('article')])
+        .filter((cards) => cards.length > 0)
+        .map((cards) =>
+          cards.map((entry) => {
+            const badge = entry.querySelector('span')?.textContent ?? '';
+            const arrows = [
+              entry.querySelector('button[aria-label="Subir"]') ? '↑' : '',
+              entry.querySelector('button[aria-label="Bajar"]') ? '↓' : '',
+            ].join('');
+            const chords = [...entry.querySelectorAll('ul[aria-label="Acordes"] > li')].map((li) => li.textContent ?? '');
+            return [badge, arrows, chords.join(' ')].filter((part) => part !== '').join(' | ');
+          }),
+        ),
     );
-  }
-  return result;
 }
 
 function sectionCard(page: Page, label: string): Locator {
@@ -325,6 +347,7 @@ test('a song shows its groups with variants under their parent, and moves and de
   await startWith(page, [WITH_VARIANTS]);
   await openSongsTab(page);
   await card(page, 'Con variantes').getByText('6 secciones').click();
+  await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Con variantes' })).toBeVisible();
   expect(await groups(page)).toEqual([
     ['INTRO | ↓ | C G7'],
@@ -338,7 +361,7 @@ test('a song shows its groups with variants under their parent, and moves and de
   expect(await line.evaluate((element) => getComputedStyle(element).backgroundImage)).toBe(
     'linear-gradient(rgba(48, 209, 88, 0.6), rgba(48, 209, 88, 0))',
   );
-  await page.screenshot({ path: `${SHOTS}/song_with_variants.png` });
+  await screenshot(page, 'song_with_variants');
 
   // Moving Intro down swaps it with "Verso 1"; the variant follows its parent.
   await sectionCard(page, 'Introducción').getByRole('button', { name: 'Bajar' }).click();
@@ -359,17 +382,23 @@ test('a song shows its groups with variants under their parent, and moves and de
 
   // Deleting a variant removes only it; deleting a parent takes its variants along, after asking.
   await sectionCard(page, 'Variante: Coro').getByRole('button', { name: 'Eliminar sección' }).click();
+  await settled(page);
   await expect(dialog(page).getByRole('heading', { name: 'Eliminar sección' })).toBeVisible();
   await expect(dialog(page)).toContainText('¿Eliminar "Coro"?');
   await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
+  await settled(page);
   await expect(sectionCard(page, 'Variante: Coro')).toHaveCount(0);
   await sectionCard(page, 'Verso 1').getByRole('button', { name: 'Eliminar sección' }).click();
+  await settled(page);
   await expect(dialog(page)).toContainText('¿Eliminar "Verso 1"?');
   await page.keyboard.press('Escape');
+  await settled(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect(sectionCard(page, 'Variante: Verso 1')).toHaveCount(1);
   await sectionCard(page, 'Verso 1').getByRole('button', { name: 'Eliminar sección' }).click();
+  await settled(page);
   await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
+  await settled(page);
   await expect.poll(() => groups(page)).toEqual([['CORO | ↓ | F G7 C'], ['INTRO | ↑ | C G7']]);
   await expect
     .poll(async () => (await stored(page))[0]?.sections.map((section) => section.id))
@@ -377,10 +406,13 @@ test('a song shows its groups with variants under their parent, and moves and de
 
   // The top bar renames the song; the list behind follows.
   await topPage(page).getByRole('button', { name: 'Renombrar canción' }).click();
+  await settled(page);
   await nameField(page).fill('Nuevo nombre');
   await dialog(page).getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Nuevo nombre' })).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Volver' }).click();
+  await settled(page);
   expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'INTRO'] }]);
 
   // Everything is still there after a restart.
@@ -399,6 +431,7 @@ test('a single section has no arrows; the page closes itself when its song is de
   ]);
   await openSongsTab(page);
   await card(page, 'Sola').getByRole('heading').click();
+  await settled(page);
   expect(await groups(page)).toEqual([['PUENTE | C']]);
 
   // A second window of the app deletes the song: this window reads the list again and the page goes.
@@ -407,7 +440,9 @@ test('a single section has no arrows; the page closes itself when its song is de
   await other.bringToFront();
   await openSongsTab(other);
   await card(other, 'Sola').getByRole('button', { name: 'Eliminar' }).click();
+  await settled(other);
   await dialog(other).getByRole('button', { name: 'Eliminar' }).click();
+  await settled(other);
   await expect(songCards(other)).toHaveCount(1);
 
   // (A window in the background draws no frames; the user comes back to it.)
@@ -417,16 +452,22 @@ test('a single section has no arrows; the page closes itself when its song is de
 
   // A section being written for a song that another window deletes is not passed off as saved.
   await card(page, 'Otra').getByRole('heading').click();
+  await settled(page);
   await topPage(page).getByRole('button', { name: 'Agregar sección' }).first().click();
+  await settled(page);
   await chip(page.getByRole('dialog', { name: 'Agregar sección' }), 'Tipo de sección', 'Coro').click();
   await page.getByRole('dialog', { name: 'Agregar sección' }).getByRole('button', { name: 'Agregar', exact: true }).click();
+  await settled(page);
   await addChords(page, topPage(page), [{ root: 'C' }]);
   await other.bringToFront();
   await card(other, 'Otra').getByRole('button', { name: 'Eliminar' }).click();
+  await settled(other);
   await dialog(other).getByRole('button', { name: 'Eliminar' }).click();
+  await settled(other);
   await expect(songCards(other)).toHaveCount(0);
   await page.bringToFront();
   await topPage(page).getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
   await expect(page.getByText('No se guardó la sección')).toBeVisible();
   await expect(topPage(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
@@ -444,6 +485,7 @@ async function addChords(page: Page, scope: Locator, chords: readonly Chord[]): 
     await scope.getByRole('button', { name: 'Agregar acorde' }).last().click();
     const picker = page.getByRole('dialog', { name: 'Agregar acorde' });
     await expect(picker).toBeVisible();
+    await settled(page);
     if (chord.quality) {
       await picker.getByRole('button', { name: new RegExp(`^${chord.quality.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) }).click();
     }
@@ -464,6 +506,8 @@ function chip(scope: Locator, group: string, name: string): Locator {
 const workspaceTab = (page: Page): Locator => page.locator('#tab-panel-0');
 
 test('saving from the workspace: into a new song, into an existing one with a number, as a variant', async ({ page }) => {
+  // The page's clock lets a refused confirm tap run out (it acts after its release animation).
+  await page.clock.install();
   await startWith(page, [
     {
       id: '900',
@@ -479,6 +523,7 @@ test('saving from the workspace: into a new song, into an existing one with a nu
   const seeded = await page.evaluate((key) => localStorage.getItem(key), KEY);
   await addChords(page, workspaceTab(page), [{ root: 'C' }, { root: 'A', quality: 'm' }, { root: 'G', quality: '7' }]);
   await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
   const sheet = saveSheet(page);
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('heading', { name: 'SECCIÓN' }).or(sheet.getByText('SECCIÓN', { exact: true }))).toBeVisible();
@@ -491,22 +536,27 @@ test('saving from the workspace: into a new song, into an existing one with a nu
   // Incomplete forms are ignored: no type, then no song, then a blank new-song name.
   const confirm = sheet.getByRole('button', { name: 'Guardar', exact: true });
   await confirm.click();
+  await page.clock.runFor(500);
+  await expect(sheet).toBeVisible();
   await chip(sheet, 'Tipo de sección', 'Verso').click();
   await expect(chip(sheet, 'Tipo de sección', 'Verso')).toHaveAttribute('aria-pressed', 'true');
   await chip(sheet, 'Número', '2').click();
   await confirm.click();
+  await page.clock.runFor(500);
+  await expect(sheet).toBeVisible();
   await chip(sheet, 'Canción', 'Nueva canción').click();
   await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('   ');
   await confirm.click();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(500);
   await expect(sheet).toBeVisible();
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(seeded); // nothing was written
-  await page.screenshot({ path: `${SHOTS}/save_sheet.png` });
+  await screenshot(page, 'save_sheet');
 
   // A new song: trimmed name, the verse keeps its number, the message names the song.
   await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('  Nueva balada ');
   await confirm.click();
   await expect(sheet).toBeHidden();
+  await settled(page);
   await expect(page.getByText('Guardado en Nueva balada')).toBeVisible();
   await expect.poll(async () => (await stored(page)).length).toBe(3);
   const [created] = await stored(page);
@@ -520,6 +570,7 @@ test('saving from the workspace: into a new song, into an existing one with a nu
   // Into an existing song as a variant; the parent chips offer only top-level sections. "Coro" then
   // "Verso" then "Coro" again clears the number.
   await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
   await expect(sheet).toBeVisible();
   await expect(chip(sheet, 'Tipo de sección', 'Verso')).toHaveAttribute('aria-pressed', 'false');
   await chip(sheet, 'Tipo de sección', 'Verso').click();
@@ -540,6 +591,7 @@ test('saving from the workspace: into a new song, into an existing one with a nu
   await expect(chip(sheet, 'Variante de', 'Coro')).toHaveAttribute('aria-pressed', 'true');
   await confirm.click();
   await expect(sheet).toBeHidden();
+  await settled(page);
   await expect(page.getByText('Guardado en Vieja')).toBeVisible();
   await expect.poll(async () => (await stored(page)).find((song) => song.id === '900')?.sections.length).toBe(3);
   const old = (await stored(page)).find((song) => song.id === '900')!;
@@ -560,6 +612,7 @@ test('the parent only counts when it belongs to the target song; a solo without 
   ]);
   await addChords(page, workspaceTab(page), [{ root: 'D' }]);
   await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
   const sheet = saveSheet(page);
   await chip(sheet, 'Tipo de sección', 'Solo').click();
   await chip(sheet, 'Canción', 'S1').click();
@@ -571,12 +624,14 @@ test('the parent only counts when it belongs to the target song; a solo without 
   expect(await sheet.getByRole('group', { name: 'Variante de' }).getByRole('button').allTextContents()).toEqual(['Puente']);
   await expect(sheet.getByRole('group', { name: 'Variante de' }).getByRole('button', { pressed: true })).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await settled(page);
   await expect(page.getByText('Guardado en S2')).toBeVisible();
   await expect.poll(async () => (await stored(page))[1]?.sections.length).toBe(2);
   expect((await stored(page))[1]!.sections[1]).toMatchObject({ type: 'solo', number: null, variantOf: null, roots: [2] });
 
   // Dragging the sheet down past its minimum closes it without saving.
   await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
   await expect(sheet).toBeVisible();
   await chip(sheet, 'Tipo de sección', 'Coro').click();
   await chip(sheet, 'Canción', 'S1').click();
@@ -587,10 +642,13 @@ test('the parent only counts when it belongs to the target song; a solo without 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height, { steps: 8 });
   await page.mouse.up();
   await expect(sheet).toBeHidden();
+  await settled(page);
   expect((await stored(page)).map((song) => song.sections.length)).toEqual([1, 2]);
 });
 
 test('adding a section from a song, then editing it with "Actualizar" keeps its place', async ({ page }) => {
+  // The page's clock lets a refused tap on "Agregar" run out (it acts after its release animation).
+  await page.clock.install();
   await startWith(page, [
     {
       id: '600',
@@ -608,26 +666,33 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
 
   // A song without sections: the empty page's button opens the sheet with only the type picker.
   await card(page, 'Nada').getByRole('heading').click();
+  await settled(page);
   await expect(topPage(page).getByRole('heading', { name: 'Sin secciones' })).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Agregar sección' }).first().click();
+  await settled(page);
   const sheet = page.getByRole('dialog', { name: 'Agregar sección' });
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('TIPO DE SECCIÓN', { exact: true })).toBeVisible();
   await expect(sheet.getByRole('checkbox')).toHaveCount(0);
   await expect(sheet.getByRole('group', { name: 'Canción' })).toHaveCount(0);
   await page.keyboard.press('Escape');
+  await settled(page);
   await expect(sheet).toBeHidden();
+  await settled(page);
   await topPage(page).getByRole('button', { name: 'Volver' }).click();
+  await settled(page);
 
   await card(page, 'Armar').getByRole('heading').click();
+  await settled(page);
   await topPage(page).getByRole('button', { name: 'Agregar sección' }).click();
+  await settled(page);
   await expect(sheet).toBeVisible();
   // "Agregar" looks unavailable and does nothing before a type; the parent chips show only top-level sections.
   const add = sheet.getByRole('button', { name: 'Agregar', exact: true });
   const background = () => add.evaluate((element) => getComputedStyle(element).backgroundColor);
   expect(await background()).toBe('rgba(255, 255, 255, 0.2)');
   await add.click();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(500);
   await expect(sheet).toBeVisible();
   await sheet.getByRole('checkbox', { name: 'Es variante de otra sección' }).click();
   expect(await sheet.getByRole('group', { name: 'Variante de' }).getByRole('button').allTextContents()).toEqual([
@@ -638,9 +703,11 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
   expect(await background()).toBe('rgb(255, 255, 255)');
   await chip(sheet, 'Número', '3').click();
   await chip(sheet, 'Variante de', 'Coro').click();
-  await page.screenshot({ path: `${SHOTS}/add_section_sheet.png` });
+  await screenshot(page, 'add_section_sheet');
   await sheet.getByRole('button', { name: 'Agregar', exact: true }).click();
+  await settled(page);
   await expect(sheet).toBeHidden();
+  await settled(page);
 
   // The home screen for the song: badge, dimmed name, no key; leaving it adds nothing.
   const home = topPage(page);
@@ -648,6 +715,7 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
   await expect(home.getByText('Armar', { exact: true })).toBeVisible();
   await addChords(page, home, [{ root: 'E', quality: 'm' }, { root: 'A' }]);
   await home.getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Armar' })).toBeVisible();
   expect(await groups(page)).toEqual([
     ['INTRO | ↓ | C', 'VAR INTRO | Am'],
@@ -659,12 +727,14 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
 
   // Editing the intro's variant on the home screen: "Actualizar" replaces only its chords, in place.
   await sectionCard(page, 'Variante: Introducción').getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
   const editor = topPage(page);
   await expect(editor.getByRole('button', { name: 'Actualizar' })).toBeVisible();
   await expect(editor.getByText('INTRO', { exact: true })).toBeVisible();
   await addChords(page, editor, [{ root: 'D', quality: 'm' }]);
   const before = (await stored(page))[0]!;
   await editor.getByRole('button', { name: 'Actualizar' }).click();
+  await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Armar' })).toBeVisible();
   await expect.poll(() => groups(page)).toEqual([
     ['INTRO | ↓ | C', 'VAR INTRO | Am Dm'],
@@ -678,14 +748,17 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
 
   // Leaving the home screen with its back arrow stores nothing.
   await sectionCard(page, 'Coro').getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
   await addChords(page, topPage(page), [{ root: 'B' }]);
   await topPage(page).getByRole('button', { name: 'Volver' }).click();
+  await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Armar' })).toBeVisible();
   expect((await stored(page))[0]!.sections[1]!.roots).toEqual([5, 7]);
 
   await page.reload();
   await openSongsTab(page);
   await card(page, 'Armar').getByRole('heading').click();
+  await settled(page);
   expect(await groups(page)).toEqual([
     ['INTRO | ↓ | C', 'VAR INTRO | Am Dm'],
     ['CORO | ↑ | F G7', 'VAR SOLO 3 | Em A'],
@@ -708,11 +781,13 @@ test('a stored list that cannot be read is reported, offers no changes and stays
   await page.getByRole('tab', { name: 'Acordes' }).click();
   await addChords(page, workspaceTab(page), [{ root: 'C' }]);
   await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
   const sheet = saveSheet(page);
   await chip(sheet, 'Tipo de sección', 'Coro').click();
   await chip(sheet, 'Canción', 'Nueva canción').click();
   await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Pisaría todo');
   await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await settled(page);
   await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
   await expect(sheet).toBeVisible();
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(damaged);
@@ -724,30 +799,39 @@ test('a stored list that cannot be read is reported, offers no changes and stays
 });
 
 test('a write the store refuses is told; the change stays on screen', async ({ page }) => {
+  // The page's clock, to let a message run out its time before the next refusal is told.
+  await page.clock.install();
   await startWith(page, [
     { id: '1', name: 'Llena', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'A', type: 'outro', chords: [C] }] },
   ]);
   await openSongsTab(page);
   await expect(songCards(page)).toHaveCount(1);
   const before = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  const messages = await watchMessages(page);
+  const refusals = async () => (await messages()).filter((text) => text.includes('No se pudo guardar el cambio'));
   await page.evaluate(() => {
     Storage.prototype.setItem = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
   await card(page, 'Llena').getByRole('button', { name: 'Duplicar' }).click();
-  await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
-  await expect(page.getByText('se perderá al cerrar la app')).toBeVisible();
+  await expect.poll(refusals).toHaveLength(1);
+  expect((await refusals())[0]).toContain('se perderá al cerrar la app');
   await expect(songCards(page)).toHaveCount(2);
+  await page.clock.runFor(7_000);
+  await expect(page.getByText('No se pudo guardar el cambio')).toBeHidden();
 
   // Updating a section: the page closes as after a save (the list has the change) and says it was not kept.
   await card(page, 'Llena').getByRole('heading').click();
+  await settled(page);
   await sectionCard(page, 'Outro').getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
   await addChords(page, topPage(page), [{ root: 'G' }]);
   await topPage(page).getByRole('button', { name: 'Actualizar' }).click();
+  await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Llena' })).toBeVisible();
   expect(await groups(page)).toEqual([['OUTRO | C G']]);
-  await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
+  await expect.poll(refusals).toHaveLength(2);
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(before);
 });
 
@@ -757,22 +841,31 @@ test('the back action answers dialogs with no, closes sheets and pages, and neve
   ]);
   await openSongsTab(page);
   await card(page, 'Queda').getByRole('button', { name: 'Eliminar' }).click();
+  await settled(page);
   await expect(dialog(page)).toBeVisible();
   await page.goBack();
+  await settled(page);
   await expect(dialog(page)).toHaveCount(0);
 
   await card(page, 'Queda').getByRole('heading').click();
+  await settled(page);
   await sectionCard(page, 'Coda').getByRole('button', { name: 'Eliminar sección' }).click();
+  await settled(page);
   await expect(dialog(page)).toBeVisible();
   await page.goBack();
+  await settled(page);
   await expect(dialog(page)).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'Agregar sección' }).click();
+  await settled(page);
   await expect(page.getByRole('dialog', { name: 'Agregar sección' })).toBeVisible();
   await page.goBack();
+  await settled(page);
   await expect(page.getByRole('dialog', { name: 'Agregar sección' })).toBeHidden();
   await page.goBack();
+  await settled(page);
   await expect(topPage(page)).toHaveCount(0);
   await page.goBack();
+  await settled(page);
   await expect(card(page, 'Queda')).toBeVisible();
   expect(await listed(page)).toEqual([{ name: 'Queda', count: '1 sección', chips: ['CODA'] }]);
   expect((await stored(page))[0]?.sections).toHaveLength(1);

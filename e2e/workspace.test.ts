@@ -1,51 +1,38 @@
 // The "Acordes" workspace in a phone-sized browser: the picker, the strip's selection and
 // removal rules, the key pill, the shell's tabs, the sheet's drag and the back action.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ChordEngine } from '../src/engine/chord_engine';
-import type { ChordInstance } from '../src/models/music_models';
-import { addChord, qualityChip, sheet, watchForeignRequests, workspace } from './helpers';
+import { addChord, nextFrame, qualityChip, screenshot, settled, sheet, watchForeignRequests, workspace } from './helpers';
 
-const SHOTS = '/work/notes/shots';
-const PCS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
-const NATURALS = [0, 2, 4, 5, 7, 9, 11];
-const BLACKS = [1, 3, 6, 8, 10];
-
-function quality(id: string) {
-  const q = ChordEngine.qualities.find((row) => row.id === id);
-  if (!q) throw new Error(`no quality ${id}`);
-  return q;
-}
-
-/** The labels the picker must show: each root spelled as the last chord of the progression. */
-function expectedLabels(progression: readonly ChordInstance[], qualityId: string, useFlats: boolean): string[] {
-  return PCS.map((pc) => {
-    const spelled = ChordEngine.spellProgression([
-      ...progression,
-      ChordEngine.buildChord(pc, quality(qualityId), { useFlats }),
-    ]);
-    return spelled[spelled.length - 1]?.rootName ?? '?';
-  });
-}
+// The picker's root labels for a major chord, in screen order: the white keys C D E F G A B,
+// then the black keys (pitch classes 1, 3, 6, 8, 10).
+const WHITE_KEYS = ['C', 'D', 'E', 'F', 'G', 'A', 'B'];
+// Alone, a major chord is written as the tonic of its major key usually is: Db, Eb, Ab and Bb
+// whatever the toggle says (C# major would need E# and B#); only pitch class 6, six accidentals
+// either way, follows the toggle.
+const ALONE_WITH_SHARPS = [...WHITE_KEYS, 'Db', 'Eb', 'F#', 'Ab', 'Bb'];
+const ALONE_WITH_FLATS = [...WHITE_KEYS, 'Db', 'Eb', 'Gb', 'Ab', 'Bb'];
+// After E and B7 the candidate is spelled in the key the three chords make: C#, F# and G# in
+// E or B major, D# as the dominant of G# minor. A# major fits no key beside E and B7, so that root
+// keeps its own best spelling, Bb (A# major would need C##).
+const AFTER_E_B7 = [...WHITE_KEYS, 'C#', 'D#', 'F#', 'G#', 'Bb'];
 
 /** The picker's root buttons in screen order: the natural row, then the black-key row. */
 async function rootLabels(picker: Locator): Promise<string[]> {
-  const names = await picker.getByRole('button', { name: /^[A-G](#*|b*)$/ }).allTextContents();
-  return names;
+  return picker.getByRole('button', { name: /^[A-G](#*|b*)$/ }).allTextContents();
 }
 
-function inScreenOrder(labels: readonly string[]): string[] {
-  return [...NATURALS, ...BLACKS].map((pc) => labels[pc] ?? '?');
-}
-
-/** Strip chips as [name, selected] pairs. */
+/**
+ * Strip chips as [name, selected] pairs, read in one go: read chip by chip, a chip removed
+ * between two reads would leave the reader waiting for it.
+ */
 async function strip(page: Page): Promise<[string, boolean][]> {
   const chips = workspace(page).getByTestId('progression-strip').locator('button[aria-pressed]');
-  const out: [string, boolean][] = [];
-  for (const chip of await chips.all()) {
-    const name = (await chip.locator('span').first().textContent()) ?? '';
-    out.push([name, (await chip.getAttribute('aria-pressed')) === 'true']);
-  }
-  return out;
+  return chips.evaluateAll((buttons) =>
+    buttons.map((chip): [string, boolean] => [
+      chip.querySelector('span')?.textContent ?? '',
+      chip.getAttribute('aria-pressed') === 'true',
+    ]),
+  );
 }
 
 function chip(page: Page, name: string): Locator {
@@ -58,8 +45,8 @@ async function openPicker(page: Page): Promise<Locator> {
   await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
   const picker = sheet(page);
   await expect(picker).toBeVisible();
-  // Let the rise animation end so drags start from the resting place.
-  await page.waitForTimeout(350);
+  // Drags start from the resting place, once the rise has ended.
+  await settled(page);
   return picker;
 }
 
@@ -75,6 +62,11 @@ async function panelHeight(picker: Locator): Promise<number> {
   return (await picker.boundingBox())?.height ?? 0;
 }
 
+/** Waits for the sheet to stand within 3 px of `px` high. */
+async function expectHeight(picker: Locator, px: number): Promise<void> {
+  await expect.poll(async () => Math.abs((await panelHeight(picker)) - px)).toBeLessThan(3);
+}
+
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await expect(workspace(page).getByTestId('empty-state')).toBeVisible();
@@ -82,12 +74,12 @@ test.beforeEach(async ({ page }) => {
 
 test('the picker labels roots in context, toggles accidentals, previews and confirms', async ({ page, baseURL }) => {
   const foreign = watchForeignRequests(page, new URL(baseURL ?? '').origin);
-  await page.screenshot({ path: `${SHOTS}/workspace_empty.png` });
+  await screenshot(page, 'workspace_empty');
 
   // Empty progression: the candidate is spelled alone; C major is ready to confirm.
   let picker = await openPicker(page);
-  await page.screenshot({ path: `${SHOTS}/workspace_picker.png` });
-  expect(await rootLabels(picker)).toEqual(inScreenOrder(expectedLabels([], 'maj', false)));
+  await screenshot(page, 'workspace_picker');
+  expect(await rootLabels(picker)).toEqual(ALONE_WITH_SHARPS);
   await expect(picker.getByRole('button', { name: 'C', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(qualityChip(picker, 'maj')).toHaveAttribute('aria-pressed', 'true');
   await expect(picker.getByTestId('confirm-chord')).toHaveText('Agregar  C');
@@ -101,13 +93,11 @@ test('the picker labels roots in context, toggles accidentals, previews and conf
   await expect(toggle).toHaveAttribute('aria-pressed', 'false');
   await toggle.click();
   await expect(picker.getByRole('button', { name: '♭ bemol' })).toHaveAttribute('aria-pressed', 'true');
-  expect(await rootLabels(picker)).toEqual(inScreenOrder(expectedLabels([], 'maj', true)));
-  expect(expectedLabels([], 'maj', true)).not.toEqual(expectedLabels([], 'maj', false));
+  expect(await rootLabels(picker)).toEqual(ALONE_WITH_FLATS);
 
   // Preview: name, quality, notes coloured by position, construction, description; confirm text follows.
   await picker.getByRole('button', { name: 'D', exact: true }).click();
   await qualityChip(picker, '13').click();
-  const d13 = ChordEngine.buildChord(2, quality('dom13'), { useFlats: true });
   await expect(picker.getByTestId('preview-name')).toHaveText('D13');
   await expect(picker.getByText('13ª dominante', { exact: true }).last()).toBeVisible();
   const notes = picker.getByTestId('preview-note');
@@ -115,23 +105,21 @@ test('the picker labels roots in context, toggles accidentals, previews and conf
   await expect(notes.nth(5)).toHaveCSS('color', 'rgb(191, 90, 242)');
   await expect(notes.nth(0)).toHaveCSS('color', 'rgb(83, 137, 255)');
   await expect(notes.nth(5)).toContainText('13M');
-  await expect(picker.getByText('Construcción: ' + ChordEngine.buildStepByStep(d13))).toBeVisible();
-  await expect(picker.getByText(quality('dom13').description)).toBeAttached();
+  await expect(picker.getByText('Construcción: D +3M F# +3m A +3m C +3M E +7st B')).toBeVisible();
+  await expect(
+    picker.getByText('Dominante completo. Contiene casi toda la escala mayor. Máximo color antes de resolver.'),
+  ).toBeAttached();
   await expect(picker.getByTestId('confirm-chord')).toHaveText('Agregar  D13');
   await picker.getByTestId('confirm-chord').click();
   await expect(picker).toBeHidden();
   expect(await strip(page)).toEqual([['D13', true]]);
 
-  // In context: with E and B7 entered the black keys read as sharps, whatever the toggle says.
+  // In context: with E and B7 entered the black keys read mostly as sharps.
   await page.getByRole('button', { name: 'Quitar D13' }).click();
   await addChord(page, { root: 'E' });
   await addChord(page, { root: 'B', quality: '7' });
-  const e = ChordEngine.buildChord(4, quality('maj'));
-  const b7 = ChordEngine.buildChord(11, quality('dom7'));
   picker = await openPicker(page);
-  const inContext = expectedLabels([e, b7], 'maj', false);
-  expect(inContext).not.toEqual(expectedLabels([], 'maj', false));
-  expect(await rootLabels(picker)).toEqual(inScreenOrder(inContext));
+  expect(await rootLabels(picker)).toEqual(AFTER_E_B7);
   await page.keyboard.press('Escape');
   await expect(picker).toBeHidden();
   expect(await strip(page)).toEqual([
@@ -171,14 +159,18 @@ test('selection and removal follow the index rules', async ({ page }) => {
   await page.getByRole('button', { name: 'Quitar C' }).click();
   expect(await strip(page)).toEqual([['B', true]]);
 
-  // A long press removes like the cross; the release does not select anything.
+  // A long press removes like the cross, while the finger is still down; the release does not
+  // select anything.
   await addChord(page, { root: 'G' });
+  // The finger goes down where the chip rests (the strip moves its chips when one is added).
+  await settled(page);
   const box = await chip(page, 'B').boundingBox();
   if (!box) throw new Error('chip B not laid out');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect.poll(() => strip(page)).toEqual([['G', true]]);
   await page.mouse.up();
+  await nextFrame(page);
   expect(await strip(page)).toEqual([['G', true]]);
 
   // A short press only selects.
@@ -207,20 +199,14 @@ test('the key pill follows the detected key, and the save control the progressio
   await expect(page.getByTestId('save-progression')).toHaveText('Guardar');
   await expect(pill).toHaveCount(0);
 
+  // C then Am: both fit C major and A minor alike; the first chord decides.
   await addChord(page, { root: 'A', quality: 'm' });
-  const c = ChordEngine.buildChord(0, quality('maj'));
-  const am = ChordEngine.buildChord(9, quality('min'));
-  const key = ChordEngine.detectKey([c, am]);
-  expect(key).not.toBeNull();
-  await expect(pill).toHaveText('♩  ' + key);
+  await expect(pill).toHaveText('♩  C Mayor');
 
   await addChord(page, { root: 'F' });
   await addChord(page, { root: 'G', quality: '7' });
-  const f = ChordEngine.buildChord(5, quality('maj'));
-  const g7 = ChordEngine.buildChord(7, quality('dom7'));
-  await expect(pill).toHaveText('♩  ' + ChordEngine.detectKey([c, am, f, g7]));
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/workspace_four_chords.png` });
+  await expect(pill).toHaveText('♩  C Mayor');
+  await screenshot(page, 'workspace_four_chords');
 
   for (const name of ['G7', 'F', 'Am']) await page.getByRole('button', { name: 'Quitar ' + name }).click();
   await expect(pill).toHaveCount(0);
@@ -250,34 +236,40 @@ test('switching tabs keeps the progression, the selection and an open bass panel
 });
 
 test('the sheet rests where it is dragged, closes at half height, and content drags it', async ({ page }) => {
+  // The page's clock, to let the body's glide and every timer a release could start run out.
+  await page.clock.install();
+  await page.reload();
   await addChord(page, { root: 'E' });
   const height = page.viewportSize()?.height ?? 915;
   const picker = await openPicker(page);
-  expect(Math.abs((await panelHeight(picker)) - 0.88 * height)).toBeLessThan(3);
+  await expectHeight(picker, 0.88 * height);
   const box = await picker.boundingBox();
   if (!box) throw new Error('sheet not laid out');
   const handleX = box.x + box.width / 2;
 
   // Dragged to 70 % it stays there (no snapping); dragged far up it stops at 97 %.
   await drag(page, handleX, box.y + 12, 0.18 * height);
-  await page.waitForTimeout(300);
-  expect(Math.abs((await panelHeight(picker)) - 0.7 * height)).toBeLessThan(3);
+  await expectHeight(picker, 0.7 * height);
   await drag(page, handleX, height - 0.7 * height + 12, -0.29 * height);
-  await page.waitForTimeout(200);
-  expect(Math.abs((await panelHeight(picker)) - 0.97 * height)).toBeLessThan(3);
+  await expectHeight(picker, 0.97 * height);
+  // What the finger had left over scrolled the body, which may glide on after a quick release:
+  // let it come to rest.
+  await page.clock.runFor(2_000);
 
   // Dragging from a quality chip first scrolls the body back to its top, then moves the sheet,
-  // and does not pick the chip.
+  // and does not pick the chip. (How far the body had scrolled depends on how tall the picker's
+  // content is on this phone: the drag goes that far and about 10 % of the screen further, in
+  // whole-pixel steps, since the body scrolls by whole device pixels.)
   const body = picker.locator(':scope > div').nth(2);
   const scrolled = await body.evaluate((el) => el.scrollTop);
   const before = await panelHeight(picker);
   const chip9 = qualityChip(picker, 'maj9');
   const chipBox = await chip9.boundingBox();
   if (!chipBox) throw new Error('chip not laid out');
-  await drag(page, chipBox.x + chipBox.width / 2, chipBox.y + chipBox.height / 2, 0.17 * height);
-  await page.waitForTimeout(200);
-  expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
-  expect(Math.abs((await panelHeight(picker)) - (before - (0.17 * height - scrolled)))).toBeLessThan(3);
+  const pull = 12 * Math.ceil((scrolled + 0.1 * height) / 12);
+  await drag(page, Math.round(chipBox.x + chipBox.width / 2), Math.round(chipBox.y + chipBox.height / 2), pull);
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+  await expectHeight(picker, before - (pull - scrolled));
   await expect(chip9).toHaveAttribute('aria-pressed', 'false');
 
   // Down to half the screen: the sheet closes and nothing is added.
@@ -295,7 +287,7 @@ test('the sheet rests where it is dragged, closes at half height, and content dr
   await page.mouse.down();
   await page.mouse.move(cBox.x + 20, cBox.y - 60, { steps: 3 });
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(500);
   await expect(again).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(again).toBeHidden();
@@ -325,13 +317,15 @@ test('the back action closes the sheet and never leaves the app; focus returns',
   await expect(fab).toBeFocused();
   expect(await strip(page)).toEqual([['D', true]]);
 
-  // At the bottom of the stack the back action is absorbed: still the app, same state.
+  // At the bottom of the stack the back action is absorbed: the app puts back the history entry
+  // the action took, so the next one is absorbed too. Still the app, same state.
+  const guard = await page.evaluate(() => history.state as unknown);
   await page.goBack();
-  await page.waitForTimeout(200);
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual(guard);
   expect(page.url()).toBe(url);
   await expect(workspace(page).getByTestId('progression-strip')).toBeVisible();
   await page.goBack();
-  await page.waitForTimeout(200);
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual(guard);
   expect(page.url()).toBe(url);
   expect(await strip(page)).toEqual([['D', true]]);
 
@@ -343,7 +337,7 @@ test('the back action closes the sheet and never leaves the app; focus returns',
   ]);
 });
 
-test('every listed symbol is drawn by a font shipped with the app', async ({ page, baseURL }) => {
+test('every listed symbol is drawn by a font shipped with the app', { tag: '@one-size' }, async ({ page, baseURL }) => {
   const fontRequests: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'font') fontRequests.push(r.url());
@@ -425,8 +419,10 @@ test('song mode: the section opens selected on its first chord, shows no key, an
 
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await page.getByRole('heading', { name: 'Demo' }).click();
+  await settled(page);
   const topPage = () => page.locator('[data-nav-layer="page"]:not([data-closing])').last();
   await topPage().getByRole('article', { name: 'Verso 2' }).getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
   const editor = topPage().getByRole('region', { name: 'Demo' }).last();
   await expect(editor.getByTestId('section-badge')).toHaveText('VERSO 2');
   await expect(editor.getByRole('button', { name: 'Actualizar' })).toBeVisible();
@@ -434,34 +430,39 @@ test('song mode: the section opens selected on its first chord, shows no key, an
   await expect(chips).toHaveCount(3);
   expect(await chips.evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')))).toEqual(['true', 'false', 'false']);
   await editor.getByRole('button', { name: 'Agregar acorde' }).last().click();
+  await settled(page);
   await sheet(page).getByTestId('confirm-chord').click();
   await expect(chips).toHaveCount(4);
   await expect(editor.getByTestId('key-pill')).toHaveCount(0);
 
   // The system's back action closes the page without saving.
   await page.goBack();
+  await settled(page);
   await expect(topPage().getByRole('article', { name: 'Verso 2' })).toBeVisible();
   expect(await storedRoots()).toEqual([0, 9, 5]);
 
   // A stored section without chords: empty state, no save control; the back arrow leaves.
   await topPage().getByRole('article', { name: 'Coro' }).getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
   const empty = topPage();
   await expect(empty.getByTestId('section-badge')).toHaveText('CORO');
   await expect(empty.getByTestId('empty-state')).toBeVisible();
   await expect(empty.getByTestId('save-progression')).toHaveCount(0);
   await empty.getByRole('button', { name: 'Volver' }).click();
+  await settled(page);
   await expect(topPage().getByRole('article', { name: 'Coro' })).toBeVisible();
 });
 
-test('with reduced motion the sheet and the press feedback move almost at once', async ({ browser, baseURL }) => {
+test('with reduced motion the sheet and the press feedback move almost at once', { tag: '@one-size' }, async ({ browser, baseURL }) => {
   const context = await browser.newContext({
     reducedMotion: 'reduce',
-    viewport: { width: 412, height: 915 },
+    viewport: test.info().project.use.viewport,
     isMobile: true,
     hasTouch: true,
     baseURL,
   });
   const page = await context.newPage();
+  await page.clock.install();
   await page.goto('/');
   await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
   const picker = sheet(page);
@@ -476,8 +477,13 @@ test('with reduced motion the sheet and the press feedback move almost at once',
     ];
   });
   expect(timings).toEqual(['0.001s', '0.001s', '0.001s']);
+  // From the tap to the sheet gone, the page's clock moves 20 ms and no further: neither the
+  // button's release nor the sheet's exit may wait longer than that.
+  await page.clock.pauseAt(Date.now() + 1_000);
   await picker.getByTestId('confirm-chord').click();
-  await expect(picker).toBeHidden({ timeout: 200 });
+  await page.clock.runFor(20);
+  await expect(picker).toBeHidden();
+  await expect(workspace(page).getByTestId('progression-strip').locator('button[aria-pressed]')).toHaveCount(1);
   await context.close();
 });
 
@@ -500,8 +506,10 @@ test('a long section: the strip and the bass line scroll through every chord, in
   await page.reload();
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await page.getByRole('heading', { name: 'Larga' }).click();
+  await settled(page);
   const topPage = () => page.locator('[data-nav-layer="page"]:not([data-closing])').last();
   await topPage().getByRole('article', { name: 'Verso 1' }).getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
   const editor = topPage().getByRole('region', { name: 'Larga' }).last();
   const names = ['C', 'Am', 'Fmaj7', 'G7'];
 
@@ -561,6 +569,7 @@ test('a long section: the strip and the bass line scroll through every chord, in
   await expect(editor.getByRole('article', { name: 'Acorde 40: G7' })).toBeVisible();
   await strip.evaluate((el) => (el.scrollLeft = 0));
   await editor.getByRole('button', { name: 'Agregar acorde' }).last().click();
+  await settled(page);
   await sheet(page).getByTestId('confirm-chord').click();
   const added = strip.locator('[data-index="40"] button[aria-pressed]');
   await expect(added).toHaveAttribute('aria-pressed', 'true');
@@ -568,6 +577,5 @@ test('a long section: the strip and the bass line scroll through every chord, in
   // The strip ends up at its very end, the add button whole, whatever its chips' guessed widths.
   await expect(strip.getByRole('button', { name: 'Agregar acorde' })).toBeInViewport({ ratio: 1 });
   await expect(editor.getByRole('article', { name: /^Acorde 41: / })).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/long_section.png` });
+  await screenshot(page, 'long_section');
 });

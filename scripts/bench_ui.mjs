@@ -284,8 +284,9 @@ try {
       const totals = {};
       for (const e of trace.traceEvents) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000;
       if (process.env.BENCH_TRACE === 'dump') {
-        const { writeFileSync } = await import('node:fs');
-        writeFileSync('node_modules/.cache/bench_trace.json', JSON.stringify(trace));
+        const { mkdirSync, writeFileSync } = await import('node:fs');
+        mkdirSync('reports/traces', { recursive: true });
+        writeFileSync('reports/traces/bench_trace.json', JSON.stringify(trace));
       }
       console.log('per root tap, ms:', Object.entries(totals).sort((a, b) => b[1] - a[1]).slice(1, 14).map(([k, v]) => `${k} ${(v / ROOT_TAPS).toFixed(1)}`).join(', '));
     }
@@ -324,8 +325,9 @@ try {
       await page.waitForTimeout(400);
     }
     if (process.env.BENCH_TRACE_CONFIRM) {
-      const { writeFileSync } = await import('node:fs');
-      writeFileSync('node_modules/.cache/bench_trace_confirm.json', (await browser.stopTracing()).toString());
+      const { mkdirSync, writeFileSync } = await import('node:fs');
+      mkdirSync('reports/traces', { recursive: true });
+      writeFileSync('reports/traces/bench_trace_confirm.json', (await browser.stopTracing()).toString());
     }
 
     const floor = median(floorTimes);

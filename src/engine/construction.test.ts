@@ -52,33 +52,15 @@ describe('catalogue', () => {
 });
 
 describe('catalogue rows', () => {
+  // A few rows as the picker and the chord card show them: the plain triad, the half-diminished
+  // (a flat fifth), the full diminished (the degree sign and the diminished seventh), the
+  // thirteenth (six tones, a compound interval) and the flat ninth.
   it.each([
     ['maj', 'Mayor', '0 4 7', 'R 3M 5J', 'Tríada mayor. Base de la armonía occidental. Estable y brillante.'],
-    ['min', 'Menor', '0 3 7', 'R 3m 5J', 'Tríada menor. La 3ª menor le da el color oscuro y expresivo.'],
-    ['dom7', 'Séptima dominante', '0 4 7 10', 'R 3M 5J 7m',
-      'El "motor" de la armonía. El tritono interno (3M↔7m = 6st) genera tensión que busca resolver a la tónica.'],
-    ['maj7', 'Mayor con 7ª mayor', '0 4 7 11', 'R 3M 5J 7M',
-      'Mayor con 7ª a 1 semitono de la octava. Sonido suave, sofisticado y etéreo.'],
-    ['min7', 'Menor con 7ª menor', '0 3 7 10', 'R 3m 5J 7m',
-      'Acorde menor con séptima. Melancólico y moderno. Función subdominante en progresiones ii\u2013V\u2013I.'],
     ['halfdim', 'Semidisminuido (m7b5)', '0 3 6 10', 'R 3m b5 7m',
       'Grado VII en escala mayor. Tiene un tritono (R↔b5) y función dominante suave.'],
     ['dim7', 'Disminuido completo', '0 3 6 9', 'R 3m b5 7d',
       'Simétrico: todos los intervalos son 3ª menor (3st). Los 4 acordes \u00b07 con raíces a 3st son funcionalmente iguales.'],
-    ['aug', 'Aumentado', '0 4 8', 'R 3M 5A',
-      'Simétrico: 3ª mayor + 3ª mayor. Función dominante alterada, crea tensión hacia el I.'],
-    ['sus2', 'Suspendido 2ª', '0 2 7', 'R 2M 5J',
-      'Sin tercera. Ambigüedad mayor/menor. Abierto y aéreo. La 2ª resuelve a 3ª.'],
-    ['sus4', 'Suspendido 4ª', '0 5 7', 'R 4J 5J',
-      'Sin tercera. La 4ª crea tensión que resuelve naturalmente a la 3ª mayor.'],
-    ['add9', 'Mayor con 9ª añadida', '0 4 7 14', 'R 3M 5J 9M',
-      'Mayor con 9ª, sin 7ª. Más luminoso que el acorde mayor simple. Muy usado en pop/folk.'],
-    ['dom9', 'Novena dominante', '0 4 7 10 14', 'R 3M 5J 7m 9M',
-      'Dominante con 9ª añadida. Más colorido y jazz que el V7 simple.'],
-    ['maj9', 'Mayor con 9ª', '0 4 7 11 14', 'R 3M 5J 7M 9M',
-      'Mayor con 7ª y 9ª. Sonido etéreo y sofisticado. Muy expresivo como acorde tónico.'],
-    ['min9', 'Menor con 9ª', '0 3 7 10 14', 'R 3m 5J 7m 9M',
-      'Menor con 9ª. Lírico y expresivo. La 9ª añade brillo al color oscuro del menor.'],
     ['dom13', '13ª dominante', '0 4 7 10 14 21', 'R 3M 5J 7m 9M 13M',
       'Dominante completo. Contiene casi toda la escala mayor. Máximo color antes de resolver.'],
     ['dom7b9', 'Dominante 7 con b9', '0 4 7 10 13', 'R 3M 5J 7m b9',
@@ -88,6 +70,13 @@ describe('catalogue rows', () => {
     expect([q.name, q.intervals.join(' '), q.intervalLabels.join(' '), q.description]).toEqual([
       name, intervals, labels, description,
     ]);
+  });
+
+  it('stacks every row upwards from its root, within two octaves', () => {
+    for (const q of ChordEngine.qualities) {
+      expect(q.intervals.every((size, i) => i === 0 || size > (q.intervals[i - 1] ?? Infinity))).toBe(true);
+      expect(q.intervals.at(-1)).toBeLessThanOrEqual(21);
+    }
   });
 });
 

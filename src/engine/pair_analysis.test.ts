@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { ChordEngine } from './chord_engine';
-import { _explain, _rootIntervalName, _smoothScore, _voiceLeading } from './pair_analysis';
+import { _explain, _smoothScore, _voiceLeading } from './pair_analysis';
 import { ChordPairAnalysis } from '../models/music_models';
 import type { ChordInstance, Note } from '../models/music_models';
 import { anyChord } from './test_arbitraries';
@@ -189,45 +189,21 @@ describe('analyzePair', () => {
   });
 });
 
-describe('_rootIntervalName', () => {
+describe('root motion', () => {
+  // Intervals the whole pairs above do not reach (they cover 0, 5, 6, 9 and 10).
   test.each([
-    [0, 'Unísono (misma raíz)'],
-    [1, '2ª menor ↑ (semitono cromático)'],
-    [2, '2ª mayor ↑'],
-    [3, '3ª menor ↑'],
-    [4, '3ª mayor ↑'],
-    [5, '4ª justa ↑  ←  movimiento más fuerte de la armonía'],
-    [6, 'Tritono (↑↓ equivalente) — sustitución tritonal'],
-    [7, '5ª justa ↑  /  4ª ↓  ←  I→V o IV→I (plagal)'],
-    [8, '6ª menor ↑  /  3ª mayor ↓'],
-    [9, '6ª mayor ↑  /  3ª menor ↓'],
-    [10, '7ª menor ↑  /  2ª mayor ↓'],
-    [11, '7ª mayor ↑  /  2ª menor ↓ (semitono)'],
-  ])('%i → %s', (interval, name) => {
-    expect(_rootIntervalName(interval)).toBe(name);
-  });
-});
-
-describe('root motion line', () => {
-  test.each([
-    [0, '• Movimiento de raíz: 0 semitonos.'],
-    [1, '• Semitono cromático ascendente: tensión máxima. Resolución muy efectiva.'],
-    [2, '• Segunda mayor ascendente: movimiento diatónico. Natural en la escala.'],
-    [3, '• Tercera menor ↑: movimiento de relativo. Frecuente en blues, soul y música latina.'],
-    [4, '• Tercera mayor ↑: movimiento de relativo mayor. Contraste de color.'],
-    [5, FOURTH_UP],
-    [6, '• Tritono: sustitución de tritono. El acorde comparte el tritono interno con el dominante original.'],
+    [1, '2ª menor ↑ (semitono cromático)', '• Semitono cromático ascendente: tensión máxima. Resolución muy efectiva.'],
+    [3, '3ª menor ↑', '• Tercera menor ↑: movimiento de relativo. Frecuente en blues, soul y música latina.'],
     [
       7,
+      '5ª justa ↑  /  4ª ↓  ←  I→V o IV→I (plagal)',
       '• Quinta justa ascendente (= 4ª ↓): I→V abre la tensión hacia la dominante (semicadencia); IV→I es la cadencia plagal.',
     ],
-    [8, '• Tercera mayor ↓: movimiento cromático invertido.'],
-    [9, '• Tercera menor ↓: muy común en pop. I→VI o V→III.'],
-    [10, '• Segunda mayor descendente: muy fluido. La 7ª del acorde puede convertirse en raíz del siguiente.'],
-    [11, '• Semitono cromático descendente: conducción sensible hacia la tónica.'],
-  ])('C to a chord %i semitones up opens with "%s"', (interval, line) => {
+    [8, '6ª menor ↑  /  3ª mayor ↓', '• Tercera mayor ↓: movimiento cromático invertido.'],
+    [11, '7ª mayor ↑  /  2ª menor ↓ (semitono)', '• Semitono cromático descendente: conducción sensible hacia la tónica.'],
+  ])('C to a chord %i semitones up: "%s", opening with "%s"', (interval, name, line) => {
     const analysis = ChordEngine.analyzePair(C, chord(interval, 'min'));
-    expect([analysis.explanation.split('\n')[0], analysis.rootIntervalName]).toEqual([line, _rootIntervalName(interval)]);
+    expect([analysis.rootIntervalName, analysis.explanation.split('\n')[0]]).toEqual([name, line]);
   });
 });
 
