@@ -1,5 +1,7 @@
 // What the browser benchmarks share: the median, and the built app served on 127.0.0.1.
 import { spawn, execFileSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { findChromium } from './find_chromium.mjs';
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,4 +52,18 @@ export async function serveBuild(port, outDir) {
     throw error;
   }
   return { url, stop };
+}
+
+/** The system Chromium with one phone-sized touch context (412 x 915), as both benchmarks measure. */
+export async function launchPhone(contextOptions = {}) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-sync'] });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+    ...contextOptions,
+  });
+  return { browser, context };
 }

@@ -9,9 +9,7 @@
 // converted from the audio clock to the page's clock. Prints the medians. Usage: npm run bench:sound
 // Options (environment): BENCH_PORT, BRISALTA_OUT_DIR, BENCH_THROTTLE (4), BENCH_RUNS (5),
 // BENCH_NO_BUILD=1 reuses the last build.
-import { chromium } from '@playwright/test';
-import { findChromium } from './find_chromium.mjs';
-import { median, serveBuild } from './bench_server.mjs';
+import { launchPhone, median, serveBuild } from './bench_server.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4398);
 const OUT_DIR = process.env.BRISALTA_OUT_DIR ?? 'dist-bench';
@@ -60,15 +58,8 @@ const { url, stop } = await serveBuild(PORT, OUT_DIR);
 
 let browser;
 try {
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-sync'] });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
-    serviceWorkers: 'allow',
-  });
+  let context;
+  ({ browser, context } = await launchPhone({ serviceWorkers: 'allow' }));
   await context.addInitScript(instrument);
   const page = await context.newPage();
 

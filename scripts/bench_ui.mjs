@@ -12,9 +12,7 @@
 // page); BENCH_TRACE_EXTRA adds trace categories (comma-separated); BENCH_THROTTLE sets the
 // slowdown; BENCH_CSS adds CSS to the app, BENCH_CSS_ALT on every other run, BENCH_SCRIPT_ALT a
 // script that switches on window.__benchAlt; BENCH_NO_BUILD=1 reuses the last build.
-import { chromium } from '@playwright/test';
-import { findChromium } from './find_chromium.mjs';
-import { median, serveBuild } from './bench_server.mjs';
+import { launchPhone, median, serveBuild } from './bench_server.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
 const OUT_DIR = process.env.BRISALTA_OUT_DIR ?? 'dist-bench';
@@ -58,14 +56,8 @@ const { url, stop } = await serveBuild(PORT, OUT_DIR);
 
 let browser;
 try {
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-sync'] });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
-  });
+  let context;
+  ({ browser, context } = await launchPhone());
   const page = await context.newPage();
   await page.goto(url);
   const tabs = page.locator('#tab-panel-0');
