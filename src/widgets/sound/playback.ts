@@ -134,9 +134,3 @@ export function currentPlayback(): PlaybackState {
 export function usePlayback(): PlaybackState {
   return useSyncExternalStore(_subscribe, _snapshot, _serverSnapshot);
 }
-
-/** The chord `owner` is sounding, or null when that transport is silent. */
-export function usePlayhead(owner: string): number | null {
-  const playback = usePlayback();
-  return playback.owner === owner ? playback.index : null;
-}
