@@ -269,7 +269,7 @@ try {
       await page.waitForTimeout(400);
     }
     await page.waitForTimeout(300);
-    if (process.env.BENCH_PROFILE_ROOT) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (process.env.BENCH_PROFILE_ROOT) await printProfile((await cdp.send('Profiler.stop')).profile);
     const rootClicks = await page.evaluate(() => window.__bench.clicks.splice(0));
     if (process.env.BENCH_TRACE) {
       const trace = JSON.parse((await browser.stopTracing()).toString());
@@ -291,7 +291,7 @@ try {
     // 2. Confirm taps: the new card is the 65th; it is removed again after each round.
     const confirmTimes = [];
     const settledTimes = [];
-    if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean)] });
+    if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(page, { categories: [...(process.env.BENCH_TRACE_CONFIRM === 'light' ? ['devtools.timeline'] : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute']), ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean)] });
     for (let i = 0; i < CONFIRMS; i++) {
       await fab.click();
       await picker.waitFor();
@@ -309,7 +309,7 @@ try {
       const { painted, settled } = await page.evaluate(() => window.__bench.card);
       confirmTimes.push(painted);
       settledTimes.push(settled);
-      if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+      if (process.env.BENCH_PROFILE) await printProfile((await cdp.send('Profiler.stop')).profile);
       await picker.waitFor({ state: 'hidden' });
       await page.waitForTimeout(300);
       await tabs.getByRole('button', { name: /^Quitar / }).last().click();
@@ -359,7 +359,12 @@ try {
 }
 
 // Self time per function of one confirm, and with BENCH_PROFILE=total inclusive times as well.
-function printProfile(profile) {
+async function printProfile(profile) {
+  if (process.env.BENCH_PROFILE === 'dump') {
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    mkdirSync('reports/traces', { recursive: true });
+    writeFileSync(`reports/traces/profile_${Date.now()}.cpuprofile`, JSON.stringify(profile));
+  }
   const self = {};
   const dt = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
