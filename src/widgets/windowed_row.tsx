@@ -79,6 +79,9 @@ export function WindowedRow({
     paddingEnd: padEnd,
     overscan: OVERSCAN,
     measureElement: measureWidth,
+    // Items after the list (the add button) keep their identity, and their measured width, as the
+    // list grows in front of them.
+    getItemKey: (i) => (listSize !== undefined && i >= listSize ? `after-${i - listSize}` : i),
   });
 
   useImperativeHandle(
