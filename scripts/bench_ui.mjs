@@ -11,8 +11,9 @@
 // inclusive times, =dump to keep each profile), BENCH_PROFILE_ROOT (the root taps' profile),
 // BENCH_FRAMES (the long animation frames around each confirm), BENCH_COUNT (elements on the
 // page); BENCH_TRACE_EXTRA adds trace categories (comma-separated); BENCH_THROTTLE sets the
-// slowdown; BENCH_CSS adds CSS to the app, BENCH_CSS_ALT on every other run, BENCH_SCRIPT_ALT a
-// script that switches on window.__benchAlt; BENCH_NO_BUILD=1 reuses the last build.
+// slowdown; BENCH_CSS adds CSS to the app, BENCH_CSS_ALT on every other run, BENCH_CSS_EACH on
+// every other confirm, BENCH_SCRIPT_ALT a script that switches on window.__benchAlt;
+// BENCH_NO_BUILD=1 reuses the last build.
 import { launchPhone, median, serveBuild } from './bench_server.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
@@ -305,7 +306,24 @@ try {
     const addedTimes = [];
     const framedTimes = [];
     if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(page, { categories: [...(process.env.BENCH_TRACE_CONFIRM === 'light' ? ['devtools.timeline'] : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute']), ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean)] });
+    // BENCH_CSS_EACH: extra CSS on every other confirm (the odd ones), weighed confirm by confirm.
+    const eachCss = process.env.BENCH_CSS_EACH;
+    const withEach = [];
+    const withoutEach = [];
     for (let i = 0; i < CONFIRMS; i++) {
+      if (eachCss) {
+        await page.evaluate(
+          ([css, on]) => {
+            document.getElementById('bench-each')?.remove();
+            if (!on) return;
+            const style = document.createElement('style');
+            style.id = 'bench-each';
+            style.textContent = css;
+            document.head.append(style);
+          },
+          [eachCss, i % 2 === 1],
+        );
+      }
       await fab.click();
       await picker.waitFor();
       await page.waitForTimeout(450);
@@ -321,6 +339,7 @@ try {
       await fingerTap(cdp, confirmAt);
       const { painted, settled, added, framed } = await page.evaluate(() => window.__bench.card);
       confirmTimes.push(painted);
+      (i % 2 === 1 ? withEach : withoutEach).push(painted - RELEASE_MS);
       settledTimes.push(settled);
       addedTimes.push(added);
       framedTimes.push(framed);
@@ -376,6 +395,9 @@ try {
       `    card in the document ${fmt(median(addedTimes) - RELEASE_MS)}, its frame begun ${fmt(median(framedTimes) - RELEASE_MS)}, drawn ${fmt(confirm)} after the animation (medians)`,
     );
     console.log(`    and once the app's follow-up tasks after that frame have run too: median ${fmt(median(settledTimes) - RELEASE_MS)} after the animation`);
+    if (eachCss) {
+      console.log(`    BENCH_CSS_EACH: without ${fmt(median(withoutEach))}, with ${fmt(median(withEach))} after the animation (medians of ${withoutEach.length} and ${withEach.length})`);
+    }
     console.log(`  ratios to the floor: root tap ${ratio(root / floor)}, confirm (after the animation) ${ratio(confirm / floor)}`);
   }
 
