@@ -22,3 +22,24 @@ it('stops the hover events a touch sends and the starts of transitions; a mouseâ
   }
   expect(seen).toEqual(['mouseover', 'mouseover', 'mouseout', 'mouseout', 'mousemove', 'mousemove']);
 });
+
+it('stops the capture events, and the boundary events of a lifted finger; a finger still down and a mouse pass', () => {
+  keepUnheardEventsOut(window);
+  const seen: string[] = [];
+  const types = ['pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture'];
+  for (const type of types) document.body.addEventListener(type, () => seen.push(type));
+  const fire = (pointerType: string, buttons: number) => {
+    for (const type of types) {
+      const event = new MouseEvent(type, { bubbles: true, buttons });
+      Object.defineProperty(event, 'pointerType', { value: pointerType });
+      document.body.dispatchEvent(event);
+    }
+    return seen.splice(0);
+  };
+  expect([fire('touch', 0), fire('touch', 1), fire('mouse', 0), fire('pen', 0)]).toEqual([
+    [],
+    ['pointerover', 'pointerout'],
+    ['pointerover', 'pointerout'],
+    ['pointerover', 'pointerout'],
+  ]);
+});

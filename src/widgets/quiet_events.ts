@@ -4,17 +4,30 @@
 //   mousemove), and the browser sends more of them after a layout that changes what lies under
 //   that "mouse"; nothing in the app reacts to hover. Those that come from a touch are stopped; a
 //   real mouse keeps them.
+// - A finger's pointer is captured by the element it touched: gotpointercapture and
+//   lostpointercapture come on its release, and nothing in the app captures with a handler. After
+//   the release the finger also "leaves" what it touched (pointerout); leaving matters to the
+//   press feedback only while the finger is still down (a drag taking the pointer over), so the
+//   boundary events of a lifted finger are stopped; a mouse's pass.
 // - Every CSS transition that starts (a tapped button's colours, several per tap) sends
 //   transitionrun and transitionstart inside the frame that shows the tap. Their ends still come.
 // A listener for any of these would not hear them: stopped at the window, they reach no element.
 
 type WithSource = Event & { readonly sourceCapabilities?: { readonly firesTouchEvents?: boolean } | null };
+type WithPointer = Event & { readonly pointerType?: string; readonly buttons?: number };
 
 const HOVER_EVENTS = ['mouseover', 'mouseout', 'mousemove'] as const;
+const CAPTURE_EVENTS = ['gotpointercapture', 'lostpointercapture'] as const;
+const BOUNDARY_EVENTS = ['pointerover', 'pointerout'] as const;
 const TRANSITION_STARTS = ['transitionrun', 'transitionstart'] as const;
 
 function _stopTouchHover(event: Event): void {
   if ((event as WithSource).sourceCapabilities?.firesTouchEvents === true) event.stopPropagation();
+}
+
+function _stopLiftedFinger(event: Event): void {
+  const { pointerType, buttons } = event as WithPointer;
+  if (pointerType === 'touch' && buttons === 0) event.stopPropagation();
 }
 
 function _stop(event: Event): void {
@@ -24,5 +37,6 @@ function _stop(event: Event): void {
 /** Stops, at the window, the events above before they reach any element. */
 export function keepUnheardEventsOut(target: Window = window): void {
   for (const type of HOVER_EVENTS) target.addEventListener(type, _stopTouchHover, { capture: true });
-  for (const type of TRANSITION_STARTS) target.addEventListener(type, _stop, { capture: true });
+  for (const type of BOUNDARY_EVENTS) target.addEventListener(type, _stopLiftedFinger, { capture: true });
+  for (const type of [...CAPTURE_EVENTS, ...TRANSITION_STARTS]) target.addEventListener(type, _stop, { capture: true });
 }
