@@ -2,9 +2,9 @@
 import { expect, it } from 'vitest';
 import { keepUnheardEventsOut } from './quiet_events';
 
-const TYPES = ['mouseover', 'mouseout', 'mousemove', 'click', 'pointerover', 'transitionrun', 'transitionstart', 'transitionend'];
+const TYPES = ['mouseover', 'mouseout', 'mousemove', 'mousedown', 'mouseup', 'click', 'pointerover', 'transitionrun', 'transitionstart', 'transitionend'];
 
-it('stops the hover events a touch sends and the starts of transitions; a mouse’s and every other event pass', () => {
+it('stops the mouse events a touch sends and the starts of transitions; a mouse’s and every other event pass', () => {
   keepUnheardEventsOut(window);
   const seen: string[] = [];
   for (const type of TYPES) document.body.addEventListener(type, () => seen.push(type));
@@ -16,11 +16,11 @@ it('stops the hover events a touch sends and the starts of transitions; a mouse�
   for (const type of TYPES) fire(type, true);
   expect(seen).toEqual(['click', 'pointerover', 'transitionend']);
   seen.length = 0;
-  for (const type of ['mouseover', 'mouseout', 'mousemove']) {
+  for (const type of ['mouseover', 'mouseout', 'mousemove', 'mousedown', 'mouseup']) {
     fire(type, false);
     fire(type, null);
   }
-  expect(seen).toEqual(['mouseover', 'mouseover', 'mouseout', 'mouseout', 'mousemove', 'mousemove']);
+  expect(seen).toEqual(['mouseover', 'mouseover', 'mouseout', 'mouseout', 'mousemove', 'mousemove', 'mousedown', 'mousedown', 'mouseup', 'mouseup']);
 });
 
 it('stops the capture events, and the boundary events of a lifted finger; a finger still down and a mouse pass', () => {

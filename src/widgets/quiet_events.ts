@@ -1,9 +1,11 @@
 // Events that no view of the app listens to, kept away from the page: React routes every event that
 // reaches it through its whole event system, and these come on a tap's way to the screen.
 // - A finger's tap also sends the mouse events a mouse would have sent (mouseover, mouseout,
-//   mousemove), and the browser sends more of them after a layout that changes what lies under
-//   that "mouse"; nothing in the app reacts to hover. Those that come from a touch are stopped; a
-//   real mouse keeps them.
+//   mousemove, mousedown, mouseup), and the browser sends more of them after a layout that changes
+//   what lies under that "mouse"; nothing in the app reacts to hover or to a mouse button (the
+//   press feedback follows the pointer events, the actions the click). Those that come from a
+//   touch are stopped; a real mouse keeps them. Stopping them changes nothing the browser does by
+//   itself: the touched button still takes the focus, the click still comes.
 // - A finger's pointer is captured by the element it touched: gotpointercapture and
 //   lostpointercapture come on its release, and nothing in the app captures with a handler. After
 //   the release the finger also "leaves" what it touched (pointerout); leaving matters to the
@@ -16,12 +18,12 @@
 type WithSource = Event & { readonly sourceCapabilities?: { readonly firesTouchEvents?: boolean } | null };
 type WithPointer = Event & { readonly pointerType?: string; readonly buttons?: number };
 
-const HOVER_EVENTS = ['mouseover', 'mouseout', 'mousemove'] as const;
+const TOUCH_MOUSE_EVENTS = ['mouseover', 'mouseout', 'mousemove', 'mousedown', 'mouseup'] as const;
 const CAPTURE_EVENTS = ['gotpointercapture', 'lostpointercapture'] as const;
 const BOUNDARY_EVENTS = ['pointerover', 'pointerout'] as const;
 const TRANSITION_STARTS = ['transitionrun', 'transitionstart'] as const;
 
-function _stopTouchHover(event: Event): void {
+function _stopTouchMouse(event: Event): void {
   if ((event as WithSource).sourceCapabilities?.firesTouchEvents === true) event.stopPropagation();
 }
 
@@ -36,7 +38,7 @@ function _stop(event: Event): void {
 
 /** Stops, at the window, the events above before they reach any element. */
 export function keepUnheardEventsOut(target: Window = window): void {
-  for (const type of HOVER_EVENTS) target.addEventListener(type, _stopTouchHover, { capture: true });
+  for (const type of TOUCH_MOUSE_EVENTS) target.addEventListener(type, _stopTouchMouse, { capture: true });
   for (const type of BOUNDARY_EVENTS) target.addEventListener(type, _stopLiftedFinger, { capture: true });
   for (const type of [...CAPTURE_EVENTS, ...TRANSITION_STARTS]) target.addEventListener(type, _stop, { capture: true });
 }
