@@ -22,3 +22,16 @@ test('a drag of the sheet that starts on its confirm button lets the button go a
   await expect(picker).toBeVisible();
   await expect(workspace(page).locator('[aria-label^="Acorde 1:"]')).toHaveCount(0);
 });
+
+test('focus moved behind an open sheet by a script is brought back into the sheet; focus within it stays', async ({ page }) => {
+  await page.goto('/');
+  await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
+  const picker = sheet(page);
+  await expect(picker).toBeVisible();
+  const root = picker.locator('[data-pc="7"]');
+  await root.focus();
+  await expect(root).toBeFocused();
+  // The screen behind is hidden from assistive technology, so it is found by its markup.
+  await page.locator('#tab-panel-0 button').first().evaluate((el: HTMLElement) => el.focus());
+  await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+});
