@@ -43,3 +43,31 @@ it('stops the capture events, and the boundary events of a lifted finger; a fing
     ['pointerover', 'pointerout'],
   ]);
 });
+
+it('stops mouse events while the last pointer was a finger, even those not marked as a touch’s; a mouse takes over with its pointer', () => {
+  keepUnheardEventsOut(window);
+  const seen: string[] = [];
+  const types = ['mouseout', 'mouseover', 'mousedown'];
+  for (const type of types) document.body.addEventListener(type, () => seen.push(type));
+  const pointer = (type: string, pointerType: string, buttons: number) => {
+    const event = new MouseEvent(type, { bubbles: true, buttons });
+    Object.defineProperty(event, 'pointerType', { value: pointerType });
+    document.body.dispatchEvent(event);
+  };
+  const mouse = () => {
+    for (const type of types) {
+      const event = new MouseEvent(type, { bubbles: true });
+      Object.defineProperty(event, 'sourceCapabilities', { value: { firesTouchEvents: false } });
+      document.body.dispatchEvent(event);
+    }
+    return seen.splice(0);
+  };
+  pointer('pointerdown', 'touch', 1);
+  const afterFinger = mouse();
+  pointer('pointerover', 'mouse', 0);
+  const afterMouseOver = mouse();
+  pointer('pointerdown', 'touch', 1);
+  pointer('pointerdown', 'mouse', 1);
+  const afterMouseDown = mouse();
+  expect([afterFinger, afterMouseOver, afterMouseDown]).toEqual([[], types, types]);
+});

@@ -1,11 +1,13 @@
 // Events that no view of the app listens to, kept away from the page: React routes every event that
 // reaches it through its whole event system, and these come on a tap's way to the screen.
 // - A finger's tap also sends the mouse events a mouse would have sent (mouseover, mouseout,
-//   mousemove, mousedown, mouseup), and the browser sends more of them after a layout that changes
-//   what lies under that "mouse"; nothing in the app reacts to hover or to a mouse button (the
-//   press feedback follows the pointer events, the actions the click). Those that come from a
-//   touch are stopped; a real mouse keeps them. Stopping them changes nothing the browser does by
-//   itself: the touched button still takes the focus, the click still comes.
+//   mousemove, mousedown, mouseup), and right after the click the browser moves that "mouse" off
+//   the tapped button again (a mouseout and a mouseover that no longer say they come from a touch).
+//   Nothing in the app reacts to hover or to a mouse button (the press feedback follows the pointer
+//   events, the actions the click). So mouse events are stopped while the last pointer seen was a
+//   finger, and those a touch made at any time; a real mouse announces itself with pointer events
+//   first (pointerover, pointerdown) and keeps its mouse events. Stopping them changes nothing the
+//   browser does by itself: the touched button still takes the focus, the click still comes.
 // - A finger's pointer is captured by the element it touched: gotpointercapture and
 //   lostpointercapture come on its release, and nothing in the app captures with a handler. After
 //   the release the finger also "leaves" what it touched (pointerout); leaving matters to the
@@ -23,22 +25,27 @@ const CAPTURE_EVENTS = ['gotpointercapture', 'lostpointercapture'] as const;
 const BOUNDARY_EVENTS = ['pointerover', 'pointerout'] as const;
 const TRANSITION_STARTS = ['transitionrun', 'transitionstart'] as const;
 
-function _stopTouchMouse(event: Event): void {
-  if ((event as WithSource).sourceCapabilities?.firesTouchEvents === true) event.stopPropagation();
-}
-
-function _stopLiftedFinger(event: Event): void {
-  const { pointerType, buttons } = event as WithPointer;
-  if (pointerType === 'touch' && buttons === 0) event.stopPropagation();
-}
-
 function _stop(event: Event): void {
   event.stopPropagation();
 }
 
 /** Stops, at the window, the events above before they reach any element. */
 export function keepUnheardEventsOut(target: Window = window): void {
-  for (const type of TOUCH_MOUSE_EVENTS) target.addEventListener(type, _stopTouchMouse, { capture: true });
-  for (const type of BOUNDARY_EVENTS) target.addEventListener(type, _stopLiftedFinger, { capture: true });
+  /** Whether the last pointer that came over something or went down was a finger. */
+  let fingerLast = false;
+  const notePointer = (event: Event) => {
+    fingerLast = (event as WithPointer).pointerType === 'touch';
+  };
+  const stopTouchMouse = (event: Event) => {
+    if (fingerLast || (event as WithSource).sourceCapabilities?.firesTouchEvents === true) event.stopPropagation();
+  };
+  const stopLiftedFinger = (event: Event) => {
+    notePointer(event);
+    const { pointerType, buttons } = event as WithPointer;
+    if (pointerType === 'touch' && buttons === 0) event.stopPropagation();
+  };
+  target.addEventListener('pointerdown', notePointer, { capture: true, passive: true });
+  for (const type of TOUCH_MOUSE_EVENTS) target.addEventListener(type, stopTouchMouse, { capture: true });
+  for (const type of BOUNDARY_EVENTS) target.addEventListener(type, stopLiftedFinger, { capture: true });
   for (const type of [...CAPTURE_EVENTS, ...TRANSITION_STARTS]) target.addEventListener(type, _stop, { capture: true });
 }
