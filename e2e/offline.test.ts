@@ -194,6 +194,8 @@ test('a tap made while the app is still loading is not lost', async ({ page }) =
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'domcontentloaded' });
+  // The strip is drawn whole from the start, its add button included.
+  await expect(page.getByTestId('progression-strip').getByRole('button', { name: 'Agregar acorde' })).toBeVisible();
   const songsTab = page.getByRole('tab', { name: 'Canciones' });
   await songsTab.click();
   await expect(songsTab).toHaveAttribute('aria-selected', 'false');

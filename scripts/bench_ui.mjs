@@ -8,7 +8,8 @@
 // the floor of the same run. Prints each figure, the floor and the ratios of every run, then the
 // median of the ratios over the runs. Usage: npm run bench:ui (BENCH_RUNS sets the runs, 3 by default)
 // Diagnostics: BENCH_TRACE / BENCH_TRACE_CONFIRM (timeline traces), BENCH_PROFILE (=total for
-// inclusive times), BENCH_PROFILE_ROOT (the root taps' profile), BENCH_COUNT (elements on the
+// inclusive times, =dump to keep each profile), BENCH_PROFILE_ROOT (the root taps' profile),
+// BENCH_FRAMES (the long animation frames around each confirm), BENCH_COUNT (elements on the
 // page); BENCH_TRACE_EXTRA adds trace categories (comma-separated); BENCH_THROTTLE sets the
 // slowdown; BENCH_CSS adds CSS to the app, BENCH_CSS_ALT on every other run, BENCH_SCRIPT_ALT a
 // script that switches on window.__benchAlt; BENCH_NO_BUILD=1 reuses the last build.
@@ -160,13 +161,23 @@ try {
         });
       }
     }).observe({ type: 'event', durationThreshold: 16 });
+    // Frames of 50 ms or more, with what ran in them: the confirm's work, without a trace's cost.
+    w.__bench.frames = [];
+    if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
+      new PerformanceObserver((list) => w.__bench.frames.push(...list.getEntries())).observe({ type: 'long-animation-frame' });
+    }
     w.__watchFor = (selector) => {
       w.__bench.card = new Promise((resolve) => {
         const done = () => {
           const since = () => performance.now() - w.__bench.release;
+          // Where the time went: the card in the document (the app's commit), the frame's start.
+          const added = since();
+          w.__bench.addedAt = performance.now();
+          let framed = 0;
           let painted = 0;
+          requestAnimationFrame(() => (framed = since()));
           w.__afterFrame(() => (painted = since()));
-          w.__afterFollowUp(() => resolve({ painted, settled: since() }));
+          w.__afterFollowUp(() => resolve({ painted, settled: since(), added, framed }));
         };
         // Only the added nodes are searched: the page changes text every frame while rings count
         // up, and searching the whole document each time would be counted against the app.
@@ -291,6 +302,8 @@ try {
     // 2. Confirm taps: the new card is the 65th; it is removed again after each round.
     const confirmTimes = [];
     const settledTimes = [];
+    const addedTimes = [];
+    const framedTimes = [];
     if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(page, { categories: [...(process.env.BENCH_TRACE_CONFIRM === 'light' ? ['devtools.timeline'] : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute']), ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean)] });
     for (let i = 0; i < CONFIRMS; i++) {
       await fab.click();
@@ -306,12 +319,30 @@ try {
         await cdp.send('Profiler.start');
       }
       await fingerTap(cdp, confirmAt);
-      const { painted, settled } = await page.evaluate(() => window.__bench.card);
+      const { painted, settled, added, framed } = await page.evaluate(() => window.__bench.card);
       confirmTimes.push(painted);
       settledTimes.push(settled);
+      addedTimes.push(added);
+      framedTimes.push(framed);
       if (process.env.BENCH_PROFILE) await printProfile((await cdp.send('Profiler.stop')).profile);
       await picker.waitFor({ state: 'hidden' });
       await page.waitForTimeout(300);
+      if (process.env.BENCH_FRAMES) {
+        console.log(
+          await page.evaluate(() => {
+            const w = window;
+            const at = w.__bench.addedAt;
+            const near = w.__bench.frames.filter((e) => e.startTime + e.duration >= w.__bench.release - 100 && e.startTime <= at + 100);
+            w.__bench.frames = [];
+            const rel = (t) => (t - w.__bench.release).toFixed(1);
+            const line = (f) => {
+              const scripts = f.scripts.map((x) => `${x.invokerType}:${x.invoker} at ${rel(x.startTime)} ${x.duration.toFixed(1)} (forced layout ${x.forcedStyleAndLayoutDuration.toFixed(1)})`).join('; ');
+              return `    long frame ${rel(f.startTime)}–${rel(f.startTime + f.duration)}: render ${rel(f.renderStart)}, style+layout ${rel(f.styleAndLayoutStart)}; scripts: ${scripts}`;
+            };
+            return `  card added at ${rel(at)}\n` + near.map(line).join('\n');
+          }),
+        );
+      }
       await tabs.getByRole('button', { name: /^Quitar / }).last().click();
       await page.waitForFunction((sel) => !document.querySelector(sel), selector);
       await page.waitForTimeout(400);
@@ -341,6 +372,9 @@ try {
     eventTiming(rootClicks, rootTimes.length);
     console.log(`  confirm tap → new card painted: median ${fmt(median(confirmTimes))} (n=${confirmTimes.length}, max ${fmt(Math.max(...confirmTimes))})`);
     console.log(`    of which the release animation the button waits for: ${RELEASE_MS} ms; after it: median ${fmt(confirm)}`);
+    console.log(
+      `    card in the document ${fmt(median(addedTimes) - RELEASE_MS)}, its frame begun ${fmt(median(framedTimes) - RELEASE_MS)}, drawn ${fmt(confirm)} after the animation (medians)`,
+    );
     console.log(`    and once the app's follow-up tasks after that frame have run too: median ${fmt(median(settledTimes) - RELEASE_MS)} after the animation`);
     console.log(`  ratios to the floor: root tap ${ratio(root / floor)}, confirm (after the animation) ${ratio(confirm / floor)}`);
   }

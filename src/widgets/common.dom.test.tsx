@@ -30,9 +30,12 @@ afterEach(() => {
 
 const button = () => host.querySelector('button') as HTMLButtonElement;
 
-function send(type: string, init: MouseEventInit = {}): void {
+/** `madeAt`: when the event was made (its timeStamp), if before it is handled. */
+function send(type: string, init: MouseEventInit = {}, madeAt?: number): void {
   act(() => {
-    button().dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0, ...init }));
+    const event = new MouseEvent(type, { bubbles: true, button: 0, ...init });
+    if (madeAt !== undefined) Object.defineProperty(event, 'timeStamp', { value: madeAt });
+    button().dispatchEvent(event);
   });
 }
 
@@ -54,6 +57,20 @@ describe('ConfirmButton', () => {
     expect(taps).toEqual([]);
     wait(1);
     expect(taps).toEqual([start + 50 + 110]);
+  });
+
+  it('times the grow-back from when the finger left, when a busy page handles the release late', () => {
+    send('pointerdown');
+    wait(50);
+    const left = performance.now();
+    wait(25); // the release waits while the page is busy
+    send('pointerup', {}, left);
+    wait(15);
+    send('click', { detail: 1 });
+    wait(69);
+    expect(taps).toEqual([]);
+    wait(1);
+    expect(taps).toEqual([left + 110]);
   });
 
   it('acts at once when the click comes after the grow-back is already over', () => {

@@ -1,6 +1,6 @@
 // The small building blocks every screen shares: the card frame, the press-feedback wrapper,
 // the circular add button and the confirm button that acts once its release animation is over.
-import { useRef, type CSSProperties, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
 import { motionMs } from './motion';
 import styles from './common.module.css';
@@ -61,7 +61,9 @@ function usePress({ scale, ms }: PressOptions) {
       setDown(e.currentTarget, true);
     },
     onPointerUp: (e: PointerEvent<HTMLButtonElement>) => {
-      if (down.current) released.current = performance.now();
+      // The finger left when the event was made, not when a busy page got round to it: the
+      // grow-back, and what waits for it, are timed from there.
+      if (down.current) released.current = Math.min(e.timeStamp, performance.now());
       setDown(e.currentTarget, false);
     },
     // A touch also "leaves" right after its release, before the click: only a leave while
@@ -155,13 +157,14 @@ export type FABProps = {
  * The circular white add button floating at the bottom right of its screen (the nearest
  * positioned ancestor). Shrinks to 90 % over 120 ms while touched; acts at release.
  */
-export function FAB({ onTap, ariaLabel, className }: FABProps) {
+// Redrawn only when its props change: it sits on screens that rebuild on every change of theirs.
+export const FAB = memo(function FAB({ onTap, ariaLabel, className }: FABProps) {
   return (
     <PressBtn onTap={onTap} ariaLabel={ariaLabel} scale={0.9} ms={120} className={cx(styles.fab, className)}>
       <Plus size={28} strokeWidth={2.6} aria-hidden="true" />
     </PressBtn>
   );
-}
+});
 
 export type ConfirmButtonProps = {
   readonly children?: ReactNode;

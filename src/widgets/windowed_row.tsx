@@ -44,6 +44,7 @@ export interface WindowedRowProps {
 /** Items drawn beyond each edge of the visible part, so that a flick never shows a gap. */
 const OVERSCAN = 4;
 const measureWidth = measureFromObserver<HTMLDivElement, Element>(true);
+const INITIAL_RECT = { width: 360, height: 0 };
 
 /**
  * The drawn items stay in the row's own flow, after a leading space as wide as the items before
@@ -79,6 +80,13 @@ export function WindowedRow({
     paddingEnd: padEnd,
     overscan: OVERSCAN,
     measureElement: measureWidth,
+    // Before the row is on a screen (the page pre-rendered at build time, and its hydration) it
+    // is drawn as wide as a small phone's, so that the first paint already has its first items
+    // (the empty strip's add button).
+    initialRect: INITIAL_RECT,
+    // Items after the list (the add button) keep their identity, and their measured width, as the
+    // list grows in front of them.
+    getItemKey: (i) => (listSize !== undefined && i >= listSize ? `after-${i - listSize}` : i),
   });
 
   useImperativeHandle(

@@ -75,6 +75,8 @@ const button = (scope: Element, name: RegExp) => {
   return found;
 };
 const click = (el: HTMLElement) => act(() => el.click());
+/** Lets the frame showing the last change be drawn, and what waits for it run. */
+const afterFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 /** The texts of an element as the eye reads them, one entry per text node. */
 const leaves = (el: Element | null | undefined): string[] => {
   const out: string[] = [];
@@ -141,7 +143,7 @@ describe('AnalysisArea', () => {
     expect(toggles).toEqual(['false', 'true']);
   });
 
-  it('keeps a connection open while its two chords stay neighbours, and opens new pairs closed', () => {
+  it('keeps a connection open while its two chords stay neighbours, and opens new pairs closed', async () => {
     const chords = [C(), Am()];
     show(chords);
     const header = () => all('connection-card').map((card) => card.querySelector('button')?.getAttribute('aria-expanded'));
@@ -153,9 +155,28 @@ describe('AnalysisArea', () => {
       ChordEngine.analyzePair(C(), Am()).explanation,
     ]);
     show([...chords, F()]);
+    await afterFrame();
     expect(header()).toEqual(['true', 'false']);
     show([chords[0] as ChordInstance, F(), chords[1] as ChordInstance]);
     expect(header()).toEqual(['false', 'false']);
+  });
+
+  it('draws a chord added at the end alone first; its connection and the selection leaving the chord before follow a frame later', async () => {
+    const chords = [C(), Am()];
+    show(chords);
+    const selected = () => all('chord-card').map((card) => card.dataset.selected);
+    const connections = () => all('connection-card').map((card) => card.getAttribute('aria-label'));
+    show([...chords, F()]);
+    expect(all('chord-card').map((card) => card.getAttribute('aria-label'))).toEqual(['Acorde 1: C', 'Acorde 2: Am', 'Acorde 3: F']);
+    expect(selected()).toEqual(['false', 'true', 'true']);
+    expect(connections()).toEqual(['Conexión C a Am']);
+    await afterFrame();
+    expect(selected()).toEqual(['false', 'false', 'true']);
+    expect(connections()).toEqual(['Conexión C a Am', 'Conexión Am a F']);
+    // Taking the last chord away again changes everything in the same frame.
+    show(chords);
+    expect(selected()).toEqual(['false', 'true']);
+    expect(connections()).toEqual(['Conexión C a Am']);
   });
 
   it('switches bass lines: the pedal line of C – Am – F – G', () => {
@@ -187,7 +208,7 @@ describe('AnalysisArea', () => {
     show(chords.slice(0, 2));
     // The lines are left out of the frame that shows the change, and follow right after it.
     expect(header()).toEqual(['♩ ', 'Líneas de bajo', '3 opciones']);
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await afterFrame();
     expect(header()).toEqual(['♩ ', 'Líneas de bajo', '2 opciones']);
     expect(text(card().querySelector('[aria-pressed="true"]'))).toBe('Bajos naturales (raíces)');
   });
@@ -207,7 +228,7 @@ describe('AnalysisArea', () => {
     ]);
     // A fourth chord leaves no pitch class in enough chords for a pedal; the falling line stays shown.
     show([...falling, chord(6)]);
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await afterFrame();
     expect(chips()).toEqual([
       ['Bajos naturales (raíces)', 'false'],
       ['Línea de bajo suave (inversiones)', 'false'],

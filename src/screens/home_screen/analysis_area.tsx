@@ -134,8 +134,14 @@ export function AnalysisArea({
   // sight when a chord has just been added: they follow a change one frame late, so that the frame
   // showing the new chord's card does not wait for them. When the card first appears it is drawn
   // with the chords it appears for.
-  const settledChords = useAfterFrame(chords);
+  const settled = useAfterFrame(useMemo(() => ({ chords, selectedIndex }), [chords, selectedIndex]));
+  const settledChords = settled.chords;
   const lineChords = settledChords.length >= 2 ? settledChords : chords;
+  // A chord added at the end comes from the picker, whose sheet still covers the list in the frame
+  // that adds it: that frame draws the new chord's card alone. The connection to it, and the
+  // previous chord's card letting go of the selection, follow in the next frame.
+  const justAdded = chords.length > settledChords.length;
+  const heldSelection = justAdded ? settled.selectedIndex : null;
   const options = useMemo(() => (lineChords.length >= 2 ? ChordEngine.calculateBassLines(lineChords) : []), [lineChords]);
 
   // The selected chord's card is always drawn, so that it can be brought into view from anywhere.
@@ -167,14 +173,14 @@ export function AnalysisArea({
     directDomUpdates: true,
   });
 
-  const renderEntry = (entry: Entry): ReactNode => {
+  const renderEntry = (entry: Entry, at: number): ReactNode => {
     if (entry.kind === 'chord') {
       const chord = chords[entry.index] as ChordInstance;
       return (
         <ChordCard
           chord={chord}
           index={entry.index}
-          selected={selectedIndex === entry.index}
+          selected={selectedIndex === entry.index || heldSelection === entry.index}
           cardKey={entry.key}
           bassOpen={openBass.has(entry.key)}
           onToggleBass={handleToggleBass}
@@ -188,6 +194,11 @@ export function AnalysisArea({
       );
     }
     if (entry.kind === 'pair') {
+      if (justAdded && entry.index === chords.length - 2) {
+        // As tall as the connection before it, so that nothing below moves when it is drawn.
+        const before = entries[at - 2]?.kind === 'pair' ? virtualizer.measurementsCache[at - 2] : undefined;
+        return <div style={{ height: before?.size ?? ESTIMATED_HEIGHT.pair }} />;
+      }
       const from = chords[entry.index] as ChordInstance;
       const to = chords[entry.index + 1] as ChordInstance;
       return (
@@ -223,7 +234,7 @@ export function AnalysisArea({
               aria-setsize={entries.length}
               aria-posinset={item.index + 1}
             >
-              {renderEntry(entry)}
+              {renderEntry(entry, item.index)}
             </div>
           );
         })}

@@ -262,7 +262,7 @@ function ChordCardView({
             </PressBtn>
 
             <Collapse open={showBass} ms={BASS_MS} id={panelId}>
-              {bassPanel(options, bassLabel, handleChooseBass)}
+              {() => bassPanel(options, bassLabel, handleChooseBass)}
             </Collapse>
           </div>
         </div>

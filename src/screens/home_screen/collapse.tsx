@@ -10,7 +10,8 @@ export interface CollapseProps {
   /** Length of the open/close animation in milliseconds. */
   readonly ms: number;
   readonly id?: string;
-  readonly children: ReactNode;
+  /** The content, or what makes it: then it is made only while the region holds it. */
+  readonly children: ReactNode | (() => ReactNode);
 }
 
 export function Collapse({ open, ms, id, children }: CollapseProps) {
@@ -29,7 +30,7 @@ export function Collapse({ open, ms, id, children }: CollapseProps) {
   const style = { '--collapse-ms': `${ms}ms` } as CSSProperties;
   return (
     <div id={id} className={styles.collapse} data-open={open} style={style} inert={!open}>
-      <div className={styles.inner}>{mounted ? children : null}</div>
+      <div className={styles.inner}>{mounted ? (typeof children === 'function' ? children() : children) : null}</div>
     </div>
   );
 }

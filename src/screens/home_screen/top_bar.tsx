@@ -1,6 +1,6 @@
 // The home screen's top bar: the app's name and the detected key in free mode; the section and
 // song being written in song mode; the save control whenever there is something to save.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
 import { MenuButton, type MenuAction } from '../../widgets/action_menu';
@@ -30,7 +30,7 @@ export function _badgeText(type: SectionType, number: number | null | undefined)
   return SectionTypeX.takesNumber(type) && number !== null && number !== undefined ? `${badge} ${number}` : badge;
 }
 
-export function TopBar({ song, section, sectionType, number, detectedKey, onSave, actions, onBack }: TopBarProps) {
+export const TopBar = memo(function TopBar({ song, section, sectionType, number, detectedKey, onSave, actions, onBack }: TopBarProps) {
   const type = section?.type ?? sectionType;
   const sectionNumber = section ? section.number : number;
   return (
@@ -74,7 +74,7 @@ export function TopBar({ song, section, sectionType, number, detectedKey, onSave
       {actions && <MenuButton label="Más acciones de la progresión" actions={actions} className={styles.menu} />}
     </header>
   );
-}
+});
 
 type Shown = { readonly id: number; readonly text: string | null };
 

@@ -1,5 +1,6 @@
 // The floating transport of the home screen: play/stop, and the tempo and beats per chord,
 // which open the "Reproducción" sheet.
+import { memo } from 'react';
 import { Play, Square } from 'lucide-react';
 import { preparePlayback } from './playback';
 import { usePlaybackSettings } from './use_playback_settings';
@@ -10,7 +11,7 @@ export type TransportProps = {
   readonly onToggle: () => void;
 };
 
-export function Transport({ playing, onToggle }: TransportProps) {
+export const Transport = memo(function Transport({ playing, onToggle }: TransportProps) {
   const { bpm, beatsPerChord } = usePlaybackSettings();
   return (
     <div className={styles.transport} role="group" aria-label="Transporte">
@@ -27,7 +28,7 @@ export function Transport({ playing, onToggle }: TransportProps) {
       </button>
     </div>
   );
-}
+});
 
 export type PlayButtonProps = {
   readonly playing: boolean;
