@@ -363,8 +363,14 @@ export function NavigationHost({ children }: NavigationHostProps) {
     };
     // Focus that lands outside the topmost modal anyway (a script, a screen reader) is brought back.
     const handleFocusIn = (event: FocusEvent) => {
+      // Every tap on a sheet's button moves the focus within it: that is told from the target's
+      // own layer, without searching the whole page for the top one.
+      const top = liveEntries().at(-1);
+      if (top?.kind !== 'modal') return;
+      const { target } = event;
+      if (target instanceof Element && target.closest('[data-nav-id]')?.getAttribute('data-nav-id') === String(top.id)) return;
       const layer = _topModalLayer();
-      if (layer && event.target instanceof Node && !layer.contains(event.target)) _focusInto(layer);
+      if (layer && target instanceof Node && !layer.contains(target)) _focusInto(layer);
     };
     window.addEventListener('keydown', handleKey);
     document.addEventListener('focusin', handleFocusIn, true);
