@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { addChord, screenshot, settled, sheet, workspace } from './helpers';
+import { Finger, centre } from './touch';
 
 // The built app as an installed phone app: it keeps working without a network once its service worker has taken over.
 
@@ -201,6 +202,28 @@ test('a tap made while the app is still loading is not lost', async ({ page }) =
   await expect(songsTab).toHaveAttribute('aria-selected', 'false');
   release();
   await expect(songsTab).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a finger that comes down while the app is loading and lifts once it has taken over still taps', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  const add = workspace(page).getByRole('button', { name: 'Agregar acorde' }).last();
+  const finger = await Finger.on(page);
+  await finger.down(await centre(add));
+  release();
+  // The app has taken the button over once React has attached its own props to it.
+  await page.waitForFunction(() => {
+    const buttons = document.querySelectorAll('[aria-label="Agregar acorde"]');
+    const last = buttons[buttons.length - 1];
+    return last !== undefined && Object.keys(last).some((key) => key.startsWith('__reactProps'));
+  });
+  await finger.up();
+  await expect(sheet(page)).toBeVisible();
 });
 
 test('a new version installs in the background and takes over at the next start, the songs kept', async ({

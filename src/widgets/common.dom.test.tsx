@@ -91,6 +91,15 @@ describe('ConfirmButton', () => {
     expect(taps).toEqual([start + 110]);
   });
 
+  it('acts on the click of a press it never saw: the finger came down before the app took the screen over', () => {
+    const start = performance.now();
+    send('click', { detail: 1 });
+    wait(109);
+    expect(taps).toEqual([]);
+    wait(1);
+    expect(taps).toEqual([start + 110]);
+  });
+
   it('ignores the click of a press that left the button, and a second click while one is pending', () => {
     send('pointerdown');
     send('pointerout', { relatedTarget: document.body }); // React reads leaves from "out" events

@@ -41,7 +41,11 @@ type PressOptions = { readonly scale: number; readonly ms: number };
  * the button (or is taken over by a drag) is cancelled: its click is ignored.
  */
 function usePress({ scale, ms }: PressOptions) {
-  const armed = useRef(false);
+  /**
+   * The press the next click belongs to: true while it stands, false once it was cancelled, null
+   * when none was seen (a keyboard, or a finger that came down before the app took the screen over).
+   */
+  const armed = useRef<boolean | null>(null);
   const down = useRef(false);
   /** When the last press was let go (performance.now() time), or null while none has been. */
   const released = useRef<number | null>(null);
@@ -73,10 +77,10 @@ function usePress({ scale, ms }: PressOptions) {
     },
     onPointerCancel: cancel,
   };
-  /** True when a click should act: keyboard clicks always, pointer clicks only after an uncancelled press. */
+  /** True when a click should act: all but those of a press that was cancelled. */
   const takeClick = (detail: number): boolean => {
-    const ok = detail === 0 || armed.current;
-    armed.current = false;
+    const ok = detail === 0 || armed.current !== false;
+    armed.current = null;
     return ok;
   };
   // Reduced motion is handled by the theme's media query, so the first render is the same everywhere.
