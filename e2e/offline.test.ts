@@ -186,14 +186,19 @@ test('the first screen comes as HTML and the app takes it over without re-render
   expect(errors).toEqual([]);
 });
 
-test('a tap made while the app is still loading is not lost', async ({ page }) => {
-  // Hold the app's code back so the pre-rendered screen is on its own for a while.
+/** Holds the app's code back, so that the pre-rendered screen is on its own until `release()`. */
+async function holdAppCode(page: Page): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('a tap made while the app is still loading is not lost', async ({ page }) => {
+  const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   // The strip is drawn whole from the start, its add button included.
   await expect(page.getByTestId('progression-strip').getByRole('button', { name: 'Agregar acorde' })).toBeVisible();
@@ -205,12 +210,7 @@ test('a tap made while the app is still loading is not lost', async ({ page }) =
 });
 
 test('a finger that comes down while the app is loading and lifts once it has taken over still taps', async ({ page }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   const add = workspace(page).getByRole('button', { name: 'Agregar acorde' }).last();
   const finger = await Finger.on(page);

@@ -225,6 +225,20 @@ try {
     await page.waitForTimeout(300);
   }
 
+  /** Puts the extra CSS under `id` into the app page, or takes it out. */
+  const toggleStyle = (id, css, on) =>
+    page.evaluate(
+      ([id, css, on]) => {
+        document.getElementById(id)?.remove();
+        if (!on) return;
+        const style = document.createElement('style');
+        style.id = id;
+        style.textContent = css;
+        document.head.append(style);
+      },
+      [id, css, on],
+    );
+
   const order = [2, 4, 5, 7, 9, 11, 1, 3, 6, 8, 10, 0];
   const fmt = (ms) => `${ms.toFixed(1)} ms`;
   const ratio = (value) => value.toFixed(2);
@@ -238,17 +252,7 @@ try {
     }
     // BENCH_CSS_ALT: extra CSS on every other run (the even ones), to weigh it within one session.
     if (process.env.BENCH_CSS_ALT) {
-      await page.evaluate(
-        ([css, on]) => {
-          document.getElementById('bench-alt')?.remove();
-          if (!on) return;
-          const style = document.createElement('style');
-          style.id = 'bench-alt';
-          style.textContent = css;
-          document.head.append(style);
-        },
-        [process.env.BENCH_CSS_ALT, run % 2 === 0],
-      );
+      await toggleStyle('bench-alt', process.env.BENCH_CSS_ALT, run % 2 === 0);
     }
     const alt = process.env.BENCH_CSS_ALT || process.env.BENCH_SCRIPT_ALT;
     console.log(`run ${run}/${RUNS}${alt ? (run % 2 === 0 ? ' (with the ALT change)' : ' (without the ALT change)') : ''}: floor, root taps, floor, confirms …`);
@@ -312,17 +316,7 @@ try {
     const withoutEach = [];
     for (let i = 0; i < CONFIRMS; i++) {
       if (eachCss) {
-        await page.evaluate(
-          ([css, on]) => {
-            document.getElementById('bench-each')?.remove();
-            if (!on) return;
-            const style = document.createElement('style');
-            style.id = 'bench-each';
-            style.textContent = css;
-            document.head.append(style);
-          },
-          [eachCss, i % 2 === 1],
-        );
+        await toggleStyle('bench-each', eachCss, i % 2 === 1);
       }
       await fab.click();
       await picker.waitFor();
