@@ -225,3 +225,23 @@ test('an edited section that another window deleted meanwhile is not passed off 
   await expect(page.getByText('La sección ya no existe.')).toBeVisible();
   expect(summary(await stored(page))).toEqual([{ name: 'Uno', sections: ['intro 0'] }]);
 });
+
+test('a section page shows the song under the name another window gave it meanwhile', async ({ page, context }) => {
+  await start(page, [songText('100', 'Uno', [{ id: 'A', type: 'intro', roots: [0] }])]);
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await songCards(page).first().getByRole('heading').click();
+  await page.getByRole('article', { name: 'Introducción', exact: true }).getByRole('button', { name: 'Editar' }).click();
+  const editor = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+  await expect(editor.locator('header').getByText('Uno', { exact: true })).toBeVisible();
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await other.evaluate(
+    ([key, text]) => localStorage.setItem(key, JSON.stringify([text])),
+    [KEY, songText('100', 'Otro nombre', [{ id: 'A', type: 'intro', roots: [0] }])] as const,
+  );
+  await other.close();
+
+  await expect(editor.locator('header').getByText('Otro nombre', { exact: true })).toBeVisible();
+  await expect(editor.locator('header').getByText('Uno', { exact: true })).toHaveCount(0);
+});

@@ -8,6 +8,7 @@ import { PressBtn } from '../../widgets/common';
 import { Fit } from '../../widgets/fit';
 import { motionMs } from '../../widgets/motion';
 import { sectionPaint } from '../../widgets/palette';
+import { useSong } from '../../widgets/use_songs';
 import styles from './top_bar.module.css';
 
 export type TopBarProps = {
@@ -53,7 +54,7 @@ export const TopBar = memo(function TopBar({ song, section, sectionType, number,
               {_badgeText(type, sectionNumber)}
             </span>
           )}
-          <span className={styles.songName}>{song.name}</span>
+          <SongName song={song} />
         </>
       ) : (
         <>
@@ -75,6 +76,12 @@ export const TopBar = memo(function TopBar({ song, section, sectionType, number,
     </header>
   );
 });
+
+/** The song's name as the library has it now: a rename made in another window shows at once. */
+function SongName({ song }: { readonly song: Song }) {
+  const current = useSong(song.id);
+  return <span className={styles.songName}>{(current ?? song).name}</span>;
+}
 
 type Shown = { readonly id: number; readonly text: string | null };
 
