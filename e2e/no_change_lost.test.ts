@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { addChord, workspace } from './helpers';
 
 // Changes that must survive a refused write and another window of the app: the stored list under
@@ -45,6 +45,14 @@ async function stored(page: Page): Promise<Stored[]> {
 
 const summary = (songs: readonly Stored[]) =>
   songs.map((song) => ({ name: song.name, sections: song.sections.map((section) => `${section.type} ${section.roots.join(' ')}`) }));
+
+/** Another window of the app stores this one song as the whole list. */
+async function writeFromAnotherWindow(context: BrowserContext, text: string): Promise<void> {
+  const other = await context.newPage();
+  await other.goto('/');
+  await other.evaluate(([key, value]) => localStorage.setItem(key, JSON.stringify([value])), [KEY, text] as const);
+  await other.close();
+}
 
 function saveSheet(page: Page): Locator {
   return page.locator('[data-nav-layer="modal"]:not([data-closing])').getByRole('dialog', { name: 'Guardar en canción' });
@@ -180,12 +188,7 @@ test.describe('a rename confirmed after another window changed the song', () => 
       await field.fill('Uno nuevo');
 
       // Meanwhile another window of the app adds a section to the same song.
-      const other = await context.newPage();
-      await other.goto('/');
-      await other.evaluate(
-        ([key, text]) => localStorage.setItem(key, JSON.stringify([text])),
-        [KEY, songText('100', 'Uno', [{ id: 'A', type: 'intro', roots: [0] }, { id: 'B', type: 'chorus', roots: [5] }])] as const,
-      );
+      await writeFromAnotherWindow(context, songText('100', 'Uno', [{ id: 'A', type: 'intro', roots: [0] }, { id: 'B', type: 'chorus', roots: [5] }]));
       // This window has read it again (under the open dialog, which hides the rest from roles).
       if (where === 'songs list') await expect(page.locator('article', { hasText: 'Uno' })).toContainText('2 secciones');
       else await expect(page.locator('article[aria-label="Coro"]')).toHaveCount(1);
@@ -194,7 +197,6 @@ test.describe('a rename confirmed after another window changed the song', () => 
       await expect(dialog).toHaveCount(0);
       await expect.poll(async () => (await stored(page))[0]?.name).toBe('Uno nuevo');
       expect(summary(await stored(page))).toEqual([{ name: 'Uno nuevo', sections: ['intro 0', 'chorus 5'] }]);
-      await other.close();
     });
   }
 });
@@ -207,13 +209,7 @@ test('an edited section that another window deleted meanwhile is not passed off 
   const editor = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
   await expect(editor.getByRole('button', { name: 'Actualizar' })).toBeVisible();
 
-  const other = await context.newPage();
-  await other.goto('/');
-  await other.evaluate(
-    ([key, text]) => localStorage.setItem(key, JSON.stringify([text])),
-    [KEY, songText('100', 'Uno', [{ id: 'A', type: 'intro', roots: [0] }])] as const,
-  );
-  await other.close();
+  await writeFromAnotherWindow(context, songText('100', 'Uno', [{ id: 'A', type: 'intro', roots: [0] }]));
 
   await editor.getByRole('button', { name: 'Agregar acorde' }).last().click();
   const picker = page.getByRole('dialog', { name: 'Agregar acorde' });
@@ -234,13 +230,7 @@ test('a section page shows the song under the name another window gave it meanwh
   const editor = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
   await expect(editor.locator('header').getByText('Uno', { exact: true })).toBeVisible();
 
-  const other = await context.newPage();
-  await other.goto('/');
-  await other.evaluate(
-    ([key, text]) => localStorage.setItem(key, JSON.stringify([text])),
-    [KEY, songText('100', 'Otro nombre', [{ id: 'A', type: 'intro', roots: [0] }])] as const,
-  );
-  await other.close();
+  await writeFromAnotherWindow(context, songText('100', 'Otro nombre', [{ id: 'A', type: 'intro', roots: [0] }]));
 
   await expect(editor.locator('header').getByText('Otro nombre', { exact: true })).toBeVisible();
   await expect(editor.locator('header').getByText('Uno', { exact: true })).toHaveCount(0);
