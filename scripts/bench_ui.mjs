@@ -130,7 +130,7 @@ try {
   // done, ahead of the app's own follow-up tasks (focus moves, scrolls started after the frame).
   // The moment those have run too is kept as well, with a plain task queued behind them. The
   // browser's own Event Timing of each click (to the frame's presentation) is kept alongside.
-  const instrument = () => {
+  const instrument = (keepFrames) => {
     const w = window;
     w.__bench = { release: 0, afterClick: [], clicks: [], card: null };
     const frameDone = (fn) => {
@@ -162,9 +162,10 @@ try {
         });
       }
     }).observe({ type: 'event', durationThreshold: 16 });
-    // Frames of 50 ms or more, with what ran in them: the confirm's work, without a trace's cost.
+    // With BENCH_FRAMES, frames of 50 ms or more and what ran in them: the confirm's work without a
+    // trace's cost.
     w.__bench.frames = [];
-    if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
+    if (keepFrames && PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
       new PerformanceObserver((list) => w.__bench.frames.push(...list.getEntries())).observe({ type: 'long-animation-frame' });
     }
     w.__watchFor = (selector) => {
@@ -195,8 +196,8 @@ try {
       });
     };
   };
-  await page.evaluate(instrument);
-  await floorPage.evaluate(instrument);
+  await page.evaluate(instrument, Boolean(process.env.BENCH_FRAMES));
+  await floorPage.evaluate(instrument, false);
 
   // Every measured tap is a finger's: down, held a moment, up; the same on the app and the floor.
   async function fingerTap(session, { x, y }) {

@@ -159,9 +159,9 @@ export type FABProps = {
 
 /**
  * The circular white add button floating at the bottom right of its screen (the nearest
- * positioned ancestor). Shrinks to 90 % over 120 ms while touched; acts at release.
+ * positioned ancestor). Shrinks to 90 % over 120 ms while touched; acts at release. Redrawn only
+ * when its props change: it sits on screens that rebuild on every change of theirs.
  */
-// Redrawn only when its props change: it sits on screens that rebuild on every change of theirs.
 export const FAB = memo(function FAB({ onTap, ariaLabel, className }: FABProps) {
   return (
     <PressBtn onTap={onTap} ariaLabel={ariaLabel} scale={0.9} ms={120} className={cx(styles.fab, className)}>
