@@ -3,7 +3,8 @@
 //  - a tap on a root button of the open picker → the next painted frame;
 //  - a tap on the confirm button → the new chord's card painted;
 //  - the floor: the same tap on a bare page (no app code) whose one button toggles its state and a
-//    line of text, in the same browser under the same slowdown, timed the same way.
+//    line of text, in the same browser under the same slowdown, timed the same way;
+//  - the same two taps on a copy of the app's own page with its scripts taken out (see below).
 // Absolute times swing several-fold with the host, so the figures that count are the two ratios to
 // the floor of the same run. Prints each figure, the floor and the ratios of every run, then the
 // median of the ratios over the runs. Usage: npm run bench:ui (BENCH_RUNS sets the runs, 3 by default)
@@ -11,8 +12,8 @@
 // inclusive times, =dump to keep each profile), BENCH_PROFILE_ROOT (the root taps' profile),
 // BENCH_FRAMES (the long animation frames around each confirm), BENCH_COUNT (elements on the
 // page); BENCH_TRACE_EXTRA adds trace categories (comma-separated); BENCH_THROTTLE sets the
-// slowdown; BENCH_CSS adds CSS to the app, BENCH_CSS_ALT on every other run, BENCH_CSS_EACH on
-// every other confirm, BENCH_SCRIPT_ALT a script that switches on window.__benchAlt;
+// slowdown; BENCH_STATIC=0 skips the copy of the page; BENCH_CSS adds CSS to the app, BENCH_CSS_ALT on every other run, BENCH_CSS_EACH on
+// every other root tap and confirm, BENCH_SCRIPT_ALT a script that switches on window.__benchAlt;
 // BENCH_NO_BUILD=1 reuses the last build.
 import { launchPhone, median, serveBuild } from './bench_server.mjs';
 
@@ -116,6 +117,75 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
+  // The page without its code: a copy of the page with the picker open, its scripts taken out,
+  // whose root buttons a few lines of plain script switch (pressed state, preview name, confirm
+  // label), and whose confirm closes the sheet and puts in a copy of the last card. What this
+  // page's own markup and styles cost the two taps in this browser, before any of the app's code
+  // runs: the most that work on the code alone can reach. BENCH_STATIC=0 leaves it out.
+  let staticPage = null;
+  let staticCdp = null;
+  if (process.env.BENCH_STATIC !== '0') {
+    await fab.click();
+    await picker.waitFor();
+    await page.waitForTimeout(800);
+    const html = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true);
+      for (const el of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) el.remove();
+      return '<!doctype html>' + copy.outerHTML;
+    });
+    // Served from another origin, which the app's service worker does not answer for; the styles
+    // still come from the app's server.
+    const staticUrl = 'http://static.invalid/';
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
+    staticPage = await context.newPage();
+    await staticPage.route(staticUrl, (route) => route.fulfill({ body: html.replace('<head>', `<head><base href="${url}">`), contentType: 'text/html' }));
+    await staticPage.goto(staticUrl);
+    await staticPage.evaluate(() => {
+      const name = document.querySelector('[data-testid="preview-name"]');
+      const confirm = document.querySelector('[data-testid="confirm-chord"]');
+      document.addEventListener('click', (e) => {
+        const button = e.target instanceof Element ? e.target.closest('[data-pc]') : null;
+        if (!button) return;
+        for (const b of document.querySelectorAll('[data-pc][aria-pressed="true"]')) b.setAttribute('aria-pressed', 'false');
+        button.setAttribute('aria-pressed', 'true');
+        name.textContent = button.textContent;
+        confirm.textContent = 'Agregar  ' + button.textContent;
+      });
+      // The confirm, as plainly as it can be done: after the release animation the sheet starts
+      // sinking and a copy of the last chord's card goes in below it, with a copy of its chip.
+      confirm.addEventListener('click', () => {
+        // Timed from the release, as the app's confirm button is.
+        const wait = Math.max(0, 110 - (performance.now() - window.__bench.release));
+        setTimeout(() => {
+          const layer = confirm.closest('[data-nav-layer]');
+          layer.setAttribute('data-closing', '');
+          const card = document.querySelector('[aria-label^="Acorde 64:"]');
+          const slot = card.closest('[data-index]');
+          const copy = slot.cloneNode(true);
+          copy.dataset.benchCopy = '';
+          copy.style.transform = `translateY(${slot.offsetTop + slot.offsetHeight * 2}px)`;
+          copy.querySelector('[aria-label^="Acorde 64:"]').setAttribute('aria-label', 'Acorde 65: copia');
+          slot.after(copy);
+          const chips = document.querySelectorAll('[data-testid="progression-strip"] [data-index]');
+          const chip = chips[chips.length - 1];
+          if (chip) {
+            const chipCopy = chip.cloneNode(true);
+            chipCopy.dataset.benchCopy = '';
+            chip.after(chipCopy);
+          }
+        }, wait);
+      });
+      window.__reopen = () => {
+        for (const el of document.querySelectorAll('[data-bench-copy]')) el.remove();
+        confirm.closest('[data-nav-layer]').removeAttribute('data-closing');
+      };
+    });
+    await staticPage.waitForTimeout(800);
+    staticCdp = await context.newCDPSession(staticPage);
+    await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  }
+
   // The floor: a bare page in the same browser, same viewport and touch, slowed down the same way.
   const floorPage = await context.newPage();
   await floorPage.setContent(FLOOR_HTML);
@@ -198,6 +268,7 @@ try {
   };
   await page.evaluate(instrument, Boolean(process.env.BENCH_FRAMES));
   await floorPage.evaluate(instrument, false);
+  if (staticPage) await staticPage.evaluate(instrument, false);
 
   // Every measured tap is a finger's: down, held a moment, up; the same on the app and the floor.
   async function fingerTap(session, { x, y }) {
@@ -260,13 +331,51 @@ try {
     const floorTimes = [];
     const floorClicks = [];
     await measureFloor(floorTimes, floorClicks);
+    let staticRoot = NaN;
+    let staticConfirm = NaN;
+
+    if (staticPage) {
+      await staticPage.bringToFront();
+      await staticPage.waitForTimeout(300);
+      const staticTimes = [];
+      if (process.env.BENCH_TRACE === 'dump') await browser.startTracing(staticPage, { categories: ['devtools.timeline'] });
+      for (let i = 0; i < ROOT_TAPS; i++) {
+        const pc = order[i % order.length];
+        const at = await centre(staticPage.locator(`[data-pc="${pc}"]`));
+        await staticPage.evaluate(() => window.__armClick());
+        await fingerTap(staticCdp, at);
+        staticTimes.push(await staticPage.evaluate(() => window.__bench.next));
+        await staticPage.waitForTimeout(400);
+      }
+      if (process.env.BENCH_TRACE === 'dump') {
+        const { mkdirSync, writeFileSync } = await import('node:fs');
+        mkdirSync('reports/traces', { recursive: true });
+        writeFileSync('reports/traces/bench_trace_static.json', (await browser.stopTracing()).toString());
+      }
+      const staticConfirms = [];
+      const confirmAt = await centre(staticPage.getByTestId('confirm-chord'));
+      for (let i = 0; i < CONFIRMS; i++) {
+        await staticPage.evaluate(() => window.__watchFor('[aria-label^="Acorde 65:"]'));
+        await fingerTap(staticCdp, confirmAt);
+        staticConfirms.push((await staticPage.evaluate(() => window.__bench.card)).painted - RELEASE_MS);
+        await staticPage.waitForTimeout(400);
+        await staticPage.evaluate(() => window.__reopen());
+        await staticPage.waitForTimeout(600);
+      }
+      staticRoot = median(staticTimes);
+      staticConfirm = median(staticConfirms);
+      console.log(`  the page without its code, root tap → next paint: median ${fmt(staticRoot)} (n=${staticTimes.length})`);
+      console.log(`  the page without its code, confirm → copied card painted: median ${fmt(staticConfirm)} after the animation (n=${staticConfirms.length})`);
+      await page.bringToFront();
+      await page.waitForTimeout(300);
+    }
 
     // 1. Root taps in the open picker.
     await fab.click();
     await picker.waitFor();
     await page.waitForTimeout(500);
     const rootTimes = [];
-    if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] });
+    if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline', ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean)] });
     // Only the root taps' own clicks (not the confirms' or removals' of the run before).
     await page.evaluate(() => window.__bench.clicks.splice(0));
     const rootAt = new Map();
@@ -276,16 +385,29 @@ try {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
+    // BENCH_CSS_EACH: extra CSS on every other tap (the odd ones), weighed tap by tap.
+    const eachCss = process.env.BENCH_CSS_EACH;
+    const rootWith = [];
+    const rootWithout = [];
     for (let i = 0; i < ROOT_TAPS; i++) {
       const pc = order[i % order.length];
+      if (eachCss) {
+        await toggleStyle('bench-each', eachCss, i % 2 === 1);
+        await page.waitForTimeout(150);
+      }
       await page.evaluate(() => window.__armClick());
       await fingerTap(cdp, rootAt.get(pc));
       rootTimes.push(await page.evaluate(() => window.__bench.next));
+      (i % 2 === 1 ? rootWith : rootWithout).push(rootTimes.at(-1));
       const pressed = await page.evaluate((n) => document.querySelector(`[data-pc="${n}"]`)?.getAttribute('aria-pressed'), pc);
       if (pressed !== 'true') throw new Error('root tap did not select');
       await page.waitForTimeout(400);
     }
     await page.waitForTimeout(300);
+    if (eachCss) {
+      await toggleStyle('bench-each', eachCss, false);
+      console.log(`    BENCH_CSS_EACH: root taps without ${fmt(median(rootWithout))}, with ${fmt(median(rootWith))} (medians of ${rootWithout.length} and ${rootWith.length})`);
+    }
     if (process.env.BENCH_PROFILE_ROOT) await printProfile((await cdp.send('Profiler.stop')).profile);
     const rootClicks = await page.evaluate(() => window.__bench.clicks.splice(0));
     if (process.env.BENCH_TRACE) {
@@ -303,7 +425,14 @@ try {
     await picker.waitFor({ state: 'hidden' });
     await page.waitForTimeout(400);
 
+    // BENCH_TRACE=dump keeps a trace of the floor's taps too, to lay the two side by side.
+    const traceFloor = process.env.BENCH_TRACE === 'dump';
+    if (traceFloor) await browser.startTracing(floorPage, { categories: ['devtools.timeline'] });
     await measureFloor(floorTimes, floorClicks);
+    if (traceFloor) {
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync('reports/traces/bench_trace_floor.json', (await browser.stopTracing()).toString());
+    }
 
     // 2. Confirm taps: the new card is the 65th; it is removed again after each round.
     const confirmTimes = [];
@@ -311,8 +440,7 @@ try {
     const addedTimes = [];
     const framedTimes = [];
     if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(page, { categories: [...(process.env.BENCH_TRACE_CONFIRM === 'light' ? ['devtools.timeline'] : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute']), ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean)] });
-    // BENCH_CSS_EACH: extra CSS on every other confirm (the odd ones), weighed confirm by confirm.
-    const eachCss = process.env.BENCH_CSS_EACH;
+    // BENCH_CSS_EACH, again: every other confirm (the odd ones).
     const withEach = [];
     const withoutEach = [];
     for (let i = 0; i < CONFIRMS; i++) {
@@ -370,7 +498,15 @@ try {
     const floor = median(floorTimes);
     const root = median(rootTimes);
     const confirm = median(confirmTimes) - RELEASE_MS;
-    runs.push({ floor, root, confirm, rootRatio: root / floor, confirmRatio: confirm / floor });
+    runs.push({
+      floor,
+      root,
+      confirm,
+      rootRatio: root / floor,
+      confirmRatio: confirm / floor,
+      staticRootRatio: staticRoot / floor,
+      staticConfirmRatio: staticConfirm / floor,
+    });
     // The browser's own account of clicks that took 16 ms or more (shorter ones are not reported).
     const eventTiming = (clicks, of) => {
       if (clicks.length === 0) return;
@@ -394,6 +530,9 @@ try {
       console.log(`    BENCH_CSS_EACH: without ${fmt(median(withoutEach))}, with ${fmt(median(withEach))} after the animation (medians of ${withoutEach.length} and ${withEach.length})`);
     }
     console.log(`  ratios to the floor: root tap ${ratio(root / floor)}, confirm (after the animation) ${ratio(confirm / floor)}`);
+    if (staticPage) {
+      console.log(`  and for the page without its code: root tap ${ratio(staticRoot / floor)}, confirm ${ratio(staticConfirm / floor)}`);
+    }
   }
 
   const of = (key) => median(runs.map((r) => r[key]));
@@ -403,6 +542,10 @@ try {
   console.log(`confirm, after the animation:   ${runs.map((r) => fmt(r.confirm)).join(', ')}`);
   console.log(`root tap / floor:               ${runs.map((r) => ratio(r.rootRatio)).join(', ')}; median ${ratio(of('rootRatio'))}`);
   console.log(`confirm / floor:                ${runs.map((r) => ratio(r.confirmRatio)).join(', ')}; median ${ratio(of('confirmRatio'))}`);
+  if (staticPage) {
+    console.log(`without its code, root / floor: ${runs.map((r) => ratio(r.staticRootRatio)).join(', ')}; median ${ratio(of('staticRootRatio'))}`);
+    console.log(`without its code, confirm / floor: ${runs.map((r) => ratio(r.staticConfirmRatio)).join(', ')}; median ${ratio(of('staticConfirmRatio'))}`);
+  }
   console.log(`target: each median ratio at most ${TARGET_RATIO}`);
 } finally {
   await browser?.close();
