@@ -354,6 +354,7 @@ try {
       }
       const staticConfirms = [];
       const confirmAt = await centre(staticPage.getByTestId('confirm-chord'));
+      if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(staticPage, { categories: ['devtools.timeline'] });
       for (let i = 0; i < CONFIRMS; i++) {
         await staticPage.evaluate(() => window.__watchFor('[aria-label^="Acorde 65:"]'));
         await fingerTap(staticCdp, confirmAt);
@@ -361,6 +362,11 @@ try {
         await staticPage.waitForTimeout(400);
         await staticPage.evaluate(() => window.__reopen());
         await staticPage.waitForTimeout(600);
+      }
+      if (process.env.BENCH_TRACE_CONFIRM) {
+        const { mkdirSync, writeFileSync } = await import('node:fs');
+        mkdirSync('reports/traces', { recursive: true });
+        writeFileSync('reports/traces/bench_trace_static_confirm.json', (await browser.stopTracing()).toString());
       }
       staticRoot = median(staticTimes);
       staticConfirm = median(staticConfirms);
