@@ -15,6 +15,7 @@
 // slowdown; BENCH_STATIC=0 skips the copy of the page; BENCH_CSS adds CSS to the app, BENCH_CSS_ALT on every other run, BENCH_CSS_EACH on
 // every other root tap and confirm, BENCH_SCRIPT_ALT a script that switches on window.__benchAlt;
 // BENCH_NO_BUILD=1 reuses the last build.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { launchPhone, median, serveBuild } from './bench_server.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
@@ -141,7 +142,7 @@ try {
     staticPage = await context.newPage();
     await staticPage.route(staticUrl, (route) => route.fulfill({ body: html.replace('<head>', `<head><base href="${url}">`), contentType: 'text/html' }));
     await staticPage.goto(staticUrl);
-    await staticPage.evaluate(() => {
+    await staticPage.evaluate((chords) => {
       const name = document.querySelector('[data-testid="preview-name"]');
       const confirm = document.querySelector('[data-testid="confirm-chord"]');
       document.addEventListener('click', (e) => {
@@ -160,12 +161,13 @@ try {
         setTimeout(() => {
           const layer = confirm.closest('[data-nav-layer]');
           layer.setAttribute('data-closing', '');
-          const card = document.querySelector('[aria-label^="Acorde 64:"]');
+          const last = `[aria-label^="Acorde ${chords}:"]`;
+          const card = document.querySelector(last);
           const slot = card.closest('[data-index]');
           const copy = slot.cloneNode(true);
           copy.dataset.benchCopy = '';
           copy.style.transform = `translateY(${slot.offsetTop + slot.offsetHeight * 2}px)`;
-          copy.querySelector('[aria-label^="Acorde 64:"]').setAttribute('aria-label', 'Acorde 65: copia');
+          copy.querySelector(last).setAttribute('aria-label', `Acorde ${chords + 1}: copia`);
           slot.after(copy);
           const chips = document.querySelectorAll('[data-testid="progression-strip"] [data-index]');
           const chip = chips[chips.length - 1];
@@ -180,7 +182,7 @@ try {
         for (const el of document.querySelectorAll('[data-bench-copy]')) el.remove();
         confirm.closest('[data-nav-layer]').removeAttribute('data-closing');
       };
-    });
+    }, CHORDS);
     await staticPage.waitForTimeout(800);
     staticCdp = await context.newCDPSession(staticPage);
     await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -348,15 +350,13 @@ try {
         await staticPage.waitForTimeout(400);
       }
       if (process.env.BENCH_TRACE === 'dump') {
-        const { mkdirSync, writeFileSync } = await import('node:fs');
-        mkdirSync('reports/traces', { recursive: true });
-        writeFileSync('reports/traces/bench_trace_static.json', (await browser.stopTracing()).toString());
+        keep('bench_trace_static.json', await browser.stopTracing());
       }
       const staticConfirms = [];
       const confirmAt = await centre(staticPage.getByTestId('confirm-chord'));
       if (process.env.BENCH_TRACE_CONFIRM) await browser.startTracing(staticPage, { categories: ['devtools.timeline'] });
       for (let i = 0; i < CONFIRMS; i++) {
-        await staticPage.evaluate(() => window.__watchFor('[aria-label^="Acorde 65:"]'));
+        await staticPage.evaluate((sel) => window.__watchFor(sel), `[aria-label^="Acorde ${CHORDS + 1}:"]`);
         await fingerTap(staticCdp, confirmAt);
         staticConfirms.push((await staticPage.evaluate(() => window.__bench.card)).painted - RELEASE_MS);
         await staticPage.waitForTimeout(400);
@@ -364,9 +364,7 @@ try {
         await staticPage.waitForTimeout(600);
       }
       if (process.env.BENCH_TRACE_CONFIRM) {
-        const { mkdirSync, writeFileSync } = await import('node:fs');
-        mkdirSync('reports/traces', { recursive: true });
-        writeFileSync('reports/traces/bench_trace_static_confirm.json', (await browser.stopTracing()).toString());
+        keep('bench_trace_static_confirm.json', await browser.stopTracing());
       }
       staticRoot = median(staticTimes);
       staticConfirm = median(staticConfirms);
@@ -421,9 +419,7 @@ try {
       const totals = {};
       for (const e of trace.traceEvents) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000;
       if (process.env.BENCH_TRACE === 'dump') {
-        const { mkdirSync, writeFileSync } = await import('node:fs');
-        mkdirSync('reports/traces', { recursive: true });
-        writeFileSync('reports/traces/bench_trace.json', JSON.stringify(trace));
+        keep('bench_trace.json', JSON.stringify(trace));
       }
       console.log('per root tap, ms:', Object.entries(totals).sort((a, b) => b[1] - a[1]).slice(1, 14).map(([k, v]) => `${k} ${(v / ROOT_TAPS).toFixed(1)}`).join(', '));
     }
@@ -436,8 +432,7 @@ try {
     if (traceFloor) await browser.startTracing(floorPage, { categories: ['devtools.timeline'] });
     await measureFloor(floorTimes, floorClicks);
     if (traceFloor) {
-      const { writeFileSync } = await import('node:fs');
-      writeFileSync('reports/traces/bench_trace_floor.json', (await browser.stopTracing()).toString());
+      keep('bench_trace_floor.json', await browser.stopTracing());
     }
 
     // 2. Confirm taps: the new card is the 65th; it is removed again after each round.
@@ -496,9 +491,7 @@ try {
       await page.waitForTimeout(400);
     }
     if (process.env.BENCH_TRACE_CONFIRM) {
-      const { mkdirSync, writeFileSync } = await import('node:fs');
-      mkdirSync('reports/traces', { recursive: true });
-      writeFileSync('reports/traces/bench_trace_confirm.json', (await browser.stopTracing()).toString());
+      keep('bench_trace_confirm.json', await browser.stopTracing());
     }
 
     const floor = median(floorTimes);
@@ -561,9 +554,7 @@ try {
 // Self time per function of one confirm, and with BENCH_PROFILE=total inclusive times as well.
 async function printProfile(profile) {
   if (process.env.BENCH_PROFILE === 'dump') {
-    const { mkdirSync, writeFileSync } = await import('node:fs');
-    mkdirSync('reports/traces', { recursive: true });
-    writeFileSync(`reports/traces/profile_${Date.now()}.cpuprofile`, JSON.stringify(profile));
+    keep(`profile_${Date.now()}.cpuprofile`, JSON.stringify(profile));
   }
   const self = {};
   const dt = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
@@ -591,4 +582,10 @@ async function printProfile(profile) {
   }
   console.log('--- inclusive');
   console.log(Object.entries(total).sort((a, b) => b[1] - a[1]).slice(0, 45).map(([k, v]) => `${v.toFixed(1)} ${k}`).join('\n'));
+}
+
+/** Saves a trace or a profile under reports/traces/, inside the repository. */
+function keep(name, data) {
+  mkdirSync('reports/traces', { recursive: true });
+  writeFileSync(`reports/traces/${name}`, data);
 }

@@ -82,18 +82,13 @@ describe('ConfirmButton', () => {
     expect(taps).toHaveLength(1);
   });
 
-  it('waits the whole animation for a keyboard click, which has no press', () => {
+  // Neither click has a press to time the grow-back from: the whole animation is still to come.
+  it.each([
+    ['a keyboard click, which has no press', 0],
+    ['the click of a press it never saw (the finger came down before the app took the screen over)', 1],
+  ])('acts after the whole animation on %s', (_, detail) => {
     const start = performance.now();
-    send('click', { detail: 0 });
-    wait(109);
-    expect(taps).toEqual([]);
-    wait(1);
-    expect(taps).toEqual([start + 110]);
-  });
-
-  it('acts on the click of a press it never saw: the finger came down before the app took the screen over', () => {
-    const start = performance.now();
-    send('click', { detail: 1 });
+    send('click', { detail });
     wait(109);
     expect(taps).toEqual([]);
     wait(1);
