@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { afterNextFrame } from './after_frame';
 import { motionMs } from './motion';
+import { DOUBLE_TAP_MS } from './settle_guard';
 import styles from './navigation.module.css';
 
 type Entry = {
@@ -243,12 +244,9 @@ type LayerState = {
 };
 
 /**
- * How long a finger's second tap of a double tap may come after the first: a layer that tap
- * opened counts as opening at least this long, even when it is drawn in sooner.
+ * Whether `element` is still coming in: its entry animations run, or it opened a moment ago (a
+ * double tap's second tap may still come).
  */
-const DOUBLE_TAP_MS = 300;
-
-/** Whether `element` is still coming in: its entry animations run, or it opened a moment ago. */
 function useOpening(ref: { readonly current: HTMLElement | null }): boolean {
   const [opening, setOpening] = useState(true);
   useEffect(() => {
