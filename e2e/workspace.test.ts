@@ -475,7 +475,7 @@ test('every listed symbol is drawn by a font shipped with the app', { tag: '@one
   expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('font-variant-emoji'))).toBe('text');
 });
 
-test('song mode: the section opens selected on its first chord, shows no key, and back discards', async ({ page }) => {
+test('song mode: the section opens selected on its first chord, shows no key, and back discards once asked', async ({ page }) => {
   const when = '2026-03-01T10:00:00.000';
   const section = (id: string, type: string, number: number | null, chords: [number, string][]) => ({
     id,
@@ -524,8 +524,10 @@ test('song mode: the section opens selected on its first chord, shows no key, an
   await expect(chips).toHaveCount(4);
   await expect(editor.getByTestId('key-pill')).toHaveCount(0);
 
-  // The system's back action closes the page without saving.
+  // The system's back action asks first, then closes the page without saving.
   await page.goBack();
+  await settled(page);
+  await page.getByRole('alertdialog', { name: '¿Descartar los cambios?' }).getByRole('button', { name: 'Descartar' }).click();
   await settled(page);
   await expect(topPage().getByRole('article', { name: 'Verso 2' })).toBeVisible();
   expect(await storedRoots()).toEqual([0, 9, 5]);
