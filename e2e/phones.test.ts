@@ -2,7 +2,7 @@
 // 412 × 915 and the same turned (915 × 412). Every test drives it with a finger (raw touch
 // events), as a phone would: taps that come in quick pairs, drags that start anywhere.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, qualityChip, sheet, workspace } from './helpers';
+import { addChord, qualityChip, screenshot, sheet, workspace } from './helpers';
 import { Finger, centre, settled, type Point } from './touch';
 
 type Size = { readonly width: number; readonly height: number };
@@ -569,5 +569,23 @@ for (const size of PHONES) {
       ['edit', first.getByRole('button', { name: 'Editar' })],
       ['delete', first.getByRole('button', { name: 'Eliminar sección' })],
     ]);
+
+    // The section opened and changed: leaving it asks, and the question and its answers are whole.
+    await first.getByRole('button', { name: 'Editar' }).click();
+    const editor = page.locator('[data-nav-layer="page"]').last();
+    await expect(editor.getByTestId('section-badge')).toBeVisible();
+    await settled(editor);
+    await editor.getByRole('button', { name: 'Quitar Am' }).click();
+    await editor.getByRole('button', { name: 'Volver' }).click();
+    const ask = page.getByRole('alertdialog', { name: '¿Descartar los cambios?' });
+    await expect(ask).toBeVisible();
+    await settled(modalLayer(page));
+    await expectWholeAndApart([
+      ['discard title', ask.getByRole('heading')],
+      ['discard message', ask.locator('p')],
+      ['Seguir editando', ask.getByRole('button', { name: 'Seguir editando' })],
+      ['Descartar', ask.getByRole('button', { name: 'Descartar' })],
+    ]);
+    await screenshot(page, `discard_changes_${label(size)}`);
   });
 }

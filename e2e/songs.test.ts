@@ -746,11 +746,13 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
   expect(after.sections[2]).toMatchObject({ id: 'ib', type: 'intro', number: null, variantOf: 'i', qualityIds: ['min', 'min'] });
   expect(after.updatedAt > before.updatedAt).toBe(true);
 
-  // Leaving the home screen with its back arrow stores nothing.
+  // Leaving the home screen with its back arrow, changes discarded, stores nothing.
   await sectionCard(page, 'Coro').getByRole('button', { name: 'Editar' }).click();
   await settled(page);
   await addChords(page, topPage(page), [{ root: 'B' }]);
   await topPage(page).getByRole('button', { name: 'Volver' }).click();
+  await settled(page);
+  await dialog(page).getByRole('button', { name: 'Descartar' }).click();
   await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Armar' })).toBeVisible();
   expect((await stored(page))[0]!.sections[1]!.roots).toEqual([5, 7]);
@@ -763,6 +765,105 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
     ['INTRO | ↓ | C', 'VAR INTRO | Am Dm'],
     ['CORO | ↑ | F G7', 'VAR SOLO 3 | Em A'],
   ]);
+});
+
+test('leaving a section with unsaved chords asks first, by the arrow, the back action or Escape', async ({ page }) => {
+  await startWith(page, [
+    { id: '900', name: 'Dudas', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'v', type: 'verse', number: 1, chords: [C, Am] }] },
+  ]);
+  const before = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  await openSongsTab(page);
+  await card(page, 'Dudas').getByRole('heading').click();
+  await settled(page);
+  const editor = () => topPage(page).getByRole('region', { name: 'Dudas' });
+  const chipNames = () => editor().getByTestId('progression-strip').locator('button[aria-pressed] > span:first-child').allTextContents();
+  const openEditor = async () => {
+    await sectionCard(page, 'Verso 1').getByRole('button', { name: 'Editar' }).click();
+    await settled(page);
+    await expect(editor()).toBeVisible();
+  };
+  const onSongPage = async () => {
+    await expect(topPage(page).getByRole('heading', { level: 1, name: 'Dudas' })).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+  };
+
+  // Nothing changed (a chord taken out and put back is no change): the arrow leaves at once.
+  await openEditor();
+  await editor().getByRole('button', { name: 'Quitar Am' }).click();
+  await addChords(page, editor(), [{ root: 'A', quality: 'm' }]);
+  await editor().getByRole('button', { name: 'Volver' }).click();
+  await settled(page);
+  await onSongPage();
+
+  // Changed: every way out asks, and "Seguir editando" (or the back action, once asked) keeps the
+  // page and its chords.
+  await openEditor();
+  await editor().getByRole('button', { name: 'Quitar Am' }).click();
+  const ways: [string, () => Promise<void>][] = [
+    ['arrow', () => editor().getByRole('button', { name: 'Volver' }).click()],
+    ['back action', async () => void (await page.goBack())],
+    ['Escape', () => page.keyboard.press('Escape')],
+  ];
+  for (const [way, leave] of ways) {
+    await leave();
+    await settled(page);
+    const asked = dialog(page);
+    await expect(asked, way).toBeVisible();
+    await expect(asked.getByRole('heading')).toHaveText('¿Descartar los cambios?');
+    await expect(asked).toContainText('Si salís ahora, se pierden los cambios de "Verso 1".');
+    expect(await asked.getByRole('button').allTextContents()).toEqual(['Seguir editando', 'Descartar']);
+    await screenshot(page, 'discard_changes');
+    if (way === 'back action') await page.goBack();
+    else await asked.getByRole('button', { name: 'Seguir editando' }).click();
+    await settled(page);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await chipNames(), way).toEqual(['C']);
+  }
+
+  // "Descartar" leaves; the section is stored as it was, and the back action stays in the app.
+  await page.keyboard.press('Escape');
+  await settled(page);
+  await dialog(page).getByRole('button', { name: 'Descartar' }).click();
+  await settled(page);
+  await onSongPage();
+  expect(await groups(page)).toEqual([['VERSO 1 | C Am']]);
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(before);
+  await page.goBack();
+  await settled(page);
+  await expect(topPage(page)).toHaveCount(0);
+  await page.goBack();
+  await settled(page);
+  await expect(card(page, 'Dudas')).toBeVisible();
+
+  // A new section: leaving before any chord is entered is immediate; with chords it asks, and
+  // "Descartar" adds nothing.
+  const newChorus = async () => {
+    await card(page, 'Dudas').getByRole('heading').click();
+    await settled(page);
+    await topPage(page).getByRole('button', { name: 'Agregar sección' }).click();
+    await settled(page);
+    const sheet = page.getByRole('dialog', { name: 'Agregar sección' });
+    await chip(sheet, 'Tipo de sección', 'Coro').click();
+    await sheet.getByRole('button', { name: 'Agregar', exact: true }).click();
+    await settled(page);
+    await expect(topPage(page).getByText('CORO', { exact: true })).toBeVisible();
+  };
+  await newChorus();
+  await topPage(page).getByRole('button', { name: 'Volver' }).click();
+  await settled(page);
+  await onSongPage();
+  await topPage(page).getByRole('button', { name: 'Volver' }).click();
+  await settled(page);
+  await newChorus();
+  await addChords(page, topPage(page), [{ root: 'F' }]);
+  await page.goBack();
+  await settled(page);
+  await expect(dialog(page)).toContainText('Si salís ahora, la sección nueva no se guarda.');
+  await dialog(page).getByRole('button', { name: 'Descartar' }).click();
+  await settled(page);
+  await onSongPage();
+  expect(await groups(page)).toEqual([['VERSO 1 | C Am']]);
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(before);
 });
 
 // ------------------------------------------------------------------------------------------

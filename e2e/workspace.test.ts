@@ -2,6 +2,7 @@
 // removal rules, the key pill, the shell's tabs, the sheet's drag and the back action.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addChord, nextFrame, qualityChip, screenshot, settled, sheet, watchForeignRequests, workspace } from './helpers';
+import { Finger, centre, type Point } from './touch';
 
 // The picker's root labels for a major chord, in screen order: the white keys C D E F G A B,
 // then the black keys (pitch classes 1, 3, 6, 8, 10).
@@ -188,6 +189,94 @@ test('selection and removal follow the index rules', async ({ page }) => {
   expect(await strip(page)).toEqual([]);
   await expect(workspace(page).getByTestId('empty-state')).toBeVisible();
   await expect(page.getByTestId('save-progression')).toHaveCount(0);
+});
+
+test.describe('a finger removes one chord at a time', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await page.reload();
+    for (const chord of [{ root: 'C' }, { root: 'A', quality: '7' }, { root: 'D', quality: 'm7' }, { root: 'G', quality: '7' }]) {
+      await addChord(page, chord);
+    }
+    // The finger goes down where the chips rest: the strip has glided to its end, after G7.
+    await settled(page);
+    const row = workspace(page).getByTestId('progression-strip');
+    await expect.poll(() => row.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft)).toBeLessThan(1);
+    // From here on time moves only as the test says.
+    await page.clock.pauseAt(Date.now() + 10_000);
+    await page.evaluate(() => {
+      (window as unknown as { clicks: number }).clicks = 0;
+      window.addEventListener('click', () => (window as unknown as { clicks: number }).clicks++, true);
+    });
+  });
+
+  const clicks = (page: Page) => page.evaluate(() => (window as unknown as { clicks: number }).clicks);
+
+  /** What the finger at `point` would act on: a cross by its name, a chip by its chord. */
+  const underFinger = (page: Page, { x, y }: Point) =>
+    page.evaluate(
+      ([px, py]) => {
+        const button = document.elementFromPoint(px!, py!)?.closest('button');
+        return button?.getAttribute('aria-label') ?? button?.querySelector('span')?.textContent ?? null;
+      },
+      [x, y],
+    );
+
+  test('a long press removes the held chord; its late release acts on nothing that slid under it', async ({ page }) => {
+    const finger = await Finger.on(page);
+    const box = await chip(page, 'A7').boundingBox();
+    if (!box) throw new Error('chip A7 not laid out');
+    // Near the chip's right end: when A7 goes, the strip, shorter now, keeps its end in place and
+    // brings C's controls under the finger.
+    const point = { x: box.x + box.width - 8, y: box.y + box.height / 2 };
+    await finger.down(point);
+    await page.clock.runFor(1_000);
+    expect(await strip(page)).toEqual([
+      ['C', false],
+      ['Dm7', false],
+      ['G7', true],
+    ]);
+    expect(await underFinger(page, point)).toMatch(/^(Quitar )?C$/);
+    await finger.up();
+    await expect.poll(() => clicks(page)).toBe(1);
+    await page.clock.runFor(1_000);
+    expect(await strip(page)).toEqual([
+      ['C', false],
+      ['Dm7', false],
+      ['G7', true],
+    ]);
+
+    // Once the strip has settled, a tap acts again.
+    await finger.tap(await centre(page.getByRole('button', { name: 'Quitar C' })), 40, 1_000);
+    expect(await strip(page)).toEqual([
+      ['Dm7', false],
+      ['G7', true],
+    ]);
+  });
+
+  test('a double tap on a cross removes that chord alone, with a finger or a mouse', async ({ page }) => {
+    const finger = await Finger.on(page);
+    const cross = await centre(page.getByRole('button', { name: 'Quitar A7' }));
+    await finger.tap(cross, 40, 60);
+    // The cross of another chord has come under the finger for its second tap.
+    expect(await underFinger(page, cross)).toMatch(/^Quitar (C|Dm7)$/);
+    await finger.tap(cross, 40, 1_000);
+    await expect.poll(() => clicks(page)).toBe(2);
+    expect(await strip(page)).toEqual([
+      ['C', false],
+      ['Dm7', false],
+      ['G7', true],
+    ]);
+
+    const mouseCross = await centre(page.getByRole('button', { name: 'Quitar Dm7' }));
+    await page.mouse.dblclick(mouseCross.x, mouseCross.y);
+    await expect.poll(() => clicks(page)).toBe(4);
+    await page.clock.runFor(1_000);
+    expect(await strip(page)).toEqual([
+      ['C', false],
+      ['G7', true],
+    ]);
+  });
 });
 
 test('the key pill follows the detected key, and the save control the progression', async ({ page }) => {
@@ -386,7 +475,7 @@ test('every listed symbol is drawn by a font shipped with the app', { tag: '@one
   expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('font-variant-emoji'))).toBe('text');
 });
 
-test('song mode: the section opens selected on its first chord, shows no key, and back discards', async ({ page }) => {
+test('song mode: the section opens selected on its first chord, shows no key, and back discards once asked', async ({ page }) => {
   const when = '2026-03-01T10:00:00.000';
   const section = (id: string, type: string, number: number | null, chords: [number, string][]) => ({
     id,
@@ -435,8 +524,10 @@ test('song mode: the section opens selected on its first chord, shows no key, an
   await expect(chips).toHaveCount(4);
   await expect(editor.getByTestId('key-pill')).toHaveCount(0);
 
-  // The system's back action closes the page without saving.
+  // The system's back action asks first, then closes the page without saving.
   await page.goBack();
+  await settled(page);
+  await page.getByRole('alertdialog', { name: '¿Descartar los cambios?' }).getByRole('button', { name: 'Descartar' }).click();
   await settled(page);
   await expect(topPage().getByRole('article', { name: 'Verso 2' })).toBeVisible();
   expect(await storedRoots()).toEqual([0, 9, 5]);

@@ -6,16 +6,26 @@ export interface ConfirmDialogProps {
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;
+  /** The answer no; "Cancelar" unless given. */
+  readonly cancelLabel?: string;
   /** "danger" (the default) when "yes" destroys something: the confirming action is red; else blue. */
   readonly tone?: 'danger' | 'confirm';
   /** More to read below the message (a list of what the action touches). */
   readonly children?: ReactNode;
-  /** true for the confirming action; false for "Cancelar", a tap outside, Escape or the back action. */
+  /** true for the confirming action; false for the other one, a tap outside, Escape or the back action. */
   readonly onClose: (yes: boolean) => void;
 }
 
 /** A yes/no question; anything but the confirming action answers no. */
-export function ConfirmDialog({ title, message, confirmLabel, tone = 'danger', children, onClose }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'Cancelar',
+  tone = 'danger',
+  children,
+  onClose,
+}: ConfirmDialogProps) {
   const answered = useRef(false);
   const titleId = useId();
   const messageId = useId();
@@ -47,7 +57,7 @@ export function ConfirmDialog({ title, message, confirmLabel, tone = 'danger', c
         {children}
         <div className={styles.actions}>
           <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => answer(false)}>
-            Cancelar
+            {cancelLabel}
           </button>
           <button type="button" className={`${styles.action} ${styles[tone === 'danger' ? 'danger' : 'confirm']}`} onClick={() => answer(true)}>
             {confirmLabel}

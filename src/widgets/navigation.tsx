@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { afterNextFrame } from './after_frame';
 import { motionMs } from './motion';
+import { DOUBLE_TAP_MS } from './settle_guard';
 import styles from './navigation.module.css';
 
 type Entry = {
@@ -194,8 +195,10 @@ export function useClosing(): boolean {
 }
 
 /**
- * Lets a modal's content handle the back action and Escape itself (a sheet animating away);
- * the handler must close the modal. Without one, the back action closes it with null.
+ * Lets the content of a modal or a page handle the back action and Escape itself. A modal's
+ * handler must close the modal (a sheet animating away); a page's may keep the page (asking first
+ * whether to let go of unsaved work). Without one, the back action closes a modal with null and a
+ * page at once, and Escape does nothing on a page.
  */
 export function useBackHandler(handler: () => void): void {
   const { id } = useContext(EntryContext);
@@ -243,12 +246,9 @@ type LayerState = {
 };
 
 /**
- * How long a finger's second tap of a double tap may come after the first: a layer that tap
- * opened counts as opening at least this long, even when it is drawn in sooner.
+ * Whether `element` is still coming in: its entry animations run, or it opened a moment ago (a
+ * double tap's second tap may still come).
  */
-const DOUBLE_TAP_MS = 300;
-
-/** Whether `element` is still coming in: its entry animations run, or it opened a moment ago. */
 function useOpening(ref: { readonly current: HTMLElement | null }): boolean {
   const [opening, setOpening] = useState(true);
   useEffect(() => {
@@ -336,14 +336,18 @@ export function NavigationHost({ children }: NavigationHostProps) {
     installHistory();
     const handleKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
-      const layer = _topModalLayer();
-      if (!layer) return;
       if (event.key === 'Escape') {
+        // Escape is the keyboard's back action for a modal, and for a page that handles the back
+        // action itself (one that asks before it lets go of unsaved work).
         const top = liveEntries().at(-1);
-        if (!top) return;
+        if (!top || (top.kind === 'modal' ? !_topModalLayer() : !backHandlers.has(top.id))) return;
         event.preventDefault();
         runBack(top);
-      } else if (event.key === 'Tab') {
+        return;
+      }
+      const layer = _topModalLayer();
+      if (!layer) return;
+      if (event.key === 'Tab') {
         // The keyboard stays inside the topmost modal, going round at its ends.
         const items = _tabbables(layer);
         const first = items[0];

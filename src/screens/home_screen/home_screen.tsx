@@ -9,6 +9,7 @@ import type { SongSection } from '../../models/song';
 import { showChordPickerSheet } from '../../widgets/chord_picker_sheet';
 import { FAB } from '../../widgets/common';
 import { motionMs } from '../../widgets/motion';
+import { useBackHandler } from '../../widgets/navigation';
 import { playChord, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import { Transport } from '../../widgets/sound/transport';
@@ -53,6 +54,21 @@ function _initial(section: SongSection | undefined): Workspace {
   const progression = section ? section.toChordInstances() : [];
   return { progression, selected: progression.length > 0 ? 0 : null };
 }
+
+/** Whether two progressions are stored alike: the same roots, qualities and spellings, in order. */
+export function _sameChords(a: readonly ChordInstance[], b: readonly ChordInstance[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((chord, i) => {
+      const other = b[i];
+      return other !== undefined && chord.root === other.root && chord.quality.id === other.quality.id && chord.useFlats === other.useFlats;
+    })
+  );
+}
+
+// The question asked before unsaved chords are let go; the song pages that open this screen in song
+// mode have loaded its code already.
+const _confirmDialog = () => import('../../widgets/confirm_dialog');
 
 // MIDI files and chord charts are made by code loaded on first use.
 const _takeAlong = () => import('./take_along_actions');
@@ -171,6 +187,35 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     return () => clearTimeout(timer);
   }, [leavingArea, leavingEmpty]);
 
+  // Song mode: leaving the page (its back arrow, the back action, Escape) lets go of the chords only
+  // once the user says so, when they differ from what the page opened with (a new section: any chord).
+  const [opened] = useState(progression);
+  const asking = useRef(false);
+  const handleLeave = useCallback(async () => {
+    if (!onClose || asking.current) return;
+    if (_sameChords(latest.current.workspace.progression, opened)) {
+      onClose();
+      return;
+    }
+    asking.current = true;
+    try {
+      const { showConfirmDialog } = await _confirmDialog();
+      const discard = await showConfirmDialog({
+        title: '¿Descartar los cambios?',
+        message: section
+          ? `Si salís ahora, se pierden los cambios de "${section.displayLabel}".`
+          : 'Si salís ahora, la sección nueva no se guarda.',
+        confirmLabel: 'Descartar',
+        cancelLabel: 'Seguir editando',
+      });
+      if (discard) onClose();
+    } finally {
+      asking.current = false;
+    }
+  }, [onClose, section, opened]);
+  const handleBack = useCallback(() => void handleLeave(), [handleLeave]);
+  useBackHandler(handleBack);
+
   const handleSave = useCallback(() => {
     const { progression: chords } = latest.current.workspace;
     const save = (sheet: SaveSheet) =>
@@ -227,7 +272,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
         detectedKey={detectedKey}
         onSave={empty ? null : handleSave}
         actions={empty ? null : actions}
-        onBack={onClose}
+        onBack={onClose ? handleBack : undefined}
       />
       <ProgressionBar
         chords={spelled}

@@ -1,9 +1,10 @@
 // The progression strip: one chip per chord (name above its notes), arrows between them and an
 // add button at the end. A tap selects a chip; its cross or a long press removes it.
-import { memo, useEffect, useMemo, useRef, type PointerEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type PointerEvent, type RefObject } from 'react';
 import { Plus } from 'lucide-react';
 import type { ChordInstance } from '../../models/music_models';
 import { afterNextFrame } from '../../widgets/after_frame';
+import { useSettleGuard } from '../../widgets/settle_guard';
 import { WindowedRow, type WindowedRowHandle } from '../../widgets/windowed_row';
 import styles from './progression_bar.module.css';
 
@@ -66,6 +67,25 @@ export function ProgressionBar({
   const bandRef = useRef<HTMLDivElement>(null);
   useFollowPlayhead(bandRef, rowRef, playingIndex);
 
+  // A removal slides the next chip (or the add button) under the finger: the rest of that touch,
+  // and a second tap of a double tap, must not act on it.
+  const guard = useSettleGuard(bandRef);
+  const remove = useCallback(
+    (index: number) => {
+      guard.hush();
+      onRemove(index);
+    },
+    [guard, onRemove],
+  );
+  // A long press that comes due under a finger that was already down at a removal (another
+  // finger's) belongs to a chip that has moved meanwhile.
+  const hold = useCallback(
+    (index: number) => {
+      if (!guard.stillHeld()) remove(index);
+    },
+    [guard, remove],
+  );
+
   // One item per chip (with the arrow after it), and the add button last.
   const renderItem = (i: number) => {
     const chord = chords[i];
@@ -85,7 +105,8 @@ export function ProgressionBar({
         selected={i === selectedIndex}
         playing={i === playingIndex}
         onSelect={onSelect}
-        onRemove={onRemove}
+        onRemove={remove}
+        onHold={hold}
       />
     );
   };
@@ -223,11 +244,14 @@ type ChipProps = {
   readonly selected: boolean;
   readonly playing: boolean;
   readonly onSelect: (index: number) => void;
+  /** The cross. */
   readonly onRemove: (index: number) => void;
+  /** A long press. */
+  readonly onHold: (index: number) => void;
 };
 
 // Chips compare by their texts, so a rebuild of a long strip redraws only what changed.
-const Chip = memo(function Chip({ index, name, notes, numeral, selected, playing, onSelect, onRemove }: ChipProps) {
+const Chip = memo(function Chip({ index, name, notes, numeral, selected, playing, onSelect, onRemove, onHold }: ChipProps) {
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const fired = useRef(false);
 
@@ -246,7 +270,7 @@ const Chip = memo(function Chip({ index, name, notes, numeral, selected, playing
       timer: setTimeout(() => {
         press.current = null;
         fired.current = true;
-        onRemove(index);
+        onHold(index);
       }, LONG_PRESS_MS),
     };
   };
