@@ -810,7 +810,7 @@ test('leaving a section with unsaved chords asks first, by the arrow, the back a
     const asked = dialog(page);
     await expect(asked, way).toBeVisible();
     await expect(asked.getByRole('heading')).toHaveText('¿Descartar los cambios?');
-    await expect(asked).toContainText('Si salís ahora, se pierden los cambios de "Verso 1".');
+    await expect(asked).toContainText('Si sales ahora, se pierden los cambios de "Verso 1".');
     expect(await asked.getByRole('button').allTextContents()).toEqual(['Seguir editando', 'Descartar']);
     await screenshot(page, 'discard_changes');
     if (way === 'back action') await page.goBack();
@@ -858,7 +858,7 @@ test('leaving a section with unsaved chords asks first, by the arrow, the back a
   await addChords(page, topPage(page), [{ root: 'F' }]);
   await page.goBack();
   await settled(page);
-  await expect(dialog(page)).toContainText('Si salís ahora, la sección nueva no se guarda.');
+  await expect(dialog(page)).toContainText('Si sales ahora, la sección nueva no se guarda.');
   await dialog(page).getByRole('button', { name: 'Descartar' }).click();
   await settled(page);
   await onSongPage();
