@@ -456,18 +456,22 @@ test('a name with inner blanks reads as stored on every screen that shows it', a
   expect(await readText(message)).toBe(`Guardado en ${SPACED}`);
 });
 
-test('a long name still ends in an ellipsis on one line', async ({ page }) => {
+test('a long name breaks between words and ends in an ellipsis on its second line', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   const long = 'Una canción con un nombre larguísimo que no cabe';
   await startWithSongs(page, [{ id: '1700000000000', name: long }]);
   await page.getByRole('tab', { name: 'Canciones' }).click();
   const name = page.locator('#tab-panel-1').getByRole('article').getByRole('button', { name: long });
-  const fits = await name.evaluate((element) => ({
-    cut: element.scrollWidth > element.clientWidth,
-    ellipsis: getComputedStyle(element).textOverflow,
-    oneLine: element.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(element).fontSize),
-  }));
-  expect(fits).toEqual({ cut: true, ellipsis: 'ellipsis', oneLine: true });
+  const fits = await name.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return {
+      cutAcross: element.scrollWidth > element.clientWidth,
+      cutBelow: element.scrollHeight > element.clientHeight,
+      lines: Math.round(element.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+      clamp: style.webkitLineClamp,
+    };
+  });
+  expect(fits).toEqual({ cutAcross: false, cutBelow: true, lines: 2, clamp: '2' });
 });
 
 // ---- every screen at every width ------------------------------------------------------------

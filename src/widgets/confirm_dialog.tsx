@@ -4,7 +4,8 @@ import styles from './dialog.module.css';
 
 export interface ConfirmDialogProps {
   readonly title: string;
-  readonly message: string;
+  /** The question; a name quoted in it is best given as a `ClampedText`. */
+  readonly message: ReactNode;
   readonly confirmLabel: string;
   /** The answer no; "Cancelar" unless given. */
   readonly cancelLabel?: string;
@@ -48,13 +49,15 @@ export function ConfirmDialog({
         tabIndex={-1}
         data-autofocus
       >
-        <h2 id={titleId} className={styles.title}>
-          {title}
-        </h2>
-        <p id={messageId} className={styles.message}>
-          {message}
-        </p>
-        {children}
+        <div className={styles.body}>
+          <h2 id={titleId} className={styles.title}>
+            {title}
+          </h2>
+          <p id={messageId} className={styles.message}>
+            {message}
+          </p>
+          {children}
+        </div>
         <div className={styles.actions}>
           <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => answer(false)}>
             {cancelLabel}

@@ -34,11 +34,11 @@ export function SongNameDialog({ title, confirmLabel, initialName, onClose }: So
   return (
     <>
       <div className={styles.backdrop} onClick={() => answer(null)} aria-hidden="true" />
-      <div className={styles.popup} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <h2 id={titleId} className={styles.title}>
-          {title}
-        </h2>
-        <form onSubmit={handleSubmit}>
+      <form className={styles.popup} role="dialog" aria-modal="true" aria-labelledby={titleId} onSubmit={handleSubmit}>
+        <div className={styles.body}>
+          <h2 id={titleId} className={styles.title}>
+            {title}
+          </h2>
           <input
             className={styles.field}
             data-autofocus
@@ -52,16 +52,16 @@ export function SongNameDialog({ title, confirmLabel, initialName, onClose }: So
             spellCheck={false}
             onChange={(event) => setText(event.target.value)}
           />
-          <div className={styles.actions}>
-            <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => answer(null)}>
-              Cancelar
-            </button>
-            <button type="submit" className={`${styles.action} ${styles.confirm}`}>
-              {confirmLabel}
-            </button>
-          </div>
-        </form>
-      </div>
+        </div>
+        <div className={styles.actions}>
+          <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => answer(null)}>
+            Cancelar
+          </button>
+          <button type="submit" className={`${styles.action} ${styles.confirm}`}>
+            {confirmLabel}
+          </button>
+        </div>
+      </form>
     </>
   );
 }

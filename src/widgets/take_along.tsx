@@ -18,6 +18,7 @@ import {
 import { planImport, type ImportPlan } from '../models/song_import';
 import { PlaybackSettingsStore } from '../repositories/playback_settings';
 import { SongRepository } from '../repositories/song_repository';
+import { ClampedText } from './clamped_text';
 import { showConfirmDialog } from './confirm_dialog';
 import styles from './dialog.module.css';
 
@@ -115,7 +116,9 @@ function ImportedNames({ plan }: { readonly plan: ImportPlan }) {
     <>
       <ul className={`${styles.message} ${styles.list}`} aria-label="Canciones que se agregan">
         {names.map((name, index) => (
-          <li key={index}>{name}</li>
+          <li key={index}>
+            <ClampedText text={name} lines={2} />
+          </li>
         ))}
         {more > 0 && <li>{`y ${more} más`}</li>}
       </ul>

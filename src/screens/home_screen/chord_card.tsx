@@ -218,7 +218,9 @@ function ChordCardView({
             <span className={styles.position}>{index + 1}</span>
             <h3 className={styles.fullName}>{chord.fullName}</h3>
             <span className={styles.qualityBox}>
-              <span className={styles.qualityName}>{chord.quality.name}</span>
+              <span className={styles.qualityName} data-testid="chord-quality">
+                {chord.quality.name}
+              </span>
               {/* The line is kept without a key too, so the card does not grow when one appears. */}
               <span className={styles.degree} data-testid="chord-degree">
                 {numeral !== null && keyText !== null ? `${numeral} en ${keyText}` : ''}

@@ -1,11 +1,12 @@
 // The home screen's top bar: the app's name and the detected key in free mode; the section and
 // song being written in song mode; the save control whenever there is something to save.
+// The key keeps its size at every width: on a narrow bar the title gives way to its sign and the
+// save control to its icon instead.
 import { memo, useEffect, useState } from 'react';
-import { ChevronLeft } from 'lucide-react';
+import { ChevronLeft, Save } from 'lucide-react';
 import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
 import { MenuButton, type MenuAction } from '../../widgets/action_menu';
 import { PressBtn } from '../../widgets/common';
-import { Fit } from '../../widgets/fit';
 import { motionMs } from '../../widgets/motion';
 import { sectionPaint } from '../../widgets/palette';
 import { useSong } from '../../widgets/use_songs';
@@ -58,18 +59,21 @@ export const TopBar = memo(function TopBar({ song, section, sectionType, number,
         </>
       ) : (
         <>
-          <h1 className={styles.brand} style={{ margin: 0 }}>
+          <h1 className={styles.brand}>
             <span className={styles.brandSign} aria-hidden="true">
               ♫
             </span>
-            Brisalta
+            <span className={styles.brandWord}>Brisalta</span>
           </h1>
           <KeyPill text={detectedKey} />
         </>
       )}
       {onSave && (
         <PressBtn className={styles.save} onTap={onSave} data-testid="save-progression">
-          {section ? 'Actualizar' : 'Guardar'}
+          <span className={styles.savePill}>
+            <Save className={styles.saveIcon} size={18} strokeWidth={2.2} aria-hidden="true" />
+            <span className={styles.saveText}>{section ? 'Actualizar' : 'Guardar'}</span>
+          </span>
         </PressBtn>
       )}
       {actions && <MenuButton label="Más acciones de la progresión" actions={actions} className={styles.menu} />}
@@ -103,11 +107,9 @@ function KeyPill({ text }: { readonly text: string | null }) {
   const pill = (shown: Shown, out: boolean) =>
     shown.text === null ? null : (
       <div key={shown.id} className={out ? styles.keyOut : styles.keyIn} aria-hidden={out || undefined}>
-        <Fit align="end">
-          <span className={styles.keyPill} data-testid={out ? undefined : 'key-pill'}>
-            {'♩  ' + shown.text}
-          </span>
-        </Fit>
+        <span className={styles.keyPill} data-testid={out ? undefined : 'key-pill'}>
+          {'♩  ' + shown.text}
+        </span>
       </div>
     );
 

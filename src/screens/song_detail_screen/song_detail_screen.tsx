@@ -328,13 +328,23 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
   return (
     <article className={styles.card} aria-label={isVariant ? `Variante: ${section.displayLabel}` : section.displayLabel}>
       <div className={styles.header}>
-        <span
-          className={styles.badge}
-          style={{ color: sectionPaint(type), background: sectionPaint(type, 0.15), borderColor: sectionPaint(type, 0.35) }}
-        >
-          {isVariant ? `VAR ${section.badgeText}` : section.badgeText}
-        </span>
-        <h2 className={styles.label}>{section.displayLabel}</h2>
+        {/* Badge and name wrap rather than lose the type or the number. */}
+        <div className={styles.title}>
+          <span
+            className={styles.badge}
+            data-testid="section-badge"
+            style={{ color: sectionPaint(type), background: sectionPaint(type, 0.15), borderColor: sectionPaint(type, 0.35) }}
+          >
+            {isVariant ? (
+              <>
+                VAR <span className={styles.badgeWord}>{section.badgeText}</span>
+              </>
+            ) : (
+              <span className={styles.badgeWord}>{section.badgeText}</span>
+            )}
+          </span>
+          <h2 className={styles.label}>{section.displayLabel}</h2>
+        </div>
         {canMoveUp && (
           <SmallIconBtn label="Subir" onTap={() => void _change(repository.moveSection(song.id, section.id, -1))}>
             <ArrowUp size={17} aria-hidden="true" />

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Song } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
 import { MenuButton, type MenuAction } from '../../widgets/action_menu';
+import { ClampedText } from '../../widgets/clamped_text';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { pushPage } from '../../widgets/navigation';
@@ -142,7 +143,13 @@ async function _duplicate(song: Song): Promise<void> {
 async function _delete(song: Song): Promise<void> {
   const yes = await showConfirmDialog({
     title: 'Eliminar canción',
-    message: `¿Eliminar "${song.name}"? Esta acción no se puede deshacer.`,
+    message: (
+      <>
+        {'¿Eliminar "'}
+        <ClampedText text={song.name} lines={3} />
+        {'"? Esta acción no se puede deshacer.'}
+      </>
+    ),
     confirmLabel: 'Eliminar',
   });
   if (yes) await _change(SongRepository.instance.deleteSong(song.id));
