@@ -114,6 +114,14 @@ for (const size of [4, 16, 64, 256]) {
   report(`spellProgression, ${size} chords`, median(inputs, (p) => ChordEngine.spellProgression(p)));
 }
 
+for (const size of [16, 64]) {
+  const inputs = Array.from({ length: INPUTS }, () => progression(size));
+  report(
+    `home reading (spell + key + numerals, three calls), ${size} chords`,
+    median(inputs, (p) => [ChordEngine.spellProgression(p), ChordEngine.detectKey(p), ChordEngine.romanNumerals(p)]),
+  );
+}
+
 const pickerFigures = new Map<number, number>();
 for (const size of [16, 64, 256]) {
   const inputs = Array.from({ length: INPUTS }, () => ({
