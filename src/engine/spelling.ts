@@ -152,11 +152,15 @@ export function _keyOf(prepared: Prepared): KeyRecord | null {
   return { tonic, minor, letter };
 }
 
+/** A key as the musician reads it: (9, minor, letter A) → "A Menor", (6, major, letter G) → "Gb Mayor". */
+export function keyText(key: KeyRecord): string {
+  return spellOnLetter(key.letter, key.tonic) + (key.minor ? ' Menor' : ' Mayor');
+}
+
 /** The key as the top bar shows it, or null: [Am, C] → "A Menor". */
 export function detectKey(progression: readonly ChordInstance[]): string | null {
   const key = _keyOf(_prepare(progression));
-  if (key === null) return null;
-  return spellOnLetter(key.letter, key.tonic) + (key.minor ? ' Menor' : ' Mayor');
+  return key === null ? null : keyText(key);
 }
 
 // ---------------------------------------------------------------------------------------
