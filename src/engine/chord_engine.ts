@@ -15,12 +15,14 @@ import type { KeyRecord } from './spelling';
 import { KEYS, parseKey } from './keys';
 import { analyzeProgression } from './progression_analysis';
 import type { ProgressionAnalysis } from './progression_analysis';
+import { suggestNext } from './suggestions';
+import type { Suggestion, SuggestionReason } from './suggestions';
 import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
 import type { ChordFunction } from './roman_numerals';
 import { voiceChord, voiceProgression } from './voicing';
 
-export type { ChordFunction, KeyRecord, ProgressionAnalysis };
+export type { ChordFunction, KeyRecord, ProgressionAnalysis, Suggestion, SuggestionReason };
 
 export class ChordEngine {
   private constructor() {}
@@ -95,6 +97,15 @@ export class ChordEngine {
   /** The key a text names, or null when it names none of `keys`: "Gb Mayor" → (6, major, G). */
   static parseKey(text: string): KeyRecord | null {
     return parseKey(text);
+  }
+
+  /**
+   * Up to eight chords that may take position `index` (after the chord before it), best first,
+   * spelled and numbered in `key` (with none, the key that chord sets alone): after [C, G7] in
+   * C major, C first, then Am and Db7.
+   */
+  static suggestNext(progression: readonly ChordInstance[], index: number, key: KeyRecord | null): readonly Suggestion[] {
+    return suggestNext(progression, index, key);
   }
 
   /** Compares two neighbouring chords: C → Am shares C and E. */

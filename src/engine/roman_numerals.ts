@@ -103,7 +103,7 @@ export function _onKeyScale(chord: ChordInstance, key: KeyRecord): boolean {
 }
 
 /** The degree a V7/x chord leads to (a perfect fifth below, by letter and pitch), or −1. */
-export function _secondaryDominantTarget(chord: ChordInstance, key: KeyRecord): number {
+function _secondaryDominantTarget(chord: ChordInstance, key: KeyRecord): number {
   if (!DOMINANTS.has(chord.quality.id)) return -1;
   const target = mod7(letterDegree(chord, key) - 4);
   const triad = _triadsOf(key)[target] as string;
@@ -120,7 +120,7 @@ export function _isMinorLeadingTone(chord: ChordInstance, key: KeyRecord): boole
  * The degree a vii°7/x or viiø7/x chord leads to, or −1: its root is off the key's scale and
  * lies one letter and one semitone below a triad of the key that is neither the tonic nor diminished.
  */
-export function _secondaryLeadingTarget(chord: ChordInstance, key: KeyRecord): number {
+function _secondaryLeadingTarget(chord: ChordInstance, key: KeyRecord): number {
   if (!LEADING.has(chord.quality.id) || _isMinorLeadingTone(chord, key)) return -1;
   const b = mod12(chord.root - key.tonic);
   if (_scaleOf(key).includes(b)) return -1;
@@ -134,7 +134,7 @@ export function _secondaryLeadingTarget(chord: ChordInstance, key: KeyRecord): n
  * The degree whose dominant a tritone substitute stands for, or −1: a 7, 9, 13 or 7b9 chord off
  * the key's scale whose root lies a semitone above a triad of the key that is not diminished.
  */
-export function _tritoneTarget(chord: ChordInstance, key: KeyRecord): number {
+function _tritoneTarget(chord: ChordInstance, key: KeyRecord): number {
   if (!DOMINANTS.has(chord.quality.id) || _onKeyScale(chord, key)) return -1;
   const below = mod12(chord.root - 1);
   const degree = _scaleOf(key).findIndex((offset) => mod12(key.tonic + offset) === below);
@@ -165,13 +165,13 @@ export function _numeral(chord: ChordInstance, key: KeyRecord): string {
 let dominantSeventh: ChordQualityDef | null = null;
 
 /** The dominant seventh chord of a degree of the key, spelled in it: degree 0 of C major → G7. */
-export function _dominantOf(key: KeyRecord, degree: number): ChordInstance {
+function _dominantOf(key: KeyRecord, degree: number): ChordInstance {
   dominantSeventh ??= qualities().find((q) => q.id === 'dom7') as ChordQualityDef;
   return buildChord(mod12(_onDegree(key, degree) + 7), dominantSeventh, { rootLetter: mod7(key.letter + degree + 4) });
 }
 
 /** The parallel key: the same tonic on the same letter, the other mode. */
-export function _parallelOf(key: KeyRecord): KeyRecord {
+function _parallelOf(key: KeyRecord): KeyRecord {
   return Object.freeze({ tonic: key.tonic, minor: !key.minor, letter: key.letter });
 }
 

@@ -298,6 +298,11 @@ function groupLetters(prepared: Prepared, key: KeyRecord | null, implied?: KeyRe
   return _unifyRoots(prepared, hint);
 }
 
+/** The letter chord j is written on in a key (with none, in the implied scale): what `_spellIn` gives it. */
+export function _letterAt(prepared: Prepared, key: KeyRecord | null, j: number): number {
+  return groupLetters(prepared, key)[prepared.groupOf[j] as number] as number;
+}
+
 /** The progression rebuilt with each chord on its group's letter. */
 function rebuild(prepared: Prepared, letters: Int8Array): ChordInstance[] {
   const { progression, tables, groupOf, groups } = prepared;
