@@ -4,7 +4,7 @@
 // chord it stands before) and the deceptive turn of a dominant, the secondary dominants of the
 // key's triads, the tritone substitute of the dominant of where the music is heading, and the
 // chords borrowed from the parallel key. They are ranked by how strongly the previous chord's
-// function leads to each (FLOW below), then by how smoothly the two connect, then by degree.
+// function leads to each (FLOW_ROWS below), then by how smoothly the two connect, then by degree.
 // With no key in force, the previous chord alone sets one: C as I of C major, G7 as V7 of C
 // major, Am as i of A minor.
 import { ChordInstance } from '../models/music_models';
@@ -64,7 +64,7 @@ export interface Suggestion {
   readonly smoothness: number;
 }
 
-/** What a chord of the key does: the row and column of FLOW. */
+/** What a chord of the key does: the row and column of FLOW_ROWS. */
 type Role =
   | 'tonic'
   | 'supertonic'
@@ -83,32 +83,21 @@ type FromRole = Role | 'chromatic';
 // chord; columns: the candidate. "relative" is vi in major and III in minor, "submediant" VI in
 // minor and ♭VI borrowed in major, "subtonic" VII in minor and ♭VII in major, "leading" vii°.
 // A function to itself (a chord on the same degree) is 1.
-//
-//                   T   ii  iii  IV   V  rel  sub  vii  ♭VII
-//   tonic           1    6   4    8   8   7    5    3    7
-//   supertonic      4    1   3    4   9   3    3    6    3
-//   mediant         4    5   1    7   4   8    5    2    3
-//   subdominant     7    5   3    1   9   4    3    6    5
-//   dominant       10    2   3    3   1   4    4    2    1
-//   relative        5    8   4    8   6   1    4    3    5
-//   submediant      5    6   3    7   7   4    1    5    7
-//   leading         9    2   5    2   4   5    3    1    1
-//   subtonic        8    3   4    5   4   6    5    2    1
-//   chromatic       6    5   4    5   5   5    4    3    4
 const COLUMNS: readonly Role[] = [
   'tonic', 'supertonic', 'mediant', 'subdominant', 'dominant', 'relative', 'submediant', 'leading', 'subtonic',
 ];
 const FLOW_ROWS: Readonly<Record<FromRole, readonly number[]>> = {
-  tonic: [1, 6, 4, 8, 8, 7, 5, 3, 7],
-  supertonic: [4, 1, 3, 4, 9, 3, 3, 6, 3],
-  mediant: [4, 5, 1, 7, 4, 8, 5, 2, 3],
-  subdominant: [7, 5, 3, 1, 9, 4, 3, 6, 5],
-  dominant: [10, 2, 3, 3, 1, 4, 4, 2, 1],
-  relative: [5, 8, 4, 8, 6, 1, 4, 3, 5],
-  submediant: [5, 6, 3, 7, 7, 4, 1, 5, 7],
-  leading: [9, 2, 5, 2, 4, 5, 3, 1, 1],
-  subtonic: [8, 3, 4, 5, 4, 6, 5, 2, 1],
-  chromatic: [6, 5, 4, 5, 5, 5, 4, 3, 4],
+  //             T  ii iii  IV   V rel sub vii ♭VII
+  tonic:       [ 1,  6,  4,  8,  8,  7,  5,  3,  7],
+  supertonic:  [ 4,  1,  3,  4,  9,  3,  3,  6,  3],
+  mediant:     [ 4,  5,  1,  7,  4,  8,  5,  2,  3],
+  subdominant: [ 7,  5,  3,  1,  9,  4,  3,  6,  5],
+  dominant:    [10,  2,  3,  3,  1,  4,  4,  2,  1],
+  relative:    [ 5,  8,  4,  8,  6,  1,  4,  3,  5],
+  submediant:  [ 5,  6,  3,  7,  7,  4,  1,  5,  7],
+  leading:     [ 9,  2,  5,  2,  4,  5,  3,  1,  1],
+  subtonic:    [ 8,  3,  4,  5,  4,  6,  5,  2,  1],
+  chromatic:   [ 6,  5,  4,  5,  5,  5,  4,  3,  4],
 };
 const flow = (from: FromRole, to: Role): number => FLOW_ROWS[from][COLUMNS.indexOf(to)] as number;
 
