@@ -114,6 +114,35 @@ for (const size of [4, 16, 64, 256]) {
   report(`spellProgression, ${size} chords`, median(inputs, (p) => ChordEngine.spellProgression(p)));
 }
 
+for (const size of [16, 64]) {
+  const inputs = Array.from({ length: INPUTS }, () => progression(size));
+  report(
+    `home reading (spell + key + numerals, three calls), ${size} chords`,
+    median(inputs, (p) => [ChordEngine.spellProgression(p), ChordEngine.detectKey(p), ChordEngine.romanNumerals(p)]),
+  );
+}
+
+for (const size of [16, 64]) {
+  const inputs = Array.from({ length: INPUTS }, () => progression(size));
+  report(`analyzeProgression, ${size} chords`, median(inputs, (p) => ChordEngine.analyzeProgression(p)));
+}
+{
+  const inputs = Array.from({ length: INPUTS }, () => ({ progression: progression(64), key: pick(ChordEngine.keys) }));
+  report('analyzeProgression in a chosen key, 64 chords', median(inputs, (i) => ChordEngine.analyzeProgression(i.progression, i.key)));
+}
+
+// What the picker asks for while it is open: the suggestions after the last chord, in the key in force.
+const suggestFigures = new Map<number, number>();
+for (const size of [4, 64]) {
+  const inputs = Array.from({ length: INPUTS }, () => {
+    const p = progression(size);
+    return { progression: p, key: ChordEngine.analyzeProgression(p).key };
+  });
+  const ms = median(inputs, (i) => ChordEngine.suggestNext(i.progression, i.progression.length, i.key));
+  suggestFigures.set(size, ms);
+  report(`suggestNext after the last of ${size} chords`, ms);
+}
+
 const pickerFigures = new Map<number, number>();
 for (const size of [16, 64, 256]) {
   const inputs = Array.from({ length: INPUTS }, () => ({
@@ -142,9 +171,12 @@ for (const size of [16, 64, 256]) {
   }
 }
 
+const s64 = suggestFigures.get(64) as number;
+console.log(`\nsuggestNext at 64 chords: ${fmt(s64)} (target ≤ 1 ms: ${s64 <= 1 ? 'met' : 'MISSED'})`);
+
 const p64 = pickerFigures.get(64) as number;
 const p256 = pickerFigures.get(256) as number;
 console.log(
-  `\npicker rebuild at 64 chords: ${fmt(p64)} (target ≤ 2 ms: ${p64 <= 2 ? 'met' : 'MISSED'}); ` +
+  `picker rebuild at 64 chords: ${fmt(p64)} (target ≤ 2 ms: ${p64 <= 2 ? 'met' : 'MISSED'}); ` +
     `256/64 ratio ${(p256 / p64).toFixed(2)} (target ≤ 5: ${p256 / p64 <= 5 ? 'met' : 'MISSED'})`,
 );

@@ -10,11 +10,19 @@ import type {
 } from '../models/music_models';
 import { qualities } from './catalogue';
 import { buildChord, buildStepByStep, getBassOptions, spellOnLetter } from './construction';
-import { detectKey, keyName, spellProgression } from './spelling';
+import { detectKey, keyName, keyText, spellProgression } from './spelling';
+import type { KeyRecord } from './spelling';
+import { KEYS, parseKey } from './keys';
+import { analyzeProgression } from './progression_analysis';
+import type { ProgressionAnalysis } from './progression_analysis';
+import { suggestNext } from './suggestions';
+import type { Suggestion, SuggestionReason } from './suggestions';
 import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
-import { romanNumerals } from './roman_numerals';
+import type { ChordFunction } from './roman_numerals';
 import { voiceChord, voiceProgression } from './voicing';
+
+export type { ChordFunction, KeyRecord, ProgressionAnalysis, Suggestion, SuggestionReason };
 
 export class ChordEngine {
   private constructor() {}
@@ -65,7 +73,39 @@ export class ChordEngine {
 
   /** The degree of every chord in the detected key, or null for all: [C, A7, Dm] → I V7/ii ii. */
   static romanNumerals(progression: readonly ChordInstance[]): (string | null)[] {
-    return romanNumerals(progression);
+    return [...analyzeProgression(progression).numerals];
+  }
+
+  /**
+   * The spelled progression, its key and every chord's numeral and function, in one pass; a
+   * chosen `key` stands in for the detected one: [C, Bb, F, C] in C major → I bVII IV I.
+   */
+  static analyzeProgression(progression: readonly ChordInstance[], key?: KeyRecord | null): ProgressionAnalysis {
+    return analyzeProgression(progression, key);
+  }
+
+  /** The keys a musician can choose, C Mayor … B Menor, F#/Gb Mayor and D#/Eb Menor in both spellings. */
+  static get keys(): readonly KeyRecord[] {
+    return KEYS;
+  }
+
+  /** A key's text as the top bar shows it and a song stores it: "Bb Menor". */
+  static keyText(key: KeyRecord): string {
+    return keyText(key);
+  }
+
+  /** The key a text names, or null when it names none of `keys`: "Gb Mayor" → (6, major, G). */
+  static parseKey(text: string): KeyRecord | null {
+    return parseKey(text);
+  }
+
+  /**
+   * Up to eight chords that may take position `index` (after the chord before it), best first,
+   * spelled and numbered in `key` (with none, the key that chord sets alone): after [C, G7] in
+   * C major, C first, then Am and Db7.
+   */
+  static suggestNext(progression: readonly ChordInstance[], index: number, key: KeyRecord | null): readonly Suggestion[] {
+    return suggestNext(progression, index, key);
   }
 
   /** Compares two neighbouring chords: C → Am shares C and E. */

@@ -152,11 +152,15 @@ export function _keyOf(prepared: Prepared): KeyRecord | null {
   return { tonic, minor, letter };
 }
 
+/** A key as the musician reads it: (9, minor, letter A) → "A Menor", (6, major, letter G) → "Gb Mayor". */
+export function keyText(key: KeyRecord): string {
+  return spellOnLetter(key.letter, key.tonic) + (key.minor ? ' Menor' : ' Mayor');
+}
+
 /** The key as the top bar shows it, or null: [Am, C] → "A Menor". */
 export function detectKey(progression: readonly ChordInstance[]): string | null {
   const key = _keyOf(_prepare(progression));
-  if (key === null) return null;
-  return spellOnLetter(key.letter, key.tonic) + (key.minor ? ' Menor' : ' Mayor');
+  return key === null ? null : keyText(key);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -292,6 +296,11 @@ function groupLetters(prepared: Prepared, key: KeyRecord | null, implied?: KeyRe
     hint = (group) => (group.diminished ? -1 : scaleLetterAt(group.pc, s));
   } else hint = () => -1;
   return _unifyRoots(prepared, hint);
+}
+
+/** The letter chord j is written on in a key (with none, in the implied scale): what `_spellIn` gives it. */
+export function _letterAt(prepared: Prepared, key: KeyRecord | null, j: number): number {
+  return groupLetters(prepared, key)[prepared.groupOf[j] as number] as number;
 }
 
 /** The progression rebuilt with each chord on its group's letter. */

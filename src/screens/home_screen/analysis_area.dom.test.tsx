@@ -51,9 +51,8 @@ function show(entered: readonly ChordInstance[], selectedIndex: number | null = 
     document.body.append(host);
     root = createRoot(host);
   }
-  const spelled = ChordEngine.spellProgression(entered);
-  const numerals = ChordEngine.romanNumerals(entered);
-  const keyText = ChordEngine.detectKey(entered);
+  const { spelled, numerals, key } = ChordEngine.analyzeProgression(entered);
+  const keyText = key && ChordEngine.keyText(key);
   act(() =>
     root?.render(
       <AnalysisArea

@@ -1,5 +1,5 @@
-// The progression workspace: the chords as entered and the selected one. Every rebuild respells
-// the progression, detects the key (free mode) and hands both to the analysis below the strip.
+// The progression workspace: the chords as entered and the selected one. Every change of the
+// progression reads it once (spelling, key, degrees) and hands that to the strip and the analysis.
 // Also a pushed page for writing one section of a song (song mode).
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
@@ -105,14 +105,14 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const { progression, selected } = workspace;
 
   // Song mode shows no key in its top bar, but its degrees still follow the section's own key.
-  const reading = useMemo<Reading>(
-    () => ({
-      spelled: ChordEngine.spellProgression(progression),
-      key: ChordEngine.detectKey(progression),
-      numerals: ChordEngine.romanNumerals(progression),
-    }),
-    [progression],
-  );
+  const reading = useMemo<Reading>(() => {
+    const analysis = ChordEngine.analyzeProgression(progression);
+    return {
+      spelled: analysis.spelled,
+      key: analysis.key && ChordEngine.keyText(analysis.key),
+      numerals: analysis.numerals,
+    };
+  }, [progression]);
   const { spelled } = reading;
   const detectedKey = song ? null : reading.key;
   const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
@@ -227,7 +227,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const actions = useCallback(
     () =>
       _takeAlong().then((m) => {
-        const chords = ChordEngine.spellProgression(latest.current.workspace.progression);
+        const chords = latest.current.reading.spelled;
         // Voiced as the player sounds them, with the bass line chosen in the analysis.
         const voiced = _voicingsFor(chords, sounding.current.line);
         return m.progressionActions({
