@@ -15,7 +15,7 @@ export interface ConfirmDialogProps {
 }
 
 /** A yes/no question; anything but the confirming action answers no. */
-export function ConfirmDialog({ title, message, confirmLabel, tone = 'danger', children, onClose }: ConfirmDialogProps) {
+function ConfirmDialog({ title, message, confirmLabel, tone = 'danger', children, onClose }: ConfirmDialogProps) {
   const answered = useRef(false);
   const titleId = useId();
   const messageId = useId();

@@ -78,7 +78,7 @@ export function SongDetailScreen({ songId, onClose }: SongDetailScreenProps) {
 }
 
 /** The sections in the order the screen lists them: each top-level section, then its variants. */
-export function _listedSections(sections: readonly SongSection[]): SongSection[] {
+function _listedSections(sections: readonly SongSection[]): SongSection[] {
   return _buildGrouped(sections).flatMap((group) => [group.section, ...group.variants]);
 }
 
