@@ -2,41 +2,16 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { parseMidi } from 'midi-file';
-import { addChord, workspace } from './helpers';
+import { addChord, seedStorage, SONGS_KEY, songsValue, songText, startWithSongs, storedValue, workspace, type ChordSeed, type SongSeed } from './helpers';
 
 // Taking songs along: the backup file of the library and its import, MIDI files and chord charts,
 // through the phone's share sheet (stubbed) or a download, checked against localStorage "songs_v2".
 
-const KEY = 'songs_v2';
-
-type Chord = readonly [root: number, quality: string, flat: boolean];
-type SectionSeed = { id: string; type: string; number?: number | null; variantOf?: string | null; chords: Chord[] };
-type SongSeed = { id: string; name: string; updatedAt: string; sections: SectionSeed[] };
-
-const C: Chord = [0, 'maj', false];
-const Am: Chord = [9, 'min', false];
-const F: Chord = [5, 'maj', false];
-const G7: Chord = [7, 'dom7', false];
-const Bb: Chord = [10, 'maj', true];
-
-function songText(song: SongSeed): string {
-  return JSON.stringify({
-    id: song.id,
-    name: song.name,
-    sections: song.sections.map((section) => ({
-      id: section.id,
-      type: section.type,
-      number: section.number ?? null,
-      variantOf: section.variantOf ?? null,
-      roots: section.chords.map((chord) => chord[0]),
-      qualityIds: section.chords.map((chord) => chord[1]),
-      flats: section.chords.map((chord) => chord[2]),
-      updatedAt: song.updatedAt,
-    })),
-    createdAt: '2026-01-01T10:00:00.000',
-    updatedAt: song.updatedAt,
-  });
-}
+const C: ChordSeed = [0, 'maj', false];
+const Am: ChordSeed = [9, 'min', false];
+const F: ChordSeed = [5, 'maj', false];
+const G7: ChordSeed = [7, 'dom7', false];
+const Bb: ChordSeed = [10, 'maj', true];
 
 const BALADA: SongSeed = {
   id: '1767261600000',
@@ -55,24 +30,6 @@ const BOSSA: SongSeed = {
   updatedAt: '2026-03-03T10:00:00.000',
   sections: [{ id: 's', type: 'solo', number: 2, chords: [[2, 'min7', false], G7, [0, 'maj7', false]] }],
 };
-
-const valueOf = (songs: readonly SongSeed[]): string => JSON.stringify(songs.map(songText));
-
-/** Starts the app with exactly this text under the key (or nothing), before any script of the app runs. */
-async function start(page: Page, value: string | null): Promise<void> {
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      if (text === null) localStorage.removeItem(key!);
-      else localStorage.setItem(key!, text);
-    },
-    [KEY, value] as const,
-  );
-  await page.goto('/');
-}
-
-const storedValue = (page: Page): Promise<string | null> => page.evaluate((key) => localStorage.getItem(key), KEY);
 
 /** What the stubbed share sheet was handed, file contents read as text (MIDI as byte lists). */
 type Shared = { title?: string; text?: string; files: { name: string; type: string; text: string; bytes: number[] }[] };
@@ -140,8 +97,8 @@ const importDialog = (page: Page) =>
 // ---- backup and restore ----------------------------------------------------------------------
 
 test('export, clear and import give back every song byte for byte; a second import adds nothing', async ({ page }) => {
-  const value = valueOf([BALADA, VALS, BOSSA]);
-  await start(page, value);
+  const value = songsValue([BALADA, VALS, BOSSA]);
+  await startWithSongs(page, value);
   await openSongsTab(page);
   await expect(songCards(page)).toHaveCount(3);
 
@@ -154,7 +111,7 @@ test('export, clear and import give back every song byte for byte; a second impo
   expect(backup.songs.map((song) => JSON.stringify(song))).toEqual(JSON.parse(value));
 
   // A fresh install: nothing stored.
-  await page.evaluate((key) => localStorage.removeItem(key), KEY);
+  await page.evaluate((key) => localStorage.removeItem(key), SONGS_KEY);
   await page.reload();
   await openSongsTab(page);
   await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
@@ -177,8 +134,8 @@ test('export, clear and import give back every song byte for byte; a second impo
 });
 
 test('a bare "songs_v2" value from another install imports as it was stored', async ({ page }) => {
-  const other = valueOf([BOSSA, VALS]);
-  await start(page, valueOf([BALADA]));
+  const other = songsValue([BOSSA, VALS]);
+  await startWithSongs(page, [BALADA]);
   await openSongsTab(page);
   await importFile(page, 'songs_v2.json', other);
   await expect(importDialog(page)).toContainText('2 canciones nuevas.');
@@ -189,12 +146,12 @@ test('a bare "songs_v2" value from another install imports as it was stored', as
 });
 
 test('a song whose id is taken by a different song comes in as a copy; the original stays untouched', async ({ page }) => {
-  await start(page, valueOf([BALADA, VALS]));
+  await startWithSongs(page, [BALADA, VALS]);
   await openSongsTab(page);
   const before = JSON.parse((await storedValue(page))!) as string[];
-  const changed: SongSeed = { ...BALADA, updatedAt: '2026-04-01T09:00:00.000', sections: [BALADA.sections[0]!, BALADA.sections[2]!] };
+  const changed: SongSeed = { ...BALADA, updatedAt: '2026-04-01T09:00:00.000', sections: [BALADA.sections![0]!, BALADA.sections![2]!] };
   const fresh: SongSeed = { id: '1767261600009', name: '<img src=x onerror="document.title=1">', updatedAt: '2026-04-02T09:00:00.000', sections: [] };
-  await importFile(page, 'backup.json', valueOf([changed, VALS, fresh]));
+  await importFile(page, 'backup.json', songsValue([changed, VALS, fresh]));
   await expect(importDialog(page)).toContainText(
     '1 canción nueva, 1 se agrega como copia porque su id ya lo usa otra canción, 1 ya estaba.',
   );
@@ -207,7 +164,7 @@ test('a song whose id is taken by a different song comes in as a copy; the origi
   await expect(importDialog(page)).toHaveCount(0);
   expect(JSON.parse((await storedValue(page))!)).toEqual(before);
 
-  await importFile(page, 'backup.json', valueOf([changed, VALS, fresh]));
+  await importFile(page, 'backup.json', songsValue([changed, VALS, fresh]));
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
   await expect(page.getByText('Canciones importadas')).toBeVisible();
   expect(await cardNames(page)).toEqual(['Balada', '<img src=x onerror="document.title=1">', 'Balada', 'Vals']);
@@ -229,10 +186,10 @@ test('a song whose id is taken by a different song comes in as a copy; the origi
 
 test('however long the names in a file, the import dialog keeps its actions on a small screen', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 });
-  await start(page, null);
+  await startWithSongs(page, null);
   await openSongsTab(page);
   const long = Array.from({ length: 6 }, (_, i): SongSeed => ({ ...VALS, id: `17672616000${10 + i}`, name: `Canción ${i} `.repeat(40) }));
-  await importFile(page, 'largos.json', valueOf(long));
+  await importFile(page, 'largos.json', songsValue(long));
   await expect(importDialog(page).getByRole('button', { name: 'Importar' })).toBeInViewport({ ratio: 1 });
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
   await expect(songCards(page)).toHaveCount(6);
@@ -275,8 +232,8 @@ const BAD_FILES: readonly { kind: string; content: () => string | Buffer; messag
 ];
 
 test('every kind of bad file is refused with its message, and the stored value stays byte for byte', async ({ page }) => {
-  const value = valueOf([BALADA]);
-  await start(page, value);
+  const value = songsValue([BALADA]);
+  await startWithSongs(page, value);
   await openSongsTab(page);
   for (const bad of BAD_FILES) {
     await test.step(bad.kind, async () => {
@@ -291,8 +248,8 @@ test('every kind of bad file is refused with its message, and the stored value s
 });
 
 test('an import the store refuses (quota) is told and leaves the stored value and the list as they were', async ({ page }) => {
-  const value = valueOf([BALADA]);
-  await start(page, value);
+  const value = songsValue([BALADA]);
+  await startWithSongs(page, value);
   await openSongsTab(page);
   await expect(songCards(page)).toHaveCount(1);
   await page.evaluate(() => {
@@ -300,7 +257,7 @@ test('an import the store refuses (quota) is told and leaves the stored value an
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
-  await importFile(page, 'backup.json', valueOf([VALS, BOSSA]));
+  await importFile(page, 'backup.json', songsValue([VALS, BOSSA]));
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
   await expect(page.getByText('No se pudo importar')).toBeVisible();
   await expect(page.getByText('No se cambió nada.')).toBeVisible();
@@ -310,7 +267,7 @@ test('an import the store refuses (quota) is told and leaves the stored value an
 
 test('after a failed load nothing is exported or imported', async ({ page }) => {
   const damaged = '["{\\"id\\": 7}"]';
-  await start(page, damaged);
+  await startWithSongs(page, damaged);
   await openSongsTab(page);
   await expect(page.getByRole('alert')).toBeVisible();
   let chooserOpened = false;
@@ -326,9 +283,9 @@ test('after a failed load nothing is exported or imported', async ({ page }) => 
 });
 
 test('on a phone that shares files the backup goes to the share sheet instead of a download', async ({ page }) => {
-  const value = valueOf([BALADA, VALS]);
+  const value = songsValue([BALADA, VALS]);
   await stubShare(page, { files: true });
-  await start(page, value);
+  await startWithSongs(page, value);
   await openSongsTab(page);
   let downloaded = false;
   page.on('download', () => {
@@ -362,8 +319,8 @@ const textsOf = (bytes: number[], type: 'marker' | 'text') =>
 
 test('a section and a whole song go out as MIDI files named after them, with chord names and section markers', async ({ page }) => {
   await stubShare(page, { files: true });
-  await page.addInitScript(() => localStorage.setItem('brisalta_playback', JSON.stringify({ bpm: 120, beatsPerChord: 2 })));
-  await start(page, valueOf([{ ...BALADA, name: 'Balada: "1/2"' }]));
+  await seedStorage(page, { brisalta_playback: JSON.stringify({ bpm: 120, beatsPerChord: 2 }) });
+  await startWithSongs(page, [{ ...BALADA, name: 'Balada: "1/2"' }]);
   await openSongsTab(page);
   const detail = await openSong(page, 'Balada: "1/2"');
 
@@ -393,7 +350,7 @@ test('without a share sheet a MIDI file is downloaded, and a chord chart is copi
       configurable: true,
     });
   });
-  await start(page, valueOf([BALADA]));
+  await startWithSongs(page, [BALADA]);
   await openSongsTab(page);
   const detail = await openSong(page, 'Balada');
 
@@ -413,7 +370,7 @@ test('without a share sheet a MIDI file is downloaded, and a chord chart is copi
 
 test('the workspace progression goes out as MIDI with the chosen bass line, and as a chord chart', async ({ page }) => {
   await stubShare(page, { files: true });
-  await start(page, null);
+  await startWithSongs(page, null);
   const home = workspace(page);
   for (const root of ['C', 'A', 'F', 'G']) await addChord(page, { root, quality: root === 'A' ? 'm' : undefined });
   await home.getByTestId('bass-lines-card').getByRole('button', { name: 'Línea de bajo suave (inversiones)' }).click();
@@ -470,10 +427,10 @@ for (const size of SIZES) {
     await page.setViewportSize(size);
     const long: SongSeed = { ...BALADA, name: 'Una canción con un nombre larguísimo que no entra', sections: [
       { id: 'p', type: 'bridge', chords: [C] },
-      ...BALADA.sections,
+      ...BALADA.sections!,
       { id: 'v1c', type: 'preChorus', variantOf: 'v1', chords: [F] },
     ] };
-    await start(page, valueOf([long]));
+    await startWithSongs(page, [long]);
     for (const root of ['C', 'A']) await addChord(page, { root });
     const home = workspace(page);
     await expectTappable([

@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { addChord, screenshot, settled, sheet, workspace } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { addChord, screenshot, seedStorage, settled, sheet, SONGS_KEY, songsValue, watchForeignRequests, workspace } from './helpers';
 import { Finger, centre } from './touch';
 
 // The built app as an installed phone app: it keeps working without a network once its service worker has taken over.
@@ -9,22 +9,12 @@ async function waitForServiceWorkerControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** Every request the context makes that is not for the app's own origin (data: and blob: stay in the page). */
-function watchForeignRequests(context: BrowserContext, origin: string): string[] {
-  const foreign: string[] = [];
-  context.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== origin) foreign.push(request.url());
-  });
-  return foreign;
-}
-
 test('after the first visit the app starts offline, builds a progression and keeps a saved song', async ({
   page,
   context,
   baseURL,
 }) => {
-  const foreign = watchForeignRequests(context, new URL(baseURL ?? '').origin);
+  const foreign = watchForeignRequests(context, baseURL ?? '');
   await page.goto('/');
   await waitForServiceWorkerControl(page);
 
@@ -158,10 +148,8 @@ test('the first screen comes as HTML and the app takes it over without re-render
 
   // A hydration mismatch makes React throw the server markup away and render afresh: watch for removed nodes. A saved
   // song makes the songs tab differ from the pre-rendered one once the list is read, which must not count as one.
+  await seedStorage(page, { [SONGS_KEY]: songsValue([{ id: '1700000000000', name: 'Guardada', updatedAt: '2026-01-01T10:00:00.000' }]) });
   await page.addInitScript(() => {
-    const at = '2026-01-01T10:00:00.000';
-    const song = { id: '1700000000000', name: 'Guardada', sections: [], createdAt: at, updatedAt: at };
-    localStorage.setItem('songs_v2', JSON.stringify([JSON.stringify(song)]));
     const replaced: string[] = [];
     (window as unknown as { replacedInRoot: string[] }).replacedInRoot = replaced;
     new MutationObserver((records) => {

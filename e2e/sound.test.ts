@@ -2,7 +2,7 @@
 // stopping, the remembered tempo, the picker's "Escuchar", and what the player really renders.
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { addChord, sheet, watchForeignRequests, workspace } from './helpers';
+import { addChord, seedStorage, sheet, startWithSongs, watchForeignRequests, workspace } from './helpers';
 
 declare global {
   interface Window {
@@ -50,11 +50,7 @@ const playheads = (page: Page) => page.evaluate(() => window.__playheads);
 
 /** The fastest loop: 200 BPM, one beat per chord (0.3 s a chord). */
 async function fastest(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('tempo-seeded') !== null) return;
-    sessionStorage.setItem('tempo-seeded', '1');
-    localStorage.setItem('brisalta_playback', JSON.stringify({ bpm: 200, beatsPerChord: 1 }));
-  });
+  await seedStorage(page, { brisalta_playback: JSON.stringify({ bpm: 200, beatsPerChord: 1 }) });
 }
 
 function play(page: Page) {
@@ -157,29 +153,18 @@ test('the transport stops when the tab changes, the app is hidden, or its page c
 
 test('a song section plays from the song page and stops when its page closes', async ({ page }) => {
   await fastest(page);
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('songs-seeded') !== null) return;
-    sessionStorage.setItem('songs-seeded', '1');
-    const section = (id: string, type: string, roots: number[]) => ({
-      id,
-      type,
-      number: null,
-      variantOf: null,
-      roots,
-      qualityIds: roots.map(() => 'maj'),
-      flats: roots.map(() => false),
-      updatedAt: '2026-01-01T10:00:00.000',
-    });
-    const song = {
+  const majors = (roots: number[]) => roots.map((root) => [root, 'maj', false] as const);
+  await startWithSongs(page, [
+    {
       id: '1',
       name: 'Canción',
-      sections: [section('10', 'intro', [0, 7]), section('11', 'chorus', [5, 0])],
-      createdAt: '2026-01-01T10:00:00.000',
       updatedAt: '2026-01-01T10:00:00.000',
-    };
-    localStorage.setItem('songs_v2', JSON.stringify([JSON.stringify(song)]));
-  });
-  await page.goto('/');
+      sections: [
+        { id: '10', type: 'intro', chords: majors([0, 7]) },
+        { id: '11', type: 'chorus', chords: majors([5, 0]) },
+      ],
+    },
+  ]);
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await page.getByRole('article').filter({ hasText: 'Canción' }).first().click();
   const detail = page.getByRole('region', { name: 'Canción' }).last();
@@ -225,7 +210,7 @@ test('tempo and beats per chord are remembered under their own key', async ({ pa
 });
 
 test('an unreadable stored tempo gives the defaults without a message', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('brisalta_playback', '{"bpm": "fast"'));
+  await seedStorage(page, { brisalta_playback: '{"bpm": "fast"' });
   await page.goto('/');
   await addChord(page, { root: 'C' });
   await expect(workspace(page).getByRole('button', { name: 'Reproducción: 90 BPM, 4 tiempos por acorde' })).toBeVisible();

@@ -15,8 +15,8 @@ function random(): number {
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
 
 const quality = (id: string): ChordQualityDef => {
-  const q = ChordEngine.qualities.find((x) => x.id === id);
-  if (q === undefined) throw new Error(`no quality ${id}`);
+  const q = ChordEngine.quality(id);
+  if (q === null) throw new Error(`no quality ${id}`);
   return q;
 };
 

@@ -8,7 +8,7 @@ import type {
   ChordQualityDef,
   ChordVoicing,
 } from '../models/music_models';
-import { qualities } from './catalogue';
+import { qualities, qualityById } from './catalogue';
 import { buildChord, buildStepByStep, getBassOptions, spellOnLetter } from './construction';
 import { detectKey, keyName, keyText, spellProgression } from './spelling';
 import type { KeyRecord } from './spelling';
@@ -30,6 +30,11 @@ export class ChordEngine {
   /** The sixteen chord qualities, in picker order: `ChordEngine.qualities[0].id === 'maj'`. */
   static get qualities(): readonly ChordQualityDef[] {
     return qualities();
+  }
+
+  /** The catalogue row with this id, or null: `quality('min7')?.symbol === 'm7'`. */
+  static quality(id: string): ChordQualityDef | null {
+    return qualityById(id);
   }
 
   /** Writes a pitch on a letter: `spellOnLetter(1, 1) === 'Db'`. */
@@ -127,10 +132,10 @@ export class ChordEngine {
   }
 
   /**
-   * One chord of `voiceProgression`, given the one before it (null for the first) and its label in
-   * the chosen bass line: a long progression can be voiced chord by chord, as it plays.
+   * One chord of `voiceProgression`, given the one before it (null for the first) and its bass
+   * pitch class in the chosen bass line: a long progression can be voiced chord by chord, as it plays.
    */
-  static voiceChord(chord: ChordInstance, bassLabel: string | null, previous: ChordVoicing | null): ChordVoicing {
-    return voiceChord(chord, bassLabel, previous);
+  static voiceChord(chord: ChordInstance, bassPitch: number | null, previous: ChordVoicing | null): ChordVoicing {
+    return voiceChord(chord, bassPitch, previous);
   }
 }

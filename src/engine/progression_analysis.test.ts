@@ -3,7 +3,8 @@ import fc from 'fast-check';
 import type { ChordInstance } from '../models/music_models';
 import { ChordEngine } from './chord_engine';
 import type { KeyRecord } from './chord_engine';
-import { anyChord, prog } from './test_arbitraries';
+import { anyChord } from './test_arbitraries';
+import { prog } from './test_chords';
 
 const key = (text: string): KeyRecord => {
   const found = ChordEngine.parseKey(text);

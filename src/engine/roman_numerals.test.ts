@@ -6,7 +6,8 @@ import { buildChord } from './construction';
 import { _accidental, _chordFunction, _numeral } from './roman_numerals';
 import type { ChordFunction } from './roman_numerals';
 import type { KeyRecord } from './spelling';
-import { Q, anyChord, prog } from './test_arbitraries';
+import { anyChord } from './test_arbitraries';
+import { Q, prog } from './test_chords';
 
 const LETTER_PCS: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 const LETTERS = 'CDEFGAB';

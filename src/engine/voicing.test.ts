@@ -2,22 +2,16 @@ import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { ChordEngine } from './chord_engine';
 import { ChordVoicing, type ChordInstance } from '../models/music_models';
-import { _bassPitch } from './voicing';
 import { anyChord } from './test_arbitraries';
+import { chordOf } from './test_chords';
 
-function chord(root: number, id: string, useFlats = false): ChordInstance {
-  const quality = ChordEngine.qualities.find((q) => q.id === id);
-  if (quality === undefined) throw new Error(`no quality ${id}`);
-  return ChordEngine.buildChord(root, quality, { useFlats });
-}
-
-const C = chord(0, 'maj');
-const Am = chord(9, 'min');
-const F = chord(5, 'maj');
-const G = chord(7, 'maj');
-const G7 = chord(7, 'dom7');
-const Dm7 = chord(2, 'min7');
-const Cmaj7 = chord(0, 'maj7');
+const C = chordOf(0, 'maj');
+const Am = chordOf(9, 'min');
+const F = chordOf(5, 'maj');
+const G = chordOf(7, 'maj');
+const G7 = chordOf(7, 'dom7');
+const Dm7 = chordOf(2, 'min7');
+const Cmaj7 = chordOf(0, 'maj7');
 
 const pcsOf = (c: ChordInstance) => [...new Set(c.notes.map((n) => n.pitchClass))].sort((a, b) => a - b);
 const pcsOfKeys = (keys: readonly number[]) => [...new Set(keys.map((k) => k % 12))].sort((a, b) => a - b);
@@ -174,18 +168,15 @@ describe('voiceProgression', () => {
   });
 });
 
-describe('_bassPitch', () => {
-  test.each([
-    ['C', 0],
-    ['A/C', 0],
-    ['G/B', 11],
-    ['(G)', 7],
-    ['Bb', 10],
-    ['F#', 6],
-    ['Bbb', 9],
-    ['Cx', null],
-    ['?', null],
-  ])('%s → %s', (label, expected) => {
-    expect(_bassPitch(label)).toBe(expected);
+describe('voiceChord', () => {
+  test('sounds the given bass pitch class nearest the previous bass, the root when none is given', () => {
+    const first = ChordEngine.voiceChord(C, null, null);
+    // The first bass is the C nearest E2 (40): C2, 36.
+    expect(first.bass).toBe(36);
+    // Am over C (A/C): C stays at 36; Am alone drops to A 33; G over B (G/B) steps down to 35.
+    expect(ChordEngine.voiceChord(Am, 0, first).bass).toBe(36);
+    expect(ChordEngine.voiceChord(Am, null, first).bass).toBe(33);
+    expect(ChordEngine.voiceChord(G, 11, first).bass).toBe(35);
+    expect(ChordEngine.voiceChord(Am, 0, first).upper).toEqual(ChordEngine.voiceChord(Am, null, first).upper);
   });
 });

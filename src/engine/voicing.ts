@@ -6,34 +6,18 @@ import type { BassLineOption, ChordInstance } from '../models/music_models';
 import { mod12 } from './arithmetic';
 import { minimalMovement } from './pair_analysis';
 
-export const UPPER_LOW = 48;
-export const UPPER_HIGH = 84;
-export const BASS_LOW = 28;
-export const BASS_HIGH = 52;
+const UPPER_LOW = 48;
+const UPPER_HIGH = 84;
+const BASS_LOW = 28;
+const BASS_HIGH = 52;
 /** The first bass note lands nearest this key (E below the bass clef's staff). */
 const BASS_START = 40;
 /** The first chord is stacked up from its root at or above this key (G below middle C). */
 const FIRST_ROOT_LOW = 55;
 const MAX_UPPER = 6;
 
-const LETTER_PITCH: Readonly<Record<string, number>> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
-
-/**
- * The pitch class a bass label sounds: "C" → 0, "A/C" → 0 (the note after the slash),
- * "(G)" → 7 (a chord off the pedal keeps its own root), "Bbb" → 9. Null for anything else.
- */
-export function _bassPitch(label: string): number | null {
-  const bare = label.replace(/^\((.*)\)$/, '$1');
-  const note = bare.includes('/') ? bare.slice(bare.lastIndexOf('/') + 1) : bare;
-  const match = /^([A-G])(#*|b*)$/.exec(note);
-  if (!match) return null;
-  const accidentals = match[2] ?? '';
-  const shift = accidentals.startsWith('#') ? accidentals.length : -accidentals.length;
-  return mod12((LETTER_PITCH[match[1] ?? 'C'] ?? 0) + shift);
-}
-
 /** The key of pitch class `pc` within [low, high] nearest `target`; the lower one on a tie. */
-export function _nearestKey(pc: number, target: number, low: number, high: number): number {
+function _nearestKey(pc: number, target: number, low: number, high: number): number {
   let best = -1;
   for (let key = low + mod12(pc - low); key <= high; key += 12) {
     if (best < 0 || Math.abs(key - target) < Math.abs(best - target)) best = key;
@@ -59,7 +43,7 @@ function _closePosition(pcs: readonly number[]): number[] {
 const keyDistance = (a: number, b: number) => Math.abs(a - b);
 
 /** Semitones the voices travel from one chord's keys to the next, voices matched as cheaply as possible. */
-export function _movement(from: readonly number[], to: readonly number[]): number {
+function _movement(from: readonly number[], to: readonly number[]): number {
   return minimalMovement(from, to, keyDistance);
 }
 
@@ -104,17 +88,17 @@ function _nextPlacement(previous: readonly number[], pcs: readonly number[]): nu
 }
 
 /**
- * The keys of one chord after `previous` (null for the first chord): the bass from its bass
- * label (the chord's root when there is none, or when it cannot be read) nearest the previous
- * bass, and the chord's pitch classes placed to move least from the previous chord.
+ * The keys of one chord after `previous` (null for the first chord): the bass pitch class from
+ * the chosen bass line (the chord's root when there is none) nearest the previous bass, and the
+ * chord's pitch classes placed to move least from the previous chord.
  */
 export function voiceChord(
   chord: ChordInstance,
-  bassLabel: string | null,
+  bassPitch: number | null,
   previous: ChordVoicing | null,
   placed?: Map<string, number[]>,
 ): ChordVoicing {
-  const bassPc = (bassLabel === null ? null : _bassPitch(bassLabel)) ?? chord.root;
+  const bassPc = bassPitch ?? chord.root;
   const bass = _nearestKey(bassPc, previous?.bass ?? BASS_START, BASS_LOW, BASS_HIGH);
   const pcs = _pitchClasses(chord);
   if (previous === null) return new ChordVoicing(bass, _closePosition(pcs));
@@ -137,7 +121,7 @@ export function voiceProgression(
   const placed = new Map<string, number[]>();
   let previous: ChordVoicing | null = null;
   progression.forEach((chord, i) => {
-    previous = voiceChord(chord, bassLine?.bassNotes[i] ?? null, previous, placed);
+    previous = voiceChord(chord, bassLine?.bassPitches[i] ?? null, previous, placed);
     voicings.push(previous);
   });
   return voicings;

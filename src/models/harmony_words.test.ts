@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ChordEngine } from '../engine/chord_engine';
-import { anyChord, prog } from '../engine/test_arbitraries';
+import { anyChord } from '../engine/test_arbitraries';
+import { prog } from '../engine/test_chords';
 import { functionWords, reasonWords } from './harmony_words';
 
 const key = (text: string) => {

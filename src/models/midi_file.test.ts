@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { parseMidi, type MidiEvent } from 'midi-file';
 import { ChordEngine } from '../engine/chord_engine';
+import { chordOf } from '../engine/test_chords';
 import { ChordVoicing, type ChordInstance } from './music_models';
 import { midiChords, midiFileName, writeMidiFile, type MidiPart } from './midi_file';
 
-const quality = (id: string) => ChordEngine.qualities.find((q) => q.id === id)!;
-const chord = (root: number, id: string): ChordInstance => ChordEngine.buildChord(root, quality(id));
 const progression = (...chords: ChordInstance[]) => ChordEngine.spellProgression(chords);
 
 /** Every event of a track with its absolute time in ticks, leaving out the end of the track. */
@@ -51,7 +50,7 @@ const part = (marker: string | null, chords: ChordInstance[], voicings = ChordEn
 
 describe('writeMidiFile', () => {
   it('writes a small section as type 1 with tempo, 4/4, chord names and the notes at their times', async () => {
-    const chords = progression(chord(0, 'maj'), chord(9, 'min'));
+    const chords = progression(chordOf(0, 'maj'), chordOf(9, 'min'));
     const voicings = [new ChordVoicing(36, [60, 64, 67]), new ChordVoicing(33, [57, 60, 64])];
     const bytes = await writeMidiFile([part(null, chords, voicings)], { bpm: 120, beatsPerChord: 2 });
     const midi = parseMidi(bytes);
@@ -89,8 +88,8 @@ describe('writeMidiFile', () => {
   });
 
   it('marks where each section of a song starts, in the order given, at the default tempo', async () => {
-    const verse = progression(chord(0, 'maj'), chord(7, 'dom7'));
-    const chorus = progression(chord(5, 'maj'));
+    const verse = progression(chordOf(0, 'maj'), chordOf(7, 'dom7'));
+    const chorus = progression(chordOf(5, 'maj'));
     const bytes = await writeMidiFile([part('Verso 1', verse), part('Coro', chorus), part('Verso 2', verse)], {
       bpm: 90,
       beatsPerChord: 4,

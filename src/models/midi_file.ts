@@ -22,7 +22,7 @@ export interface MidiTiming {
 }
 
 /** Ticks per quarter note of the files written. */
-export const TICKS_PER_BEAT = 480;
+const TICKS_PER_BEAT = 480;
 
 // Channels counted from 1, as note events take them (program changes take them from 0).
 const _CHORD_CHANNEL = 1;

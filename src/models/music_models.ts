@@ -99,6 +99,8 @@ export class BassLineOption {
     /** 0–10. */
     readonly score: number,
     readonly kind: BassLineKind,
+    /** The pitch class each bass label sounds, one per chord: "A/C" sounds 0, "(G)" off a pedal 7. */
+    readonly bassPitches: readonly number[],
   ) {}
 }
 

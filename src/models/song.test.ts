@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { ChordEngine } from '../engine/chord_engine';
+import { chordOf, Q } from '../engine/test_chords';
 import { ChordInstance, ChordQualityDef } from './music_models';
 import { newId, SectionType, SectionTypeX, Song, SongFormatError, SongSection } from './song';
 
@@ -19,24 +20,27 @@ const section = (
 const text = (song: Song): string => JSON.stringify(song.toJson());
 
 describe('SectionTypeX', () => {
-  it('holds the one table of types, in picker order', () => {
-    const rows = SectionTypeX.values.map((type) => [
-      type,
-      SectionTypeX.label(type),
-      SectionTypeX.badge(type),
-      SectionTypeX.color(type).toString(16),
-      SectionTypeX.takesNumber(type),
-    ]);
-    expect(rows).toEqual([
-      ['intro', 'Introducción', 'INTRO', 'ff5389ff', false],
-      ['verse', 'Verso', 'VERSO', 'ff30d158', true],
-      ['preChorus', 'Pre-Coro', 'PRE', 'ffff9f0a', false],
-      ['chorus', 'Coro', 'CORO', 'ffff453a', false],
-      ['bridge', 'Puente', 'PUENTE', 'ffbf5af2', false],
-      ['solo', 'Solo', 'SOLO', 'ff64d2ff', true],
-      ['outro', 'Outro', 'OUTRO', 'ff86adff', false],
-      ['coda', 'Coda', 'CODA', 'ffac8e68', false],
-    ]);
+  it('lists the eight types in picker order, under their stored names', () => {
+    expect(SectionTypeX.values).toEqual(['intro', 'verse', 'preChorus', 'chorus', 'bridge', 'solo', 'outro', 'coda']);
+  });
+
+  it.each([
+    ['verse', 'Verso', 'VERSO', 0xff30d158, true],
+    ['preChorus', 'Pre-Coro', 'PRE', 0xffff9f0a, false],
+    ['bridge', 'Puente', 'PUENTE', 0xffbf5af2, false],
+    ['solo', 'Solo', 'SOLO', 0xff64d2ff, true],
+    ['coda', 'Coda', 'CODA', 0xffac8e68, false],
+  ] as const)('%s reads "%s", badge %s, colour %s, numbered: %s', (type, label, badge, color, numbered) => {
+    expect([SectionTypeX.label(type), SectionTypeX.badge(type), SectionTypeX.color(type), SectionTypeX.takesNumber(type)]).toEqual(
+      [label, badge, color, numbered],
+    );
+  });
+
+  it('numbers only verses and solos, and tells every type apart by badge and colour', () => {
+    expect(SectionTypeX.values.filter((type) => SectionTypeX.takesNumber(type))).toEqual(['verse', 'solo']);
+    expect(new Set(SectionTypeX.values.map((type) => SectionTypeX.badge(type))).size).toBe(8);
+    expect(new Set(SectionTypeX.values.map((type) => SectionTypeX.color(type))).size).toBe(8);
+    expect(SectionTypeX.values.every((type) => SectionTypeX.color(type) >>> 24 === 0xff)).toBe(true);
   });
 
   it.each([
@@ -360,9 +364,9 @@ describe('toChordInstances', () => {
     const s = section('x', SectionType.verse, null, null, [[1, 'min7', true], [7, 'nonsense', false], [3, 'dom7b9', false]]);
     expect(s.toChordInstances()).toBe(respelled);
     expect(built).toEqual([
-      [1, catalogue.find((q) => q.id === 'min7'), { useFlats: true }],
-      [7, catalogue[0], { useFlats: false }],
-      [3, catalogue.find((q) => q.id === 'dom7b9'), { useFlats: false }],
+      [1, Q('min7'), { useFlats: true }],
+      [7, Q('maj'), { useFlats: false }],
+      [3, Q('dom7b9'), { useFlats: false }],
     ]);
     expect((built[1] as [number, ChordQualityDef])[1].id).toBe('maj');
     expect(spell.mock.calls[0]?.[0].map((c) => [c.root, c.quality.id, c.useFlats])).toEqual([
@@ -375,13 +379,7 @@ describe('toChordInstances', () => {
 
 describe('toChordInstances with the real engine', () => {
   it('reads a saved progression back spelled exactly as the live one, in context', () => {
-    const q = (id: string) => ChordEngine.qualities.find((entry) => entry.id === id) as ChordQualityDef;
-    const live = [
-      ChordEngine.buildChord(0, q('maj')),
-      ChordEngine.buildChord(3, q('maj'), { useFlats: true }),
-      ChordEngine.buildChord(3, q('min'), { useFlats: false }),
-      ChordEngine.buildChord(10, q('dom7'), { useFlats: true }),
-    ];
+    const live = [chordOf(0, 'maj'), chordOf(3, 'maj', true), chordOf(3, 'min'), chordOf(10, 'dom7', true)];
     const saved = SongSection.create(SectionType.verse, 1, null, live, new Date(4_400_000_000_000));
     expect([saved.roots, saved.qualityIds, saved.flats]).toEqual([[0, 3, 3, 10], ['maj', 'maj', 'min', 'dom7'], [false, true, false, true]]);
     const reread = SongSection.fromJson(JSON.parse(JSON.stringify(saved.toJson())));

@@ -304,12 +304,10 @@ export class SongSection {
    * the catalogue does not know rebuilds as the major triad.
    */
   toChordInstances(): ChordInstance[] {
-    const catalogue = ChordEngine.qualities;
-    const fallback = catalogue[0];
+    const fallback = ChordEngine.qualities[0];
     if (!fallback) throw new Error('The chord catalogue is empty');
     const chords = this.roots.map((root, index) => {
-      const id = this.qualityIds[index];
-      const quality = catalogue.find((entry) => entry.id === id) ?? fallback;
+      const quality = ChordEngine.quality(this.qualityIds[index] ?? '') ?? fallback;
       return ChordEngine.buildChord(root, quality, { useFlats: this.flats[index] ?? false });
     });
     return ChordEngine.spellProgression(chords);

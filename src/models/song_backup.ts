@@ -6,10 +6,10 @@ import { formatLocalDateTime } from './date_time';
 import { Song, SongFormatError, type SongFormatProblem, type SongJson } from './song';
 import type { ImportPlan } from './song_import';
 
-export const BACKUP_FORMAT = 'brisalta-songs';
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = 'brisalta-songs';
+const BACKUP_VERSION = 1;
 /** Larger files are refused before they are read. */
-export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
+const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 
 /** A backup file's content. */
 export interface SongBackupJson {

@@ -10,7 +10,7 @@ export type PlaybackSettings = {
   readonly beatsPerChord: BeatsPerChord;
 };
 
-export const PLAYBACK_KEY = 'brisalta_playback';
+const PLAYBACK_KEY = 'brisalta_playback';
 export const MIN_BPM = 40;
 export const MAX_BPM = 200;
 export const BEATS_PER_CHORD: readonly BeatsPerChord[] = [1, 2, 4, 8];

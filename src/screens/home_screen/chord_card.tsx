@@ -65,7 +65,7 @@ function revealDelta(scroller: HTMLElement, el: HTMLElement): number {
  * the page alone. Cards far away are jumped to; near ones glide there. Cards out of sight are
  * laid out with estimated heights, so a glide is checked once it ends and finished if needed.
  */
-export function _reveal(el: HTMLElement): void {
+function _reveal(el: HTMLElement): void {
   const scroller = el.closest<HTMLElement>('[data-scroller]');
   if (!scroller) return;
   // A newer reveal in the same list takes over from an older one still under way, and the

@@ -74,7 +74,7 @@ const _confirmDialog = () => import('../../widgets/confirm_dialog');
 const _takeAlong = () => import('./take_along_actions');
 
 /** Removing chord i: a selection past the new end moves to the new last chord (or none). */
-export function _afterRemove(workspace: Workspace, index: number): Workspace {
+function _afterRemove(workspace: Workspace, index: number): Workspace {
   const { progression, selected } = workspace;
   if (index < 0 || index >= progression.length) return workspace;
   const next = progression.filter((_, i) => i !== index);
@@ -84,7 +84,7 @@ export function _afterRemove(workspace: Workspace, index: number): Workspace {
 }
 
 /** How the progression sounds: under each chord the note of the chosen bass line (its root without one). */
-export function _voicingsFor(spelled: readonly ChordInstance[], lineKind: BassLineKind): VoicedProgression {
+function _voicingsFor(spelled: readonly ChordInstance[], lineKind: BassLineKind): VoicedProgression {
   const lines = spelled.length >= 2 ? ChordEngine.calculateBassLines(spelled) : [];
   // A chosen line the progression no longer offers gives way to the first, as on the card.
   const line = lines.find((option) => option.kind === lineKind) ?? lines[0] ?? null;

@@ -27,7 +27,7 @@ export type TopBarProps = {
 const KEY_FADE_MS = 300;
 
 /** The badge text of the section being written: "VERSO 2", "CORO". */
-export function _badgeText(type: SectionType, number: number | null | undefined): string {
+function _badgeText(type: SectionType, number: number | null | undefined): string {
   const badge = SectionTypeX.badge(type);
   return SectionTypeX.takesNumber(type) && number !== null && number !== undefined ? `${badge} ${number}` : badge;
 }

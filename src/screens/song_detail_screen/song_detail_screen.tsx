@@ -8,7 +8,7 @@ import { SongRepository } from '../../repositories/song_repository';
 import { MenuButton } from '../../widgets/action_menu';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import emptyStyles from '../../widgets/empty_state.module.css';
+import { EmptyState as SharedEmptyState } from '../../widgets/empty_state';
 import { useFlip } from '../../widgets/flip';
 import { pushPage, showModal } from '../../widgets/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
@@ -78,7 +78,7 @@ export function SongDetailScreen({ songId, onClose }: SongDetailScreenProps) {
 }
 
 /** The sections in the order the screen lists them: each top-level section, then its variants. */
-export function _listedSections(sections: readonly SongSection[]): SongSection[] {
+function _listedSections(sections: readonly SongSection[]): SongSection[] {
   return _buildGrouped(sections).flatMap((group) => [group.section, ...group.variants]);
 }
 
@@ -231,16 +231,12 @@ function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
 
 function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
   return (
-    <div className={emptyStyles.empty}>
-      <div className={emptyStyles.sign} aria-hidden="true">
-        ♪
-      </div>
-      <h2 className={emptyStyles.heading}>Sin secciones</h2>
-      <p className={emptyStyles.text}>{'Agregá secciones para organizar\nlos acordes de la canción.'}</p>
-      <button type="button" className={emptyStyles.button} onClick={onAdd}>
-        Agregar sección
-      </button>
-    </div>
+    <SharedEmptyState
+      sign="♪"
+      heading="Sin secciones"
+      text={'Agregá secciones para organizar\nlos acordes de la canción.'}
+      action={{ label: 'Agregar sección', onTap: onAdd }}
+    />
   );
 }
 

@@ -11,7 +11,7 @@ import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { pushPage } from '../../widgets/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
-import emptyStyles from '../../widgets/empty_state.module.css';
+import { EmptyState as SharedEmptyState } from '../../widgets/empty_state';
 import { useSongLoadError, useSongs, useSongsLoaded } from '../../widgets/use_songs';
 import { toastWriteFailed } from '../../widgets/write_failed';
 import { SongDetailScreen } from '../song_detail_screen/song_detail_screen';
@@ -99,29 +99,24 @@ function TopBar() {
 
 function EmptyState({ onCreate }: { readonly onCreate: () => void }) {
   return (
-    <div className={emptyStyles.empty}>
-      <div className={emptyStyles.sign} aria-hidden="true">
-        ♬
-      </div>
-      <h2 className={emptyStyles.heading}>Sin canciones guardadas</h2>
-      <p className={emptyStyles.text}>Creá canciones y organizá tus secciones.</p>
-      <button type="button" className={emptyStyles.button} onClick={onCreate}>
-        Nueva canción
-      </button>
-    </div>
+    <SharedEmptyState
+      sign="♬"
+      heading="Sin canciones guardadas"
+      text="Creá canciones y organizá tus secciones."
+      action={{ label: 'Nueva canción', onTap: onCreate }}
+    />
   );
 }
 
 /** Shown instead of the list when the stored songs could not be read; offers nothing that writes. */
 function LoadFailure() {
   return (
-    <div className={emptyStyles.empty} role="alert">
-      <TriangleAlert className={styles.failureSign} size={44} strokeWidth={1.8} aria-hidden="true" />
-      <h2 className={emptyStyles.heading}>No se pudieron leer las canciones guardadas</h2>
-      <p className={emptyStyles.text}>
-        {'No se cambió ni se borró nada: siguen guardadas tal como estaban.\nMientras tanto no se pueden crear ni modificar canciones.'}
-      </p>
-    </div>
+    <SharedEmptyState
+      role="alert"
+      sign={<TriangleAlert className={styles.failureSign} size={44} strokeWidth={1.8} aria-hidden="true" />}
+      heading="No se pudieron leer las canciones guardadas"
+      text={'No se cambió ni se borró nada: siguen guardadas tal como estaban.\nMientras tanto no se pueden crear ni modificar canciones.'}
+    />
   );
 }
 

@@ -34,10 +34,10 @@ export type ChordStep = {
 };
 
 /** The chord's keys go down a few milliseconds apart, low to high, like a soft strum. */
-export const LOOP_STRUM = 0.012;
-export const TAP_STRUM = 0.03;
+const LOOP_STRUM = 0.012;
+const TAP_STRUM = 0.03;
 /** A chord played on its own is held this long. */
-export const TAP_HOLD = 1.5;
+const TAP_HOLD = 1.5;
 
 /** How long one chord lasts: 4 beats at 120 BPM are 2 s. */
 export function chordSeconds(bpm: number, beatsPerChord: number): number {
@@ -45,7 +45,7 @@ export function chordSeconds(bpm: number, beatsPerChord: number): number {
 }
 
 /** One chord's notes: the bass on the beat, then the upper keys strummed upwards, all let go at `stop`. */
-export function strum(voicing: ChordVoicing, start: number, stop: number, spread: number): ScheduledNote[] {
+function strum(voicing: ChordVoicing, start: number, stop: number, spread: number): ScheduledNote[] {
   return [
     { key: voicing.bass, part: 'bass', start, stop },
     ...voicing.upper.map((key, i) => ({ key, part: 'chord' as const, start: start + i * spread, stop })),

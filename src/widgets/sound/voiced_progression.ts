@@ -22,7 +22,7 @@ export class VoicedProgression implements Voicings {
     while (this._done.length <= index) {
       const i = this._done.length;
       const chord = this._chords[i] as ChordInstance;
-      this._done.push(ChordEngine.voiceChord(chord, this._line?.bassNotes[i] ?? null, this._done[i - 1] ?? null));
+      this._done.push(ChordEngine.voiceChord(chord, this._line?.bassPitches[i] ?? null, this._done[i - 1] ?? null));
     }
     return this._done[index];
   }
