@@ -3,7 +3,7 @@
 import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import type { SectionType, Song, SongSection } from '../../models/song';
+import { shownParentOf, type SectionType, type Song, type SongSection } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
 import { MenuButton } from '../../widgets/action_menu';
 import { FAB } from '../../widgets/common';
@@ -38,14 +38,16 @@ export interface _Group {
 }
 
 /**
- * Groups sections for display: each top-level section with its variants, in stored order; a variant
- * whose parent is not a top-level section of the song is not shown.
+ * Groups sections for display: each top-level section with its variants, in stored order. A variant
+ * whose parent is not a top-level section of the song (gone, itself a variant) is shown as a
+ * top-level section, where it can be seen, edited and deleted.
  * `_buildGrouped([A, B, A1])` → `[{ section: A, variants: [A1] }, { section: B, variants: [] }]`.
  */
 export function _buildGrouped(sections: readonly SongSection[]): _Group[] {
+  const parentOf = shownParentOf(sections);
   return sections
-    .filter((section) => section.variantOf === null)
-    .map((section) => ({ section, variants: sections.filter((entry) => entry.variantOf === section.id) }));
+    .filter((section) => parentOf(section) === null)
+    .map((section) => ({ section, variants: sections.filter((entry) => parentOf(entry) === section.id) }));
 }
 
 async function _change(operation: Promise<void>): Promise<void> {

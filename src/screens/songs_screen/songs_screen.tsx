@@ -2,7 +2,7 @@
 // duplicate and delete. It holds no state: it shows what the song library publishes.
 import { Copy, Pencil, Trash2, TriangleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Song } from '../../models/song';
+import { Song, shownParentOf } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
 import { MenuButton, type MenuAction } from '../../widgets/action_menu';
 import { FAB } from '../../widgets/common';
@@ -149,7 +149,9 @@ async function _delete(song: Song): Promise<void> {
 }
 
 function SongCard({ song }: { readonly song: Song }) {
-  const topLevel = song.sections.filter((section) => section.variantOf === null);
+  // Sections shown as top-level on the song's page, damaged links included.
+  const parentOf = shownParentOf(song.sections);
+  const topLevel = song.sections.filter((section) => parentOf(section) === null);
 
   return (
     <article className={styles.card} onClick={() => _openSong(song.id)}>
