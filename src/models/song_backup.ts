@@ -33,6 +33,11 @@ export function backupFileName(now: Date): string {
   return `brisalta-canciones-${_localDay(now)}.json`;
 }
 
+/** "brisalta-datos-2026-12-20.json" for a copy of the stored data made that day. */
+export function dataCopyFileName(now: Date): string {
+  return `brisalta-datos-${_localDay(now)}.json`;
+}
+
 /** The backup of `songs`, in the library's order, as the text of the file. */
 export function writeBackup(songs: readonly Song[], now: Date): string {
   const backup: SongBackupJson = {

@@ -12,6 +12,7 @@ import emptyStyles from '../../widgets/empty_state.module.css';
 import { useFlip } from '../../widgets/flip';
 import { pushPage, showModal } from '../../widgets/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
+import { shownName } from '../../widgets/shown_name';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { currentPlayback, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
@@ -157,7 +158,7 @@ function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onB
   useFlip(listRef);
 
   return (
-    <section className={styles.screen} aria-label={song.name}>
+    <section className={styles.screen} aria-label={shownName(song.name)}>
       <TopBar song={song} onBack={onBack} onTogglePlay={togglePlay} />
       <div className={styles.body}>
         {song.sections.length === 0 ? (
@@ -209,7 +210,7 @@ function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
       <button type="button" className={styles.back} aria-label="Volver" onClick={onBack}>
         <ChevronLeft size={26} strokeWidth={2.4} aria-hidden="true" />
       </button>
-      <h1 className={styles.name}>{song.name}</h1>
+      <h1 className={styles.name}>{shownName(song.name)}</h1>
       {playable && (
         <PlayButton
           className={sound.playSmall}

@@ -3,16 +3,18 @@
 import { Copy, Pencil, Trash2, TriangleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Song, shownParentOf } from '../../models/song';
+import { isStorageBlocked } from '../../repositories/preferences_store';
 import { SongRepository } from '../../repositories/song_repository';
 import { MenuButton, type MenuAction } from '../../widgets/action_menu';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { pushPage } from '../../widgets/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
+import { shownName } from '../../widgets/shown_name';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import emptyStyles from '../../widgets/empty_state.module.css';
 import { useSongLoadError, useSongs, useSongsLoaded } from '../../widgets/use_songs';
-import { toastWriteFailed } from '../../widgets/write_failed';
+import { STORAGE_BLOCKED, toastWriteFailed } from '../../widgets/write_failed';
 import { SongDetailScreen } from '../song_detail_screen/song_detail_screen';
 import styles from './songs_screen.module.css';
 
@@ -51,7 +53,7 @@ export function SongsScreen() {
   const create = () => void _createSong();
 
   let body: ReactNode = null;
-  if (loadError !== null) body = <LoadFailure />;
+  if (loadError !== null) body = <LoadFailure error={loadError} />;
   else if (songs.length === 0) body = loaded ? <EmptyState onCreate={create} /> : null;
   else
     body = (
@@ -111,15 +113,31 @@ function EmptyState({ onCreate }: { readonly onCreate: () => void }) {
   );
 }
 
-/** Shown instead of the list when the stored songs could not be read; offers nothing that writes. */
-function LoadFailure() {
+/** Copies of the stored data are made by code loaded on first use, with the backups. */
+const _saveStoredData = () => void import('../../widgets/take_along').then((m) => m.saveStoredData());
+
+/**
+ * Shown instead of the list when the stored songs could not be read; offers nothing that writes.
+ * A damaged value can still be taken away whole, as a file, to rescue the songs in it.
+ */
+function LoadFailure({ error }: { readonly error: Error }) {
+  const blocked = isStorageBlocked(error);
   return (
     <div className={emptyStyles.empty} role="alert">
       <TriangleAlert className={styles.failureSign} size={44} strokeWidth={1.8} aria-hidden="true" />
-      <h2 className={emptyStyles.heading}>No se pudieron leer las canciones guardadas</h2>
+      <h2 className={emptyStyles.heading}>
+        {blocked ? STORAGE_BLOCKED : 'No se pudieron leer las canciones guardadas'}
+      </h2>
       <p className={emptyStyles.text}>
-        {'No se cambió ni se borró nada: siguen guardadas tal como estaban.\nMientras tanto no se pueden crear ni modificar canciones.'}
+        {blocked
+          ? 'Sin eso no se pueden leer ni guardar canciones. Permití que este sitio guarde datos en la configuración del navegador y volvé a abrir Brisalta.'
+          : 'No se cambió ni se borró nada: siguen guardadas tal como estaban.\nMientras tanto no se pueden crear ni modificar canciones.'}
       </p>
+      {!blocked && (
+        <button type="button" className={emptyStyles.button} onClick={_saveStoredData}>
+          Guardar una copia de los datos
+        </button>
+      )}
     </div>
   );
 }
@@ -142,7 +160,7 @@ async function _duplicate(song: Song): Promise<void> {
 async function _delete(song: Song): Promise<void> {
   const yes = await showConfirmDialog({
     title: 'Eliminar canción',
-    message: `¿Eliminar "${song.name}"? Esta acción no se puede deshacer.`,
+    message: `¿Eliminar "${shownName(song.name)}"? Esta acción no se puede deshacer.`,
     confirmLabel: 'Eliminar',
   });
   if (yes) await _change(SongRepository.instance.deleteSong(song.id));
@@ -161,7 +179,7 @@ function SongCard({ song }: { readonly song: Song }) {
             event.stopPropagation();
             _openSong(song.id);
           }}>
-            {song.name}
+            {shownName(song.name)}
           </button>
         </h2>
         <IconBtn label="Renombrar" onTap={() => void _editName(song)}>
