@@ -1,7 +1,7 @@
 // The page's script entry. The first screen is already in the HTML (pre-rendered at build time) and is painted from it;
 // the app's code is fetched only after that first paint, so a slow network never holds the screen back. Taps made
 // before the app has taken the screen over are kept and given to it once it has.
-import { showNewVersionNotice } from './widgets/new_version';
+import { showNewVersionNotice } from './widgets/new_version_notice';
 
 const early: EventTarget[] = [];
 function keepEarlyTap(event: Event): void {

@@ -1,48 +1,22 @@
-// After a new version of Brisalta has been put up, a page still running the old one finds that the
-// code it fetches on first use (a menu, a sheet, the songs tab, the player) is no longer there. The
-// page would just not react; instead it says why, once, with the way out: loading the page again.
-import styles from './new_version.module.css';
-
-export const NEW_VERSION = 'Hay una versión nueva de Brisalta.';
-export const RELOAD = 'Recargar';
+// Code that is gone after an update, as the running app tells it: a floating message with
+// "Recargar", or the page's own notice when the messages' code is gone too.
+import { NEW_VERSION, RELOAD, offline, reload, showNewVersionNotice } from './new_version_notice';
 
 let _told = false;
 
-const _reload = (): void => window.location.reload();
-
-/** Without a network, code that could not be fetched is no sign of a new version: nothing is said. */
-const _offline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
-
-/**
- * The message drawn by the page itself, for when the floating messages cannot be shown (their own
- * code is gone, or the app never started).
- */
-export function showNewVersionNotice(): void {
-  if (_offline() || document.querySelector('[data-new-version]')) return;
-  _told = true;
-  const notice = document.createElement('div');
-  notice.className = styles.notice ?? '';
-  notice.setAttribute('role', 'alert');
-  notice.dataset.newVersion = '';
-  const text = document.createElement('p');
-  text.className = styles.text ?? '';
-  text.textContent = NEW_VERSION;
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = styles.reload ?? '';
-  button.textContent = RELOAD;
-  button.addEventListener('click', _reload);
-  notice.append(text, button);
-  document.body.append(notice);
-}
-
-/** Says, once, that there is a new version: as a floating message with "Recargar", else as the notice. */
+/** Says, once, that there is a new version. Offline, nothing is said (the fetch is tried again). */
 export function tellNewVersion(): void {
-  if (_told || _offline()) return;
+  if (_told || offline()) return;
   _told = true;
   import('sonner').then(
     ({ toast }) => {
-      toast(NEW_VERSION, { id: 'new-version', duration: Infinity, action: { label: RELOAD, onClick: _reload } });
+      toast(NEW_VERSION, {
+        id: 'new-version',
+        duration: Infinity,
+        action: { label: RELOAD, onClick: reload },
+        // A thumb's target, as every control of the app.
+        actionButtonStyle: { minWidth: 44, minHeight: 44, padding: '0 14px', fontSize: 14 },
+      });
     },
     () => showNewVersionNotice(),
   );

@@ -14,7 +14,7 @@ import { shownName } from '../../widgets/shown_name';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import emptyStyles from '../../widgets/empty_state.module.css';
 import { useSongLoadError, useSongs, useSongsLoaded } from '../../widgets/use_songs';
-import { STORAGE_BLOCKED, toastWriteFailed } from '../../widgets/write_failed';
+import { toastWriteFailed } from '../../widgets/write_failed';
 import { SongDetailScreen } from '../song_detail_screen/song_detail_screen';
 import styles from './songs_screen.module.css';
 
@@ -126,7 +126,7 @@ function LoadFailure({ error }: { readonly error: Error }) {
     <div className={emptyStyles.empty} role="alert">
       <TriangleAlert className={styles.failureSign} size={44} strokeWidth={1.8} aria-hidden="true" />
       <h2 className={emptyStyles.heading}>
-        {blocked ? STORAGE_BLOCKED : 'No se pudieron leer las canciones guardadas'}
+        {blocked ? 'El navegador no deja que Brisalta guarde datos' : 'No se pudieron leer las canciones guardadas'}
       </h2>
       <p className={emptyStyles.text}>
         {blocked
