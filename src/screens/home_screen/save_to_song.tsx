@@ -155,6 +155,14 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
 
   const chosenSong = songId === null ? undefined : songs.find((song) => song.id === songId);
   const parents = chosenSong ? chosenSong.sections.filter((section) => section.variantOf === null) : [];
+  // The parent last chosen among a song's sections, and that song: a parent chosen for another song
+  // than the one saved into does not count, while one deleted from it meanwhile is asked about.
+  const offeredParent = useRef<{ readonly songId: string; readonly parentId: string } | null>(null);
+  useEffect(() => {
+    if (chosenSong && parentId !== null && chosenSong.sections.some((entry) => entry.id === parentId && entry.variantOf === null)) {
+      offeredParent.current = { songId: chosenSong.id, parentId };
+    }
+  }, [chosenSong, parentId]);
 
   function close() {
     shown.current = false;
@@ -192,6 +200,10 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
       }
       if (!target) return;
       let parent = variant ? parentId : null;
+      const offered = offeredParent.current;
+      if (parent !== null && !_hasParent(target.id, parent) && (offered?.songId !== target.id || offered.parentId !== parent)) {
+        parent = null;
+      }
       for (;;) {
         // A parent chosen here and deleted meanwhile (in another window): on its own, or not at all.
         if (parent !== null && !_hasParent(target.id, parent)) {
