@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { parseMidi } from 'midi-file';
-import { addChord, seedStorage, SONGS_KEY, songsValue, songText, startWithSongs, storedValue, workspace, type ChordSeed, type SongSeed } from './helpers';
+import { addChord, seedStorage, SONGS_KEY, songsValue, songText, startWithSongs, storedValue, workspace, type ChordSeed, type SongSeed, screenshot } from './helpers';
 
 // Taking songs along: the backup file of the library and its import, MIDI files and chord charts,
 // through the phone's share sheet (stubbed) or a download, checked against localStorage "songs_v2".
@@ -204,7 +204,8 @@ const BAD_FILES: readonly { kind: string; content: () => string | Buffer; messag
   {
     kind: 'another kind of JSON',
     content: () => JSON.stringify({ canciones: [] }),
-    message: 'El archivo no es una copia de canciones de Brisalta',
+    message:
+      'El archivo no es una copia de canciones de Brisalta: debe ser un archivo exportado con «Exportar canciones» o guardado con «Guardar una copia de los datos».',
   },
   {
     kind: 'larger than 5 MB',
@@ -229,6 +230,22 @@ const BAD_FILES: readonly { kind: string; content: () => string | Buffer; messag
     },
     message: 'La canción 2 del archivo («Bossa <b>nova</b> "ñ"») no se puede leer: falta el campo "createdAt".',
   },
+  {
+    // Editing one of them would rewrite both, deleting one would delete both.
+    kind: 'a song whose sections share an id',
+    content: () => {
+      const bad = JSON.parse(songText(BALADA)) as { sections: { id: string }[] };
+      bad.sections[2]!.id = 'v1';
+      return backupOf([bad]);
+    },
+    message: 'La canción 1 del archivo («Balada») no se puede leer: las secciones "sections[0]" y "sections[2]" tienen el mismo id («v1»).',
+  },
+  {
+    // Read as local time a few hours east or west, it would be past what a date can hold: the song would not load.
+    kind: 'a song dated at the far end of time',
+    content: () => backupOf([{ ...goodJson(), updatedAt: '+275760-09-13T00:00:00.000Z' }]),
+    message: 'La canción 1 del archivo («Bossa <b>nova</b> "ñ"») no se puede leer: el campo "updatedAt" debe ser una fecha entre los años 0000 y 9999.',
+  },
 ];
 
 test('every kind of bad file is refused with its message, and the stored value stays byte for byte', async ({ page }) => {
@@ -245,6 +262,109 @@ test('every kind of bad file is refused with its message, and the stored value s
     });
   }
   expect(await cardNames(page)).toEqual(['Balada']);
+});
+
+test('a refusal quoting a hostile file\'s long name stays a short message on one screen', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await startWithSongs(page, null);
+  await openSongsTab(page);
+  const bad = { ...goodJson(), name: `${'Nombre\n'.repeat(8000)}😀`.repeat(2), createdAt: 7 };
+  await importFile(page, 'hostil.json', backupOf([bad]));
+  const message = page.locator('[data-sonner-toast]').filter({ hasText: 'No se importó nada' });
+  await expect(message).toContainText(`La canción 1 del archivo («${'Nombre '.repeat(8)}Nomb…») no se puede leer: el campo "createdAt" debe ser una fecha y hora ISO 8601.`);
+  const box = (await message.boundingBox())!;
+  expect(box.height).toBeLessThan(200);
+  await screenshot(page, 'import_refused_hostile_name');
+});
+
+test('the import dialog tells which chords it will read as major triads, before anything is written', async ({ page }) => {
+  const value = songsValue([VALS]);
+  await startWithSongs(page, value);
+  await openSongsTab(page);
+  const odd: SongSeed = {
+    ...BALADA,
+    sections: [
+      { id: 'v1', type: 'verse', number: 1, chords: [C, [2, 'MAJ', false], [11, 'm7b5', false]] },
+      { id: 'c', type: 'chorus', chords: [[5, 'MAJ', false], G7] },
+    ],
+  };
+  await importFile(page, 'raro.json', songsValue([odd, VALS]));
+  await expect(importDialog(page)).toContainText('1 canción nueva, 1 ya estaba.');
+  await expect(importDialog(page).getByTestId('unknown-qualities')).toHaveText(
+    '3 acordes con una calidad desconocida (MAJ, m7b5) se leerán como mayores.',
+  );
+  await screenshot(page, 'import_unknown_qualities');
+  await importDialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(importDialog(page)).toHaveCount(0);
+  expect(await storedValue(page)).toBe(value);
+
+  // Imported anyway, the chords read as the file's stored form says: D and B major, the ids kept.
+  await importFile(page, 'raro.json', songsValue([odd]));
+  await importDialog(page).getByRole('button', { name: 'Importar' }).click();
+  await expect(page.getByText('Canciones importadas')).toBeVisible();
+  const detail = await openSong(page, 'Balada');
+  await expect(detail.getByRole('article', { name: 'Verso 1', exact: true }).getByRole('list', { name: 'Acordes' })).toHaveText('CDB');
+  expect(JSON.parse((await storedValue(page))!)[0]).toBe(songText(odd));
+});
+
+test('songs a file repeats are told as repeated, not as already there', async ({ page }) => {
+  await startWithSongs(page, songsValue([BALADA]));
+  await openSongsTab(page);
+  await importFile(page, 'doble.json', songsValue([VALS, VALS, BOSSA, BALADA]));
+  await expect(importDialog(page)).toContainText('2 canciones nuevas, 1 ya estaba, 1 estaba repetida en el archivo.');
+  await importDialog(page).getByRole('button', { name: 'Importar' }).click();
+  await expect(page.getByText('Canciones importadas')).toBeVisible();
+  expect(await cardNames(page)).toEqual(['Vals', 'Bossa <b>nova</b> "ñ"', 'Balada']);
+
+  await importFile(page, 'doble.json', songsValue([BALADA, BALADA]));
+  await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Nada para importar' })).toContainText(
+    '1 ya estaba, 1 estaba repetida en el archivo.',
+  );
+});
+
+test('a file\'s blank name shows as "Sin nombre" and stays blank in the store', async ({ page }) => {
+  await startWithSongs(page, null);
+  await openSongsTab(page);
+  const blank: SongSeed = { ...BALADA, name: '   ' };
+  await importFile(page, 'sin_nombre.json', songsValue([blank, VALS]));
+  await expect(importDialog(page).getByRole('listitem')).toHaveText(['Sin nombre', 'Vals']);
+  await importDialog(page).getByRole('button', { name: 'Importar' }).click();
+  expect(await cardNames(page)).toEqual(['Sin nombre', 'Vals']);
+  await openSong(page, 'Sin nombre');
+  // A change to the song rewrites the whole list; the name goes on as it came.
+  await topPage(page).getByRole('article', { name: 'Coro', exact: true }).getByRole('button', { name: 'Eliminar sección' }).click();
+  await page.locator('[data-nav-layer="modal"]:not([data-closing])').getByRole('button', { name: 'Eliminar' }).click();
+  await expect(topPage(page).getByRole('article', { name: 'Coro', exact: true })).toHaveCount(0);
+  await expect.poll(async () => (JSON.parse(JSON.parse((await storedValue(page))!)[0]) as { name: string; sections: unknown[] }).sections.length).toBe(2);
+  expect((JSON.parse(JSON.parse((await storedValue(page))!)[0]) as { name: string }).name).toBe('   ');
+});
+
+test('a file\'s variants of a missing section, or of one another, show on their own and can be deleted', async ({ page }) => {
+  await startWithSongs(page, null);
+  await openSongsTab(page);
+  const tangled: SongSeed = {
+    ...VALS,
+    name: 'Enredada',
+    sections: [
+      { id: 'p', type: 'bridge', variantOf: 'q', chords: [C] },
+      { id: 'q', type: 'chorus', variantOf: 'p', chords: [F] },
+      { id: 'x', type: 'outro', variantOf: 'gone', chords: [G7] },
+    ],
+  };
+  await importFile(page, 'enredada.json', songsValue([tangled]));
+  await importDialog(page).getByRole('button', { name: 'Importar' }).click();
+  await expect(songCards(page).getByRole('listitem')).toHaveText(['PUENTE', 'CORO', 'OUTRO']);
+  const detail = await openSong(page, 'Enredada');
+  await expect(detail.getByRole('article')).toHaveText([/^PUENTE.*C$/, /^CORO.*F$/, /^OUTRO.*G7$/]);
+  await expect(detail.getByTestId('variant-connector')).toHaveCount(0);
+  const before = JSON.parse(JSON.parse((await storedValue(page))!)[0]) as { sections: { id: string; variantOf: string }[] };
+
+  await detail.getByRole('article', { name: 'Puente', exact: true }).getByRole('button', { name: 'Eliminar sección' }).click();
+  await page.locator('[data-nav-layer="modal"]:not([data-closing])').getByRole('button', { name: 'Eliminar' }).click();
+  await expect(detail.getByRole('article')).toHaveText([/^CORO.*F$/, /^OUTRO.*G7$/]);
+  await expect
+    .poll(async () => (JSON.parse(JSON.parse((await storedValue(page))!)[0]) as { sections: unknown[] }).sections)
+    .toEqual(before.sections.slice(1));
 });
 
 test('an import the store refuses (quota) is told and leaves the stored value and the list as they were', async ({ page }) => {
@@ -280,6 +400,32 @@ test('after a failed load nothing is exported or imported', async ({ page }) => 
   await expect(page.getByText('No hay una lista completa para exportar.')).toBeVisible();
   expect(chooserOpened).toBe(false);
   expect(await storedValue(page)).toBe(damaged);
+});
+
+test('after a failed load the stored data can be saved to a file exactly as it is, and imported once mended', async ({ page }) => {
+  const good = songText(BALADA);
+  const damaged = JSON.stringify([good, '{"id":"2","name":"Rota","sections":']);
+  await startWithSongs(page, damaged);
+  await openSongsTab(page);
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('No se pudieron leer las canciones guardadas');
+  await screenshot(page, 'load_failure_copy');
+  const download = page.waitForEvent('download');
+  await failure.getByRole('button', { name: 'Guardar una copia de los datos' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^brisalta-datos-\d{4}-\d\d-\d\d\.json$/);
+  const text = await readFile(await file.path(), 'utf8');
+  expect(text).toBe(damaged);
+  await expect(page.getByText('Copia de los datos guardada')).toBeVisible();
+  expect(await storedValue(page)).toBe(damaged);
+
+  // The copy, its broken song taken out, is a file the import takes on a working install.
+  await page.evaluate((key) => localStorage.removeItem(key), SONGS_KEY);
+  await page.reload();
+  await openSongsTab(page);
+  await importFile(page, file.suggestedFilename(), JSON.stringify((JSON.parse(text) as string[]).slice(0, 1)));
+  await importDialog(page).getByRole('button', { name: 'Importar' }).click();
+  expect(await cardNames(page)).toEqual(['Balada']);
 });
 
 test('on a phone that shares files the backup goes to the share sheet instead of a download', async ({ page }) => {
@@ -340,7 +486,7 @@ test('a section and a whole song go out as MIDI files named after them, with cho
   expect(textsOf(song!.bytes, 'text')).toEqual(['C', 'Am', 'F', 'G7', 'C', 'G7', 'F', 'Bb', 'C']);
 });
 
-test('without a share sheet a MIDI file is downloaded, and a chord chart is copied with "Copiado"', async ({ page }) => {
+test('without a share sheet a MIDI file is downloaded, and a chord chart is copied with "Acordes copiados"', async ({ page }) => {
   await page.addInitScript(() => {
     const copied: string[] = [];
     (window as unknown as { __copied: string[] }).__copied = copied;
@@ -362,7 +508,7 @@ test('without a share sheet a MIDI file is downloaded, and a chord chart is copi
   expect(textsOf(bytes, 'text')).toEqual(['C', 'Am', 'F', 'G7']);
 
   await choose(page, detail.getByRole('button', { name: 'Más acciones de la canción' }), 'Compartir acordes');
-  await expect(page.getByText('Copiado', { exact: true })).toBeVisible();
+  await expect(page.getByText('Acordes copiados', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([
     '{title: Balada}\n{comment: Verso 1}\n[C] [Am] [F] [G7]\n{comment: Verso 1 (variante)}\n[C] [G7]\n{comment: Coro}\n[F] [Bb] [C]\n',
   ]);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { addChord, songText, SONGS_KEY, startWithSongs, storedSongs, workspace, type StoredSong } from './helpers';
+import { addChord, songText, SONGS_KEY, startWithSongs, storedSongs, workspace, type StoredSong, screenshot } from './helpers';
 
 // Changes that must survive a refused write and another window of the app: the stored list under
 // "songs_v2" (a JSON list of JSON texts, one per song) ends holding exactly what the user did.
@@ -210,4 +210,109 @@ test('a section page shows the song under the name another window gave it meanwh
 
   await expect(editor.locator('header').getByText('Otro nombre', { exact: true })).toBeVisible();
   await expect(editor.locator('header').getByText('Uno', { exact: true })).toHaveCount(0);
+});
+
+test.describe('a variant whose section another window deleted meanwhile', () => {
+  const withChorus = songText({ id: '100', name: 'Uno', createdAt: '2026-03-01T10:00:00.000', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'A', type: 'intro', chords: [[0, 'maj', false]] }, { id: 'B', type: 'chorus', chords: [[5, 'maj', false]] }] });
+  const withoutChorus = songText({ id: '100', name: 'Uno', createdAt: '2026-03-01T10:00:00.000', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'A', type: 'intro', chords: [[0, 'maj', false]] }] });
+  const layer = (page: Page) => page.locator('[data-nav-layer="modal"]:not([data-closing])');
+  const question = (page: Page) => layer(page).getByRole('alertdialog', { name: 'No se puede guardar como variante' });
+
+  test('from the song page: asked, kept on the page when cancelled, saved as a section of its own when agreed', async ({ page, context }) => {
+    await start(page, [withChorus]);
+    await page.getByRole('tab', { name: 'Canciones' }).click();
+    await songCards(page).first().getByRole('heading').click();
+    const song = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+    await song.getByRole('button', { name: 'Agregar sección' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Agregar sección' });
+    await chip(sheet, 'Tipo de sección', 'Coro').click();
+    await sheet.getByRole('checkbox', { name: 'Es variante de otra sección' }).click();
+    await chip(sheet, 'Variante de', 'Coro').click();
+    await sheet.getByRole('button', { name: 'Agregar', exact: true }).click();
+    const editor = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+    await expect(editor.getByTestId('section-badge')).toHaveText('CORO');
+    await editor.getByRole('button', { name: 'Agregar acorde' }).last().click();
+    const picker = page.getByRole('dialog', { name: 'Agregar acorde' });
+    await picker.getByRole('button', { name: 'G', exact: true }).click();
+    await picker.getByTestId('confirm-chord').click();
+    await expect(picker).toBeHidden();
+
+    await writeFromAnotherWindow(context, withoutChorus);
+    await expect(song.getByRole('article', { name: 'Coro', exact: true })).toHaveCount(0);
+
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+    await expect(question(page)).toContainText('La sección original ya no existe.');
+    await screenshot(page, 'variant_without_parent');
+    await question(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(question(page)).toHaveCount(0);
+    // Nothing saved, nothing lost: the chords are still there to save.
+    await expect(editor.getByTestId('progression-strip')).toContainText('G');
+    expect(summary(await storedSongs(page))).toEqual([{ name: 'Uno', sections: ['intro 0'] }]);
+
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+    await question(page).getByRole('button', { name: 'Guardar como sección' }).click();
+    // The section's page has closed: the song's page is on top again.
+    await expect(page.getByTestId('section-badge')).toHaveCount(0);
+    await expect(song.getByRole('article', { name: 'Coro', exact: true })).toContainText('G');
+    const [saved] = await storedSongs(page);
+    expect(summary([saved!])).toEqual([{ name: 'Uno', sections: ['intro 0', 'chorus 7'] }]);
+    expect((saved!.sections[1] as { variantOf?: string | null }).variantOf).toBeNull();
+  });
+
+  test('from the save sheet: asked before saving, as a section of its own when agreed', async ({ page, context }) => {
+    await start(page, [withChorus]);
+    await addChord(page, { root: 'D' });
+    await workspace(page).getByRole('button', { name: 'Guardar' }).click();
+    const sheet = saveSheet(page);
+    await chip(sheet, 'Tipo de sección', 'Puente').click();
+    await chip(sheet, 'Canción', 'Uno').click();
+    await sheet.getByRole('checkbox', { name: 'Es variante de otra sección' }).click();
+    await chip(sheet, 'Variante de', 'Coro').click();
+
+    await writeFromAnotherWindow(context, withoutChorus);
+    await expect(chip(sheet, 'Variante de', 'Coro')).toHaveCount(0);
+
+    await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(question(page)).toContainText('La sección original ya no existe.');
+    await question(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(sheet).toBeVisible();
+    expect(summary(await storedSongs(page))).toEqual([{ name: 'Uno', sections: ['intro 0'] }]);
+
+    await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await question(page).getByRole('button', { name: 'Guardar como sección' }).click();
+    await expect(page.getByText('Guardado en Uno')).toBeVisible();
+    const [saved] = await storedSongs(page);
+    expect(summary([saved!])).toEqual([{ name: 'Uno', sections: ['intro 0', 'bridge 2'] }]);
+    expect((saved!.sections[1] as { variantOf?: string | null }).variantOf).toBeNull();
+  });
+});
+
+test('a browser that keeps no data for the app says so, rather than that the songs are kept', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('El navegador no deja que Brisalta guarde datos');
+  await expect(failure).not.toContainText('tal como estaban');
+  await expect(failure.getByRole('button')).toHaveCount(0);
+  await screenshot(page, 'storage_blocked');
+
+  await page.getByRole('tab', { name: 'Acordes' }).click();
+  await addChord(page, { root: 'C' });
+  await workspace(page).getByRole('button', { name: 'Guardar' }).click();
+  const sheet = saveSheet(page);
+  await chip(sheet, 'Tipo de sección', 'Coro').click();
+  await chip(sheet, 'Canción', 'Nueva canción').click();
+  await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Sin lugar');
+  await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+  const message = page.locator('[data-sonner-toast]').filter({ hasText: 'No se pudo guardar el cambio' });
+  await expect(message).toContainText('El navegador no deja que Brisalta guarde datos. No se guardó nada.');
+  await expect(sheet).toBeVisible();
 });

@@ -278,9 +278,10 @@ test('a song shows its groups with variants under their parent, and moves and de
   expect(await groups(page)).toEqual([
     ['INTRO | ↓ | C G7'],
     ['VERSO 1 | ↑↓ | C Am F G7', 'VAR VERSO 1 | Am F'],
-    ['CORO | ↑ | F G7 C', 'VAR CORO'],
+    ['CORO | ↑↓ | F G7 C', 'VAR CORO'],
+    ['SOLO | ↑ | C'],
   ]);
-  // A variant whose parent is not in the song is not shown; a section without chords says so.
+  // A variant whose parent is not in the song stands on its own; a section without chords says so.
   await expect(sectionCard(page, 'Variante: Coro')).toContainText('Sin acordes — toca editar');
   await expect(topPage(page).getByTestId('variant-connector')).toHaveCount(2);
   const line = topPage(page).getByTestId('variant-connector').first().locator('div');
@@ -294,7 +295,8 @@ test('a song shows its groups with variants under their parent, and moves and de
   await expect.poll(() => groups(page)).toEqual([
     ['VERSO 1 | ↓ | C Am F G7', 'VAR VERSO 1 | Am F'],
     ['INTRO | ↑↓ | C G7'],
-    ['CORO | ↑ | F G7 C', 'VAR CORO'],
+    ['CORO | ↑↓ | F G7 C', 'VAR CORO'],
+    ['SOLO | ↑ | C'],
   ]);
   await expect
     .poll(async () => (await storedSongs(page))[0]?.sections.map((section) => section.id))
@@ -303,7 +305,8 @@ test('a song shows its groups with variants under their parent, and moves and de
   await expect.poll(() => groups(page)).toEqual([
     ['VERSO 1 | ↓ | C Am F G7', 'VAR VERSO 1 | Am F'],
     ['CORO | ↑↓ | F G7 C', 'VAR CORO'],
-    ['INTRO | ↑ | C G7'],
+    ['INTRO | ↑↓ | C G7'],
+    ['SOLO | ↑ | C'],
   ]);
 
   // Deleting a variant removes only it; deleting a parent takes its variants along, after asking.
@@ -325,10 +328,16 @@ test('a song shows its groups with variants under their parent, and moves and de
   await settled(page);
   await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
   await settled(page);
-  await expect.poll(() => groups(page)).toEqual([['CORO | ↓ | F G7 C'], ['INTRO | ↑ | C G7']]);
+  await expect.poll(() => groups(page)).toEqual([['CORO | ↓ | F G7 C'], ['INTRO | ↑↓ | C G7'], ['SOLO | ↑ | C']]);
   await expect
     .poll(async () => (await storedSongs(page))[0]?.sections.map((section) => section.id))
     .toEqual(['k', 'i', 'lost']);
+  // The section standing on its own moves like the others, its stored link kept as it was.
+  await sectionCard(page, 'Solo').getByRole('button', { name: 'Subir' }).click();
+  await expect.poll(() => groups(page)).toEqual([['CORO | ↓ | F G7 C'], ['SOLO | ↑↓ | C'], ['INTRO | ↑ | C G7']]);
+  await expect
+    .poll(async () => (await storedSongs(page))[0]?.sections.map((section) => `${section.id}:${section.variantOf}`))
+    .toEqual(['k:null', 'lost:nowhere', 'i:null']);
 
   // The top bar renames the song; the list behind follows.
   await topPage(page).getByRole('button', { name: 'Renombrar canción' }).click();
@@ -339,12 +348,12 @@ test('a song shows its groups with variants under their parent, and moves and de
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Nuevo nombre' })).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Volver' }).click();
   await settled(page);
-  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'INTRO'] }]);
+  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'SOLO', 'INTRO'] }]);
 
   // Everything is still there after a restart.
   await page.reload();
   await openSongsTab(page);
-  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'INTRO'] }]);
+  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'SOLO', 'INTRO'] }]);
 });
 
 test('a single section has no arrows; the page closes itself when its song is deleted elsewhere', async ({
@@ -736,7 +745,7 @@ test('leaving a section with unsaved chords asks first, by the arrow, the back a
     const asked = dialog(page);
     await expect(asked, way).toBeVisible();
     await expect(asked.getByRole('heading')).toHaveText('¿Descartar los cambios?');
-    await expect(asked).toContainText('Si sales ahora, se pierden los cambios de "Verso 1".');
+    await expect(asked).toContainText('Si salís ahora, se pierden los cambios de "Verso 1".');
     expect(await asked.getByRole('button').allTextContents()).toEqual(['Seguir editando', 'Descartar']);
     await screenshot(page, 'discard_changes');
     if (way === 'back action') await page.goBack();
@@ -784,7 +793,7 @@ test('leaving a section with unsaved chords asks first, by the arrow, the back a
   await addChords(page, topPage(page), [{ root: 'F' }]);
   await page.goBack();
   await settled(page);
-  await expect(dialog(page)).toContainText('Si sales ahora, la sección nueva no se guarda.');
+  await expect(dialog(page)).toContainText('Si salís ahora, la sección nueva no se guarda.');
   await dialog(page).getByRole('button', { name: 'Descartar' }).click();
   await settled(page);
   await onSongPage();

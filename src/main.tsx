@@ -8,6 +8,7 @@ import { SongRepository } from './repositories/song_repository';
 import { NavigationHost } from './widgets/navigation';
 import { persistStorage } from './widgets/persist_storage';
 import { keepUnheardEventsOut } from './widgets/quiet_events';
+import { reportMissingCode } from './widgets/new_version';
 import { onDemand } from './widgets/on_demand';
 import { stopPlayback } from './widgets/sound/playback';
 import { HomeScreen } from './screens/home_screen/home_screen';
@@ -169,6 +170,8 @@ function main(): void {
   if (!container) return;
   setSystemBars();
   keepUnheardEventsOut();
+  // Code fetched on first use that is gone after an update says so, instead of leaving a tap unanswered.
+  reportMissingCode();
   // The first frame does not wait for the songs; the screens follow the repository's values.
   void SongRepository.instance.init();
   void persistStorage();

@@ -37,4 +37,22 @@ describe('chordPro', () => {
     const chords = section('p', SectionType.verse, null, null, [[2, 'min7', false], [7, 'dom7', false]]).toChordInstances();
     expect(chordPro('Progresión', [{ label: null, chords }])).toBe('{title: Progresión}\n[Dm7] [G7]\n');
   });
+
+  it('leaves out the control characters a name from a file may hold, a line break or tab turning into a blank', () => {
+    const title = 'Mi\u0000 tema\u001b[31m\u007f\u009b rojo\u0085final\tya\u2028listo';
+    expect(chordPro(title, [{ label: 'Verso\u0007 1\r\n\u0008', chords: [] }])).toBe(
+      '{title: Mi tema[31m rojo final ya listo}\n{comment: Verso 1}\n',
+    );
+  });
+
+  it('heads as variants only the sections the song counts as such', () => {
+    const parent = section('c', SectionType.chorus, null, null, []);
+    const variant = section('c2', SectionType.chorus, null, 'c', []);
+    const orphan = section('x', SectionType.bridge, null, 'gone', []);
+    expect(sectionParts([parent, variant, orphan], (s) => s === variant).map((part) => part.label)).toEqual([
+      'Coro',
+      'Coro (variante)',
+      'Puente',
+    ]);
+  });
 });

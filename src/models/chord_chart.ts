@@ -10,8 +10,14 @@ export interface ChartPart {
   readonly chords: readonly ChordInstance[];
 }
 
-// A directive ends at its closing brace and at the end of its line.
-const _directiveText = (text: string): string => text.replace(/[\r\n]+/g, ' ').replace(/[{}]/g, (c) => (c === '{' ? '(' : ')')).trim();
+// A directive ends at its closing brace and at the end of its line; the other control characters a
+// name from a file may hold have no place in a chart, and some readers stumble on them.
+const _directiveText = (text: string): string =>
+  text
+    .replace(/[\t\n\v\f\r\u0085\u2028\u2029]+/g, ' ')
+    .replace(/\p{Cc}/gu, '')
+    .replace(/[{}]/g, (c) => (c === '{' ? '(' : ')'))
+    .trim();
 
 /**
  * `chordPro('Balada', [{ label: 'Verso 1', chords: [C, Am] }])` →
@@ -28,11 +34,15 @@ export function chordPro(title: string, parts: readonly ChartPart[]): string {
 
 /**
  * Sections as chart parts, in the order given: each headed by its label ("Verso 1"), a variant
- * by its label and "(variante)", with its chords rebuilt and spelled in its own key.
+ * by its label and "(variante)", with its chords rebuilt and spelled in its own key. Which
+ * sections count as variants is the song's to say (`shownParentOf`); by default, those with a parent.
  */
-export function sectionParts(sections: readonly SongSection[]): ChartPart[] {
+export function sectionParts(
+  sections: readonly SongSection[],
+  isVariant: (section: SongSection) => boolean = (section) => section.variantOf !== null,
+): ChartPart[] {
   return sections.map((section) => ({
-    label: section.variantOf === null ? section.displayLabel : `${section.displayLabel} (variante)`,
+    label: isVariant(section) ? `${section.displayLabel} (variante)` : section.displayLabel,
     chords: section.toChordInstances(),
   }));
 }

@@ -285,6 +285,11 @@ export class SongSection {
     return new SongSection(this.id, this.type, this.number, this.variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now));
   }
 
+  /** This section (same id, type, number and chords) as a top-level one. */
+  withoutParent(): SongSection {
+    return new SongSection(this.id, this.type, this.number, null, this.roots, this.qualityIds, this.flats, this.updatedAt);
+  }
+
   /** "Verso 2" for a verse numbered 2; a chorus reads "Coro" whatever its number. */
   get displayLabel(): string {
     return this._numbered(SectionTypeX.label(this.type));
@@ -354,6 +359,19 @@ export class SongSection {
       _dateTime(value, 'updatedAt'),
     );
   }
+}
+
+/**
+ * How a song's sections hang together, as the screens show them and the changes treat them: the
+ * returned function gives a section's parent, its `variantOf` when that names a top-level section
+ * of `sections`, else null. Stored data can break the rule the app keeps (a parent deleted in
+ * another window meanwhile, a variant of a variant or a cycle in a file): such a section stands on
+ * its own instead of vanishing. Its stored `variantOf` is left as it is.
+ * `shownParentOf([A, A1, X])(X)` → null when X names a parent that is not there.
+ */
+export function shownParentOf(sections: readonly SongSection[]): (section: SongSection) => string | null {
+  const topLevel = new Set(sections.filter((entry) => entry.variantOf === null).map((entry) => entry.id));
+  return (section) => (section.variantOf !== null && topLevel.has(section.variantOf) ? section.variantOf : null);
 }
 
 /**

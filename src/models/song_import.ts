@@ -12,6 +12,8 @@ export interface ImportPlan {
   readonly copies: number;
   /** Songs already in the library exactly as in the file. */
   readonly skipped: number;
+  /** Songs the file holds more than once, exactly alike: counted, and taken, once. */
+  readonly repeated: number;
 }
 
 const _storedText = (song: Song): string => JSON.stringify(song.toJson());
@@ -20,7 +22,8 @@ const _storedText = (song: Song): string => JSON.stringify(song.toJson());
  * Decides song by song, in the file's order, what importing `incoming` into `library` adds. A
  * song whose id is free is added as it is; one identical (in its stored form) to the song with
  * its id is skipped; one whose id is taken by a different song is added as a copy with fresh ids
- * (variant links kept inside it) under its own name. Nothing already in the library changes.
+ * (variant links kept inside it) under its own name. A song exactly like one earlier in the file is
+ * taken once. Nothing already in the library changes.
  */
 export function planImport(library: readonly Song[], incoming: readonly Song[], now: Date): ImportPlan {
   const byId = new Map<string, string>();
@@ -29,8 +32,15 @@ export function planImport(library: readonly Song[], incoming: readonly Song[], 
   let fresh = 0;
   let copies = 0;
   let skipped = 0;
+  let repeated = 0;
+  const inFile = new Set<string>();
   for (const song of incoming) {
     const text = _storedText(song);
+    if (inFile.has(text)) {
+      repeated += 1;
+      continue;
+    }
+    inFile.add(text);
     const present = byId.get(song.id);
     if (present === undefined) {
       added.push(song);
@@ -47,5 +57,5 @@ export function planImport(library: readonly Song[], incoming: readonly Song[], 
       copies += 1;
     }
   }
-  return { added, fresh, copies, skipped };
+  return { added, fresh, copies, skipped, repeated };
 }

@@ -18,6 +18,10 @@ class Flaky implements PreferencesStore {
     if (this.failReads) throw new DOMException('storage blocked', 'SecurityError');
     return this.inner.getStringList(key);
   }
+  async getText(key: string): Promise<string | null> {
+    if (this.failReads) throw new DOMException('storage blocked', 'SecurityError');
+    return this.inner.getText(key);
+  }
   async setStringList(key: string, values: readonly string[]): Promise<void> {
     if (this.failWrites) throw new DOMException('storage full', 'QuotaExceededError');
     this.writes += 1;
@@ -78,6 +82,13 @@ const encode = (songs: readonly Song[]): string => JSON.stringify(songs.map((s) 
 const ids = (repo: SongRepository): string[] => repo.songs.value.map((s) => s.id);
 const sectionIds = (repo: SongRepository, songId: string): string[] =>
   repo.songs.value.find((s) => s.id === songId)?.sections.map((s) => s.id) ?? [];
+
+/** "A A1:A B" → sections A, A1 (variant of A) and B. */
+const parseLayout = (text: string): SongSection[] =>
+  text.split(' ').map((entry) => {
+    const [id, parent] = entry.split(':');
+    return section(id as string, parent ?? null);
+  });
 
 describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) => {
   const makeHarness = harnesses[kind] as () => Harness;
@@ -141,6 +152,32 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect(h.raw()).toBe(encode(repo.songs.value));
   });
 
+  it.each([
+    ['a parent that is gone', 'gone'],
+    ['a parent that is itself a variant', 'A1'],
+  ])('does not add a variant of %s: it would hang from nothing', async (_, parent) => {
+    seed([song('x', MONDAY, [section('A'), section('A1', 'A')])]);
+    const repo = await open();
+    const before = repo.songs.value;
+    await repo.addSection('x', section('V', parent));
+    expect([repo.songs.value, h.flaky.writes]).toEqual([before, 0]);
+    await repo.addSection('x', section('V', 'A'));
+    expect([sectionIds(repo, 'x'), h.flaky.writes]).toEqual([['A', 'A1', 'V'], 1]);
+  });
+
+  it.each([
+    // sections (id:stored parent), deleted, what is left
+    ['P:Q Q:P', 'P', ['Q']],
+    ['A X:gone A1:A Y:A1', 'A', ['X', 'Y']],
+    ['A X:gone A1:A Y:A1', 'A1', ['A', 'X', 'Y']],
+    ['A X:gone A1:A Y:A1', 'X', ['A', 'A1', 'Y']],
+  ])('in [%s], where only A1 is shown as a variant, deleting %s leaves %j', async (layout, target, expected) => {
+    seed([song('x', MONDAY, parseLayout(layout))]);
+    const repo = await open();
+    await repo.deleteSection('x', target);
+    expect(sectionIds(repo, 'x')).toEqual(expected);
+  });
+
   it('replaces a section in place, and stamps the song even when none matched', async () => {
     seed([song('a', MONDAY, [section('s1'), section('s2')])]);
     const repo = await open();
@@ -180,12 +217,13 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     ['A A1:A B A2:A', 'A1', 1, 'A A2:A B A1:A'],
     ['A A1:A B A2:A', 'A1', -1, null],
     ['A A1:A B B1:B C', 'A', 1, 'B A1:A A B1:B C'],
+    // Sections shown on their own (a parent gone, a variant of a variant) move among the top-level ones.
+    ['A X:gone B', 'X', -1, 'X:gone A B'],
+    ['A X:gone B', 'B', -1, 'A B X:gone'],
+    ['A A1:A Y:A1', 'Y', -1, 'Y:A1 A1:A A'],
+    ['A A1:A Y:A1', 'A1', 1, null],
   ])('in [%s] moving %s by %i gives %s', async (layout, moved, step, expected) => {
-    const parse = (text: string) =>
-      text.split(' ').map((entry) => {
-        const [id, parent] = entry.split(':');
-        return section(id as string, parent ?? null);
-      });
+    const parse = parseLayout;
     const show = (sections: readonly SongSection[]) =>
       sections.map((s) => (s.variantOf ? `${s.id}:${s.variantOf}` : s.id)).join(' ');
     seed([song('x', MONDAY, parse(layout))]);
@@ -339,6 +377,13 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
       );
     });
 
+    it('still gives the stored text exactly as it is, to be taken away', async () => {
+      h.setRaw(mistyped);
+      const repo = SongRepository.withStore(h.flaky, now);
+      await expect(repo.init()).rejects.toThrow(SongFormatError);
+      expect([await repo.storedText(), h.flaky.writes]).toEqual([mistyped, 0]);
+    });
+
     it('names the key and the song that are wrong', async () => {
       h.setRaw(mistyped);
       const repo = SongRepository.withStore(h.flaky, now);
@@ -449,6 +494,7 @@ describe('write order', () => {
         // The store finishes each write when the scheduler says, in any order.
         const store: PreferencesStore = {
           getStringList: (key) => memory.getStringList(key),
+          getText: (key) => memory.getText(key),
           setStringList: (key, values) => s.schedule(Promise.resolve(), 'write').then(() => memory.setStringList(key, values)),
           watch: (key, onChange) => memory.watch(key, onChange),
         };

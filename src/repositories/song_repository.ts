@@ -8,7 +8,7 @@
 //   reach the store one after another in the order the changes were made;
 // - when another window of the app rewrites the stored list, it is read again before any
 //   later change applies, so that this window never writes back a stale list.
-import { Song, SongFormatError, type SongSection } from '../models/song';
+import { Song, SongFormatError, shownParentOf, type SongSection } from '../models/song';
 import type { ImportPlan } from '../models/song_import';
 import { LocalStoragePreferencesStore, type PreferencesStore } from './preferences_store';
 
@@ -150,9 +150,16 @@ export class SongRepository {
     return this._change((songs) => songs.filter((entry) => entry.id !== songId));
   }
 
-  /** Appends a section to the song. */
+  /**
+   * Appends a section to the song. A variant whose parent is not (or no longer) a top-level section
+   * of the song is not added: it would hang from nothing. The caller sees it is not in the list.
+   */
   addSection(songId: string, section: SongSection): Promise<void> {
-    return this._changeSong(songId, (song) => [...song.sections, section]);
+    return this._changeSong(songId, (song) => {
+      const parent = section.variantOf;
+      if (parent !== null && !song.sections.some((entry) => entry.id === parent && entry.variantOf === null)) return null;
+      return [...song.sections, section];
+    });
   }
 
   /**
@@ -167,27 +174,33 @@ export class SongRepository {
     );
   }
 
-  /** Removes the section and its variants from the song. */
+  /**
+   * Removes the section and its variants from the song. Parents are as the song page shows them
+   * (`shownParentOf`): a section shown on its own goes alone, whatever its stored link says.
+   */
   deleteSection(songId: string, sectionId: string): Promise<void> {
-    return this._changeSong(songId, (song) =>
-      song.sections.filter((entry) => entry.id !== sectionId && entry.variantOf !== sectionId),
-    );
+    return this._changeSong(songId, (song) => {
+      const parentOf = shownParentOf(song.sections);
+      return song.sections.filter((entry) => entry.id !== sectionId && parentOf(entry) !== sectionId);
+    });
   }
 
   /**
-   * Swaps the section with its nearest sibling (same parent, or both top-level) in the
-   * direction of `step`: `moveSection(songId, 'B', -1)` turns [A, A1, B] into [B, A1, A].
+   * Swaps the section with its nearest sibling (same parent, or both top-level, as the song page
+   * shows them) in the direction of `step`: `moveSection(songId, 'B', -1)` turns [A, A1, B] into [B, A1, A].
    */
   moveSection(songId: string, sectionId: string, step: number): Promise<void> {
     return this._changeSong(songId, (song) => {
       const sections = [...song.sections];
+      const parentOf = shownParentOf(sections);
       const current = sections.findIndex((entry) => entry.id === sectionId);
       const moving = sections[current];
       const direction = Math.sign(step);
       if (!moving || !direction) return null;
+      const parent = parentOf(moving);
       for (let index = current + direction; index >= 0 && index < sections.length; index += direction) {
         const other = sections[index];
-        if (other && other.variantOf === moving.variantOf) {
+        if (other && parentOf(other) === parent) {
           sections[index] = moving;
           sections[current] = other;
           return sections;
@@ -206,7 +219,7 @@ export class SongRepository {
   async importSongs(incoming: readonly Song[]): Promise<ImportPlan> {
     // Imports are rare: the rules are loaded with the first one, before the change's turn.
     const { planImport } = await import('../models/song_import');
-    let plan: ImportPlan = { added: [], fresh: 0, copies: 0, skipped: incoming.length };
+    let plan: ImportPlan = { added: [], fresh: 0, copies: 0, skipped: incoming.length, repeated: 0 };
     try {
       await this._change((songs, now) => {
         plan = planImport(songs, incoming, now);
@@ -221,6 +234,15 @@ export class SongRepository {
       throw error;
     }
     return plan;
+  }
+
+  /**
+   * The stored value exactly as the store holds it (null when there is none), read without
+   * decoding: after a failed load it is what the user can still take away. Rejects when the store
+   * cannot be read at all.
+   */
+  storedText(): Promise<string | null> {
+    return this._store.getText(SONGS_KEY);
   }
 
   /** The songs once the stored list has been read; rejects with the load's failure. */

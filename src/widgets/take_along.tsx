@@ -11,19 +11,25 @@ import {
   BackupReadError,
   backupFileName,
   checkBackupSize,
+  dataCopyFileName,
   describeImport,
+  describeUnknownQualities,
   readBackup,
+  unknownQualities,
   writeBackup,
 } from '../models/song_backup';
 import { planImport, type ImportPlan } from '../models/song_import';
 import { PlaybackSettingsStore } from '../repositories/playback_settings';
+import { isStorageBlocked } from '../repositories/preferences_store';
 import { SongRepository } from '../repositories/song_repository';
 import { ClampedText } from './clamped_text';
 import { showConfirmDialog } from './confirm_dialog';
+import { shownName } from './shown_name';
+import { STORAGE_BLOCKED, libraryUnavailable } from './write_failed';
 import styles from './dialog.module.css';
 
 /** One message per kind of action: a new one replaces the last instead of piling up. */
-function _say(id: 'backup' | 'midi' | 'chords', title: string, description?: string): void {
+function _say(id: 'backup' | 'data' | 'midi' | 'chords', title: string, description?: string): void {
   toast(title, { id: `take-along-${id}`, description, duration: 6000 });
 }
 
@@ -64,7 +70,8 @@ async function _deliver(file: File): Promise<'shared' | 'downloaded' | 'cancelle
 
 // ---- backup ----------------------------------------------------------------------------
 
-const _UNREAD = 'Las canciones guardadas no se pudieron leer.';
+/** Why the library cannot be read now; called only once it could not. */
+const _unread = (): string => libraryUnavailable() ?? 'Las canciones guardadas no se pudieron leer.';
 
 /** Saves every song to one backup file: share sheet or download. */
 export async function exportSongs(): Promise<void> {
@@ -73,7 +80,7 @@ export async function exportSongs(): Promise<void> {
   try {
     songs = await repository.loadedSongs();
   } catch {
-    _say('backup', 'No se exportó nada', `${_UNREAD} No hay una lista completa para exportar.`);
+    _say('backup', 'No se exportó nada', `${_unread()} No hay una lista completa para exportar.`);
     return;
   }
   if (songs.length === 0) {
@@ -86,6 +93,27 @@ export async function exportSongs(): Promise<void> {
   if (how === 'downloaded') {
     _say('backup', songs.length === 1 ? 'Se exportó 1 canción' : `Se exportaron ${songs.length} canciones`, file.name);
   }
+}
+
+/**
+ * When the stored songs cannot be read, saves what is stored, exactly as it is, to a file (share
+ * sheet or download), so that what can still be read is not lost with it. Writes nothing to the store.
+ */
+export async function saveStoredData(): Promise<void> {
+  let text: string | null;
+  try {
+    text = await SongRepository.instance.storedText();
+  } catch (error) {
+    _say('data', 'No se pudo guardar la copia', isStorageBlocked(error) ? STORAGE_BLOCKED : 'No se pudieron leer los datos guardados.');
+    return;
+  }
+  if (text === null) {
+    _say('data', 'No hay datos guardados');
+    return;
+  }
+  const file = new File([text], dataCopyFileName(new Date()), { type: 'application/json' });
+  const how = await _deliver(file);
+  if (how === 'downloaded') _say('data', 'Copia de los datos guardada', file.name);
 }
 
 /** Lets the user pick one file; null when the picker is closed without one. */
@@ -108,10 +136,14 @@ function _pickFile(accept: string): Promise<File | null> {
 
 const _NAMES_SHOWN = 5;
 
-/** The names of the songs an import adds, as plain text whatever they hold, and what it leaves alone. */
+/**
+ * The names of the songs an import adds, as plain text whatever they hold, what it leaves alone and
+ * which chords it will read otherwise than the file says.
+ */
 function ImportedNames({ plan }: { readonly plan: ImportPlan }) {
-  const names = plan.added.slice(0, _NAMES_SHOWN).map((song) => song.name);
+  const names = plan.added.slice(0, _NAMES_SHOWN).map((song) => shownName(song.name));
   const more = plan.added.length - names.length;
+  const unknown = describeUnknownQualities(unknownQualities(plan.added));
   return (
     <>
       <ul className={`${styles.message} ${styles.list}`} aria-label="Canciones que se agregan">
@@ -122,6 +154,11 @@ function ImportedNames({ plan }: { readonly plan: ImportPlan }) {
         ))}
         {more > 0 && <li>{`y ${more} más`}</li>}
       </ul>
+      {unknown !== '' && (
+        <p className={`${styles.message} ${styles.warning}`} data-testid="unknown-qualities">
+          {`${unknown}.`}
+        </p>
+      )}
       <p className={styles.message}>No se reemplaza ni se cambia ninguna canción que ya esté.</p>
     </>
   );
@@ -129,15 +166,21 @@ function ImportedNames({ plan }: { readonly plan: ImportPlan }) {
 
 const _NOT_IMPORTED = 'No se importó nada';
 
-const _allThere = (count: number): string =>
-  count === 1 ? 'La canción del archivo ya estaba.' : `Las ${count} canciones del archivo ya estaban.`;
+/** Why an import adds nothing: every song of the file is there already (some of them more than once in the file). */
+function _allThere(plan: ImportPlan): string {
+  if (plan.repeated > 0) {
+    const text = describeImport(plan);
+    return `${text.charAt(0).toUpperCase()}${text.slice(1)}.`;
+  }
+  return plan.skipped === 1 ? 'La canción del archivo ya estaba.' : `Las ${plan.skipped} canciones del archivo ya estaban.`;
+}
 
 /** Reads a backup the user picks, says what it will add, and adds it once confirmed. */
 export async function importSongs(): Promise<void> {
   const repository = SongRepository.instance;
   // After a failed load an import would write a list that lacks the songs that could not be read.
   if (repository.loadError.value !== null) {
-    _say('backup', _NOT_IMPORTED, `${_UNREAD} Mientras tanto no se puede importar.`);
+    _say('backup', _NOT_IMPORTED, `${_unread()} Mientras tanto no se puede importar.`);
     return;
   }
   const file = await _pickFile('application/json,.json,text/plain');
@@ -151,7 +194,7 @@ export async function importSongs(): Promise<void> {
     library = await repository.loadedSongs();
   } catch (error) {
     if (error instanceof BackupReadError) _say('backup', _NOT_IMPORTED, error.message);
-    else _say('backup', _NOT_IMPORTED, repository.loadError.value !== null ? _UNREAD : 'No se pudo leer el archivo.');
+    else _say('backup', _NOT_IMPORTED, repository.loadError.value !== null ? _unread() : 'No se pudo leer el archivo.');
     return;
   }
   if (incoming.length === 0) {
@@ -160,7 +203,7 @@ export async function importSongs(): Promise<void> {
   }
   const preview = planImport(library, incoming, new Date());
   if (preview.added.length === 0) {
-    _say('backup', 'Nada para importar', _allThere(incoming.length));
+    _say('backup', 'Nada para importar', _allThere(preview));
     return;
   }
   const yes = await showConfirmDialog({
@@ -179,13 +222,15 @@ export async function importSongs(): Promise<void> {
       'backup',
       'No se pudo importar',
       repository.loadError.value !== null
-        ? `${_UNREAD} No se cambió nada.`
-        : 'El teléfono no aceptó guardar las canciones (puede que no tenga lugar). No se cambió nada.',
+        ? `${_unread()} No se cambió nada.`
+        : isStorageBlocked(repository.writeError.value)
+          ? `${STORAGE_BLOCKED} No se cambió nada.`
+          : 'El teléfono no aceptó guardar las canciones (puede que no tenga lugar). No se cambió nada.',
     );
     return;
   }
   // Another window may have added the same songs meanwhile: the import decides on the list it finds.
-  if (plan.added.length === 0) _say('backup', 'Nada para importar', _allThere(incoming.length));
+  if (plan.added.length === 0) _say('backup', 'Nada para importar', _allThere(plan));
   else _say('backup', 'Canciones importadas', describeImport(plan));
 }
 
@@ -226,7 +271,7 @@ export async function exportMidi(labels: readonly string[], sources: readonly Mi
 
 // ---- chord charts --------------------------------------------------------------------------
 
-/** Shares a ChordPro chart through the share sheet, or copies it and says "Copiado". */
+/** Shares a ChordPro chart through the share sheet, or copies it and says "Acordes copiados". */
 export async function shareChords(title: string, parts: readonly ChartPart[]): Promise<void> {
   const text = chordPro(title, parts);
   if (typeof navigator.share === 'function') {
@@ -239,7 +284,7 @@ export async function shareChords(title: string, parts: readonly ChartPart[]): P
   }
   try {
     await navigator.clipboard.writeText(text);
-    toast('Copiado', { id: 'take-along-chords', duration: 2500 });
+    toast('Acordes copiados', { id: 'take-along-chords', duration: 2500 });
   } catch {
     _say('chords', 'No se pudo copiar el texto');
   }

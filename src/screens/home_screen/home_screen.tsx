@@ -203,8 +203,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       const discard = await showConfirmDialog({
         title: '¿Descartar los cambios?',
         message: section
-          ? `Si sales ahora, se pierden los cambios de "${section.displayLabel}".`
-          : 'Si sales ahora, la sección nueva no se guarda.',
+          ? `Si salís ahora, se pierden los cambios de "${section.displayLabel}".`
+          : 'Si salís ahora, la sección nueva no se guarda.',
         confirmLabel: 'Descartar',
         cancelLabel: 'Seguir editando',
       });

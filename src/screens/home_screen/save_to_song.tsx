@@ -17,6 +17,8 @@ import {
   sectionFormStyles,
   useSectionForm,
 } from '../../widgets/section_form';
+import { shownName } from '../../widgets/shown_name';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { useSongs } from '../../widgets/use_songs';
 import { toastWriteFailed } from '../../widgets/write_failed';
 import styles from './save_to_song.module.css';
@@ -46,8 +48,28 @@ function _landed(songId: string, section: SongSection): boolean {
 }
 
 /**
+ * Asked when a variant is saved whose parent section is gone (deleted in another window meanwhile):
+ * it can still be kept, as a section of its own; otherwise nothing is saved and the chords stay.
+ */
+function _askOwnSection(): Promise<boolean> {
+  return showConfirmDialog({
+    title: 'No se puede guardar como variante',
+    message: 'La sección original ya no existe. ¿Guardarla como una sección propia, con sus acordes?',
+    confirmLabel: 'Guardar como sección',
+    tone: 'confirm',
+  });
+}
+
+/** Whether the song, as the library holds it now, has a top-level section with that id. */
+function _hasParent(songId: string, parentId: string): boolean {
+  return _listed(songId)?.sections.some((entry) => entry.id === parentId && entry.variantOf === null) ?? false;
+}
+
+/**
  * The home screen's save action: in song mode it replaces the edited section (keeping its place)
- * or appends the new one and closes the page; in free mode it opens the save-to-song sheet.
+ * or appends the new one and closes the page; in free mode it opens the save-to-song sheet. A new
+ * variant whose parent has gone meanwhile is saved on its own only if the user says so; otherwise
+ * the page stays open with its chords.
  */
 export async function _saveProgression(args: SaveProgressionArgs): Promise<void> {
   const { progression, song } = args;
@@ -64,17 +86,24 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
     ? null
     : SongSection.create(args.sectionType ?? SectionType.verse, args.number ?? null, args.variantOf ?? null, progression);
   const landed = () => section !== null && _landed(song.id, section);
-  try {
-    if (edited) {
-      await repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression)));
-    } else if (section) {
-      await repository.addSection(song.id, section);
+  for (;;) {
+    try {
+      if (edited) {
+        await repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression)));
+      } else if (section) {
+        await repository.addSection(song.id, section);
+      }
+    } catch {
+      toastWriteFailed();
+      // A change that reached the list but not the store is on screen already: leave like after a save,
+      // so that a second tap does not add the section twice. Anything else keeps the chords here.
+      if (!landed()) return;
     }
-  } catch {
-    toastWriteFailed();
-    // A change that reached the list but not the store is on screen already: leave like after a save,
-    // so that a second tap does not add the section twice. Anything else keeps the chords here.
-    if (!landed()) return;
+    // The library does not add a variant of a section that is not there (any more).
+    const parent = section?.variantOf ?? null;
+    if (edited || landed() || parent === null || !_listed(song.id) || _hasParent(song.id, parent)) break;
+    if (!(await _askOwnSection()) || !section) return;
+    section = section.withoutParent();
   }
   // The song or the section can vanish meanwhile (deleted in another window of the app): then nothing
   // was saved, and closing silently would pass that off as a save.
@@ -126,6 +155,14 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
 
   const chosenSong = songId === null ? undefined : songs.find((song) => song.id === songId);
   const parents = chosenSong ? chosenSong.sections.filter((section) => section.variantOf === null) : [];
+  // The parent last chosen among a song's sections, and that song: a parent chosen for another song
+  // than the one saved into does not count, while one deleted from it meanwhile is asked about.
+  const offeredParent = useRef<{ readonly songId: string; readonly parentId: string } | null>(null);
+  useEffect(() => {
+    if (chosenSong && parentId !== null && chosenSong.sections.some((entry) => entry.id === parentId && entry.variantOf === null)) {
+      offeredParent.current = { songId: chosenSong.id, parentId };
+    }
+  }, [chosenSong, parentId]);
 
   function close() {
     shown.current = false;
@@ -162,12 +199,21 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
         target = _listed(songId);
       }
       if (!target) return;
-      const parent =
-        variant && parentId !== null && target.sections.some((entry) => entry.id === parentId && entry.variantOf === null)
-          ? parentId
-          : null;
-      section = SongSection.create(type, keptNumber, parent, chords);
-      await repository.addSection(target.id, section);
+      let parent = variant ? parentId : null;
+      const offered = offeredParent.current;
+      if (parent !== null && !_hasParent(target.id, parent) && (offered?.songId !== target.id || offered.parentId !== parent)) {
+        parent = null;
+      }
+      for (;;) {
+        // A parent chosen here and deleted meanwhile (in another window): on its own, or not at all.
+        if (parent !== null && !_hasParent(target.id, parent)) {
+          if (!(await _askOwnSection())) return;
+          parent = null;
+        }
+        section = SongSection.create(type, keptNumber, parent, chords);
+        await repository.addSection(target.id, section);
+        if (parent === null || _landed(target.id, section) || !_listed(target.id) || _hasParent(target.id, parent)) break;
+      }
     } catch {
       toastWriteFailed();
       // Close only when the section is on screen anyway (the store refused it, the list has it).
@@ -178,7 +224,7 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
     }
     if (!shown.current) return;
     close();
-    toast(`Guardado en ${target.name}`, { duration: 4000 });
+    toast(`Guardado en ${shownName(target.name)}`, { duration: 4000 });
   }
 
   return (
@@ -217,7 +263,7 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
               setNewSong(false);
             }}
           >
-            <span className={sectionFormStyles.chipText}>{song.name}</span>
+            <span className={sectionFormStyles.chipText}>{shownName(song.name)}</span>
           </button>
         ))}
       </div>

@@ -3,7 +3,7 @@
 import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import type { SectionType, Song, SongSection } from '../../models/song';
+import { shownParentOf, type SectionType, type Song, type SongSection } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
 import { MenuButton } from '../../widgets/action_menu';
 import { FAB } from '../../widgets/common';
@@ -12,6 +12,7 @@ import { EmptyState as SharedEmptyState } from '../../widgets/empty_state';
 import { useFlip } from '../../widgets/flip';
 import { pushPage, showModal } from '../../widgets/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
+import { shownName } from '../../widgets/shown_name';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { currentPlayback, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
@@ -38,14 +39,16 @@ export interface _Group {
 }
 
 /**
- * Groups sections for display: each top-level section with its variants, in stored order; a variant
- * whose parent is not a top-level section of the song is not shown.
+ * Groups sections for display: each top-level section with its variants, in stored order. A variant
+ * whose parent is not a top-level section of the song (gone, itself a variant) is shown as a
+ * top-level section, where it can be seen, edited and deleted.
  * `_buildGrouped([A, B, A1])` → `[{ section: A, variants: [A1] }, { section: B, variants: [] }]`.
  */
 export function _buildGrouped(sections: readonly SongSection[]): _Group[] {
+  const parentOf = shownParentOf(sections);
   return sections
-    .filter((section) => section.variantOf === null)
-    .map((section) => ({ section, variants: sections.filter((entry) => entry.variantOf === section.id) }));
+    .filter((section) => parentOf(section) === null)
+    .map((section) => ({ section, variants: sections.filter((entry) => parentOf(entry) === section.id) }));
 }
 
 async function _change(operation: Promise<void>): Promise<void> {
@@ -155,7 +158,7 @@ function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onB
   useFlip(listRef);
 
   return (
-    <section className={styles.screen} aria-label={song.name}>
+    <section className={styles.screen} aria-label={shownName(song.name)}>
       <TopBar song={song} onBack={onBack} onTogglePlay={togglePlay} />
       <div className={styles.body}>
         {song.sections.length === 0 ? (
@@ -207,7 +210,7 @@ function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
       <button type="button" className={styles.back} aria-label="Volver" onClick={onBack}>
         <ChevronLeft size={26} strokeWidth={2.4} aria-hidden="true" />
       </button>
-      <h1 className={styles.name}>{song.name}</h1>
+      <h1 className={styles.name}>{shownName(song.name)}</h1>
       {playable && (
         <PlayButton
           className={sound.playSmall}

@@ -1,11 +1,17 @@
 // The song detail screen's MIDI and chord-chart actions, loaded when a menu first opens.
 import { sectionParts } from '../../models/chord_chart';
-import type { Song, SongSection } from '../../models/song';
+import { shownParentOf, type Song, type SongSection } from '../../models/song';
 import type { MenuAction } from '../../widgets/action_menu';
 import { exportMidi, shareChords } from '../../widgets/take_along';
 
+/** The sections as chart parts, told as variants as the song page shows them. */
+function _parts(song: Song, sections: readonly SongSection[]) {
+  const parentOf = shownParentOf(song.sections);
+  return sectionParts(sections, (section) => parentOf(section) !== null);
+}
+
 function _exportMidi(song: Song, sections: readonly SongSection[], labels: readonly string[]): void {
-  const sources = sectionParts(sections).map((part) => ({ marker: part.label, chords: part.chords }));
+  const sources = _parts(song, sections).map((part) => ({ marker: part.label, chords: part.chords }));
   void exportMidi([song.name, ...labels], sources);
 }
 
@@ -13,15 +19,15 @@ function _exportMidi(song: Song, sections: readonly SongSection[], labels: reado
 export function songActions(song: Song, listed: readonly SongSection[]): readonly MenuAction[] {
   return [
     { label: 'Exportar MIDI', onSelect: () => _exportMidi(song, listed, []) },
-    { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, sectionParts(listed)) },
+    { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, _parts(song, listed)) },
   ];
 }
 
 /** One section of the song. */
 export function sectionActions(song: Song, section: SongSection): readonly MenuAction[] {
-  const label = sectionParts([section])[0]?.label ?? section.displayLabel;
+  const label = _parts(song, [section])[0]?.label ?? section.displayLabel;
   return [
     { label: 'Exportar MIDI', onSelect: () => _exportMidi(song, [section], [label]) },
-    { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, sectionParts([section])) },
+    { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, _parts(song, [section])) },
   ];
 }

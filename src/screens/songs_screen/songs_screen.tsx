@@ -2,7 +2,8 @@
 // duplicate and delete. It holds no state: it shows what the song library publishes.
 import { Copy, Pencil, Trash2, TriangleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Song } from '../../models/song';
+import { Song, shownParentOf } from '../../models/song';
+import { isStorageBlocked } from '../../repositories/preferences_store';
 import { SongRepository } from '../../repositories/song_repository';
 import { MenuButton, type MenuAction } from '../../widgets/action_menu';
 import { ClampedText } from '../../widgets/clamped_text';
@@ -10,6 +11,7 @@ import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { pushPage } from '../../widgets/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
+import { shownName } from '../../widgets/shown_name';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { EmptyState as SharedEmptyState } from '../../widgets/empty_state';
 import { useSongLoadError, useSongs, useSongsLoaded } from '../../widgets/use_songs';
@@ -52,7 +54,7 @@ export function SongsScreen() {
   const create = () => void _createSong();
 
   let body: ReactNode = null;
-  if (loadError !== null) body = <LoadFailure />;
+  if (loadError !== null) body = <LoadFailure error={loadError} />;
   else if (songs.length === 0) body = loaded ? <EmptyState onCreate={create} /> : null;
   else
     body = (
@@ -108,14 +110,26 @@ function EmptyState({ onCreate }: { readonly onCreate: () => void }) {
   );
 }
 
-/** Shown instead of the list when the stored songs could not be read; offers nothing that writes. */
-function LoadFailure() {
+/** Copies of the stored data are made by code loaded on first use, with the backups. */
+const _saveStoredData = () => void import('../../widgets/take_along').then((m) => m.saveStoredData());
+
+/**
+ * Shown instead of the list when the stored songs could not be read; offers nothing that writes.
+ * A damaged value can still be taken away whole, as a file, to rescue the songs in it.
+ */
+function LoadFailure({ error }: { readonly error: Error }) {
+  const blocked = isStorageBlocked(error);
   return (
     <SharedEmptyState
       role="alert"
       sign={<TriangleAlert className={styles.failureSign} size={44} strokeWidth={1.8} aria-hidden="true" />}
-      heading="No se pudieron leer las canciones guardadas"
-      text={'No se cambió ni se borró nada: siguen guardadas tal como estaban.\nMientras tanto no se pueden crear ni modificar canciones.'}
+      heading={blocked ? 'El navegador no deja que Brisalta guarde datos' : 'No se pudieron leer las canciones guardadas'}
+      text={
+        blocked
+          ? 'Sin eso no se pueden leer ni guardar canciones. Permití que este sitio guarde datos en la configuración del navegador y volvé a abrir Brisalta.'
+          : 'No se cambió ni se borró nada: siguen guardadas tal como estaban.\nMientras tanto no se pueden crear ni modificar canciones.'
+      }
+      action={blocked ? undefined : { label: 'Guardar una copia de los datos', onTap: _saveStoredData }}
     />
   );
 }
@@ -141,7 +155,7 @@ async function _delete(song: Song): Promise<void> {
     message: (
       <>
         {'¿Eliminar "'}
-        <ClampedText text={song.name} lines={3} />
+        <ClampedText text={shownName(song.name)} lines={3} />
         {'"? Esta acción no se puede deshacer.'}
       </>
     ),
@@ -151,7 +165,9 @@ async function _delete(song: Song): Promise<void> {
 }
 
 function SongCard({ song }: { readonly song: Song }) {
-  const topLevel = song.sections.filter((section) => section.variantOf === null);
+  // Sections shown as top-level on the song's page, damaged links included.
+  const parentOf = shownParentOf(song.sections);
+  const topLevel = song.sections.filter((section) => parentOf(section) === null);
 
   return (
     <article className={styles.card} onClick={() => _openSong(song.id)}>
@@ -161,7 +177,7 @@ function SongCard({ song }: { readonly song: Song }) {
             event.stopPropagation();
             _openSong(song.id);
           }}>
-            {song.name}
+            {shownName(song.name)}
           </button>
         </h2>
         <IconBtn label="Renombrar" onTap={() => void _editName(song)}>

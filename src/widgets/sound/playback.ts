@@ -48,7 +48,11 @@ const _serverSnapshot = (): PlaybackState => SILENT;
 function _load(): Promise<typeof import('./player')> {
   // Tone greets the console when it loads; the app keeps its console for real problems.
   (window as { TONE_SILENCE_LOGGING?: boolean }).TONE_SILENCE_LOGGING = true;
-  loading ??= import('./player');
+  // A fetch that failed (code gone after an update, say) is tried again by the next sound action.
+  loading ??= import('./player').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
   return loading;
 }
 
