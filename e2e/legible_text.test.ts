@@ -250,7 +250,7 @@ for (const size of PHONES) {
       for (const [label, badgeText, headingText] of expected) {
         const card = detail.getByRole('article', { name: label, exact: true });
         await card.scrollIntoViewIfNeeded();
-        const badge = await expectWhole(card.getByTestId('section-badge'), `badge of ${label}`);
+        const badge = await expectWhole(card.getByTestId('section-card-badge'), `badge of ${label}`);
         expect(badge.text.replace(/\s+/g, ' '), `badge of ${label}`).toBe(badgeText);
         const heading = await expectWhole(card.getByRole('heading'), `heading of ${label}`);
         expect(heading.text, `heading of ${label}`).toBe(headingText);

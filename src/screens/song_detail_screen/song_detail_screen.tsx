@@ -331,7 +331,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
         <div className={styles.title}>
           <span
             className={styles.badge}
-            data-testid="section-badge"
+            data-testid="section-card-badge"
             style={{ color: sectionPaint(type), background: sectionPaint(type, 0.15), borderColor: sectionPaint(type, 0.35) }}
           >
             {isVariant ? (
