@@ -32,11 +32,12 @@ describe('readChordPro', () => {
       ['Verse 2', null, null, 'Pre-Coro', 'Puente'],
     ],
     [
-      'labelled paragraphs: comment headings, text headings and bracket headings, in Spanish and English',
-      '{t: Vieja}\n{comment: Verso 1}\n[C] [Am]\n{comment: Estribillo}\n[F] [G]\n\nSolo 2:\n[Em]la la\n\n[Chorus]\n[D]\n\nPre-chorus\n[E7]\n',
+      'labelled paragraphs: comment, text and bracket headings, in Spanish and English; lyrics are no heading',
+      '{t: Vieja}\n{comment: Verso 1}\n[C] [Am]\nSolo quiero verte\n{comment: Estribillo final}\n[F] [G]\n\nSolo 2:\n[Em]la la\nFinal de la historia\n[A]\n\n' +
+        '[Chorus]\n[D]\n\nPre-chorus\n[E7]\n',
       'Vieja',
-      ['verse 1: C Am', 'chorus: F G', 'solo 2: Em', 'chorus: D', 'preChorus: E7'],
-      ['Verso 1', 'Estribillo', 'Solo 2:', 'Chorus', 'Pre-chorus'],
+      ['verse 1: C Am', 'chorus: F G', 'solo 2: Em A', 'chorus: D', 'preChorus: E7'],
+      ['Verso 1', 'Estribillo final', 'Solo 2:', 'Chorus', 'Pre-chorus'],
     ],
     [
       'unlabelled paragraphs as verses; comments that name no section, tabs, grids and bar marks left aside',

@@ -154,13 +154,17 @@ const _folded = (text: string): string =>
     .replace(/\s+/g, ' ')
     .trim();
 
-/** The section a label names: "Verso 2:" → verse 2, "Pre-Coro" → pre-chorus, "Chorus" → chorus; null for others. */
-export function _labelType(label: string): { type: SectionType; number: number | null } | null {
+/**
+ * The section a label names: "Verso 2:" → verse 2, "Pre-Coro" → pre-chorus, "Chorus" → chorus;
+ * null for others. A directive's label may go on after its first words ("Coro final"); a line of
+ * text is a heading only when it holds nothing else, since lyrics start with "Solo" or "Final" too.
+ */
+export function _labelType(label: string, alone = false): { type: SectionType; number: number | null } | null {
   const folded = _folded(label).replace(/^[[(]+|[\]):.]+$/g, '').trim();
   for (const [word, type] of _TYPE_WORDS) {
     if (!folded.startsWith(word)) continue;
     const rest = folded.slice(word.length);
-    if (rest !== '' && !/^[\s\d#.:(]/.test(rest)) continue;
+    if (alone ? !/^\s*(?:#?\s*\d{1,2})?$/.test(rest) : rest !== '' && !/^[\s\d#.:(]/.test(rest)) continue;
     const digits = /^\s*#?\s*(\d{1,2})\b/.exec(rest);
     const number = digits && SectionTypeX.takesNumber(type) ? Number(digits[1]) : null;
     return { type, number: number === 0 ? null : number };
@@ -212,7 +216,7 @@ function _blocks(sheet: ChordSheet, isTag: (item: unknown) => item is Tag, isPai
     // "Coro:" as a line of text, or "[Chorus]" as a bracket on its own line.
     const bracket = chords.length === 1 && lyrics === '' ? (chords[0] as string) : null;
     const text = chords.length === 0 ? lyrics : bracket !== null && !_readChord(bracket)?.qualityId ? bracket : null;
-    return text !== null && _labelType(text) !== null ? _cleanText(text) : null;
+    return text !== null && _labelType(text, true) !== null ? _cleanText(text) : null;
   };
 
   for (const line of sheet.lines) {
