@@ -510,7 +510,27 @@ test('without a share sheet a MIDI file is downloaded, and a chord chart is copi
   await choose(page, detail.getByRole('button', { name: 'Más acciones de la canción' }), 'Compartir acordes');
   await expect(page.getByText('Acordes copiados', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([
-    '{title: Balada}\n{comment: Verso 1}\n[C] [Am] [F] [G7]\n{comment: Verso 1 (variante)}\n[C] [G7]\n{comment: Coro}\n[F] [Bb] [C]\n',
+    [
+      '{title: Balada}',
+      '{tempo: 90}',
+      '{time: 4/4}',
+      '',
+      '{key: C}',
+      '{start_of_verse: label="Verso 1"}',
+      '[C] [Am] [F] [G7]',
+      '{end_of_verse}',
+      '',
+      '{key: C}',
+      '{start_of_verse: label="Verso 1 (variante)"}',
+      '[C] [G7]',
+      '{end_of_verse}',
+      '',
+      '{key: F}',
+      '{start_of_chorus: label="Coro"}',
+      '[F] [Bb] [C]',
+      '{end_of_chorus}',
+      '',
+    ].join('\n'),
   ]);
 });
 
@@ -534,7 +554,12 @@ test('the workspace progression goes out as MIDI with the chosen bass line, and 
   // The smooth line keeps C under C, Am and F, then steps down to B: C2 C2 C2 B1.
   const bass = tracks[1]!.flatMap((event) => (event.type === 'noteOn' ? [event.noteNumber] : []));
   expect(bass).toEqual([36, 36, 36, 35]);
-  expect([chart!.title, chart!.text, chart!.files]).toEqual(['Progresión', '{title: Progresión}\n[C] [Am] [F] [G]\n', []]);
+  // The chart writes the same line under the chords.
+  expect([chart!.title, chart!.text, chart!.files]).toEqual([
+    'Progresión',
+    '{title: Progresión}\n{tempo: 90}\n{time: 4/4}\n\n{key: C}\n[C] [Am/C] [F/C] [G/B]\n',
+    [],
+  ]);
 });
 
 // ---- layout ------------------------------------------------------------------------------------

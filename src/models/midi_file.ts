@@ -2,6 +2,7 @@
 // names as text events, and a marker where each section starts) and one track of bass, in 4/4.
 // The notes come in already voiced, so the file sounds like the app's own player. The writer
 // library is loaded only when a file is made.
+import { safeFileName } from './file_name';
 import type { ChordInstance, ChordVoicing } from './music_models';
 
 /** One chord of a MIDI file: its name as spelled in the app, and its keys. */
@@ -71,20 +72,10 @@ export function midiChords(chords: readonly ChordInstance[], voicings: readonly 
   return chords.map((chord, i) => ({ name: chord.fullName, voicing: voicings[i] as ChordVoicing }));
 }
 
-// Characters that some file system refuses, or that would make a path or a hidden file.
-const _UNSAFE = /[\\/:*?"<>|\p{Cc}\p{Cf}]/gu;
-const _NAME_LENGTH = 80;
-
 /**
- * A file name made of labels: `midiFileName(['Balada', 'Verso 1'])` → "Balada - Verso 1.mid";
- * characters unsafe in file names become "_", and an empty result is "brisalta".
+ * A MIDI file's name made of labels: `midiFileName(['Balada', 'Verso 1'])` → "Balada - Verso 1.mid",
+ * made safe and short by `safeFileName`.
  */
 export function midiFileName(labels: readonly string[]): string {
-  const base = labels
-    .map((label) => label.replace(/\s+/g, ' ').replace(_UNSAFE, '_').trim())
-    .filter((label) => label !== '')
-    .join(' - ')
-    .slice(0, _NAME_LENGTH)
-    .replace(/^[.\s]+|[.\s]+$/g, '');
-  return `${base === '' ? 'brisalta' : base}.mid`;
+  return safeFileName(labels, 'mid');
 }

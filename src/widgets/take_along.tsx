@@ -271,9 +271,9 @@ export async function exportMidi(labels: readonly string[], sources: readonly Mi
 
 // ---- chord charts --------------------------------------------------------------------------
 
-/** Shares a ChordPro chart through the share sheet, or copies it and says "Acordes copiados". */
+/** Shares a ChordPro chart (at the player's tempo) through the share sheet, or copies it and says "Acordes copiados". */
 export async function shareChords(title: string, parts: readonly ChartPart[]): Promise<void> {
-  const text = chordPro(title, parts);
+  const text = chordPro(title, parts, { bpm: PlaybackSettingsStore.instance.get().bpm });
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title, text });

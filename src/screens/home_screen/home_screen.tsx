@@ -3,7 +3,7 @@
 // Also a pushed page for writing one section of a song (song mode).
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
-import type { BassLineKind, ChordInstance, ChordVoicing } from '../../models/music_models';
+import type { BassLineKind, BassLineOption, ChordInstance, ChordVoicing } from '../../models/music_models';
 import type { PlaybackSettings } from '../../repositories/playback_settings';
 import type { SongSection } from '../../models/song';
 import { showChordPickerSheet } from '../../widgets/chord_picker_sheet';
@@ -83,12 +83,16 @@ function _afterRemove(workspace: Workspace, index: number): Workspace {
   return { progression: next, selected: sel };
 }
 
-/** How the progression sounds: under each chord the note of the chosen bass line (its root without one). */
-function _voicingsFor(spelled: readonly ChordInstance[], lineKind: BassLineKind): VoicedProgression {
+/** The bass line the progression is played over: the chosen kind, or none with fewer than two chords. */
+function _chosenLine(spelled: readonly ChordInstance[], lineKind: BassLineKind): BassLineOption | null {
   const lines = spelled.length >= 2 ? ChordEngine.calculateBassLines(spelled) : [];
   // A chosen line the progression no longer offers gives way to the first, as on the card.
-  const line = lines.find((option) => option.kind === lineKind) ?? lines[0] ?? null;
-  return new VoicedProgression(spelled, line);
+  return lines.find((option) => option.kind === lineKind) ?? lines[0] ?? null;
+}
+
+/** How the progression sounds: under each chord the note of the chosen bass line (its root without one). */
+function _voicingsFor(spelled: readonly ChordInstance[], lineKind: BassLineKind): VoicedProgression {
+  return new VoicedProgression(spelled, _chosenLine(spelled, lineKind));
 }
 
 type Sounding = {
@@ -229,9 +233,11 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       _takeAlong().then((m) => {
         const chords = latest.current.reading.spelled;
         // Voiced as the player sounds them, with the bass line chosen in the analysis.
-        const voiced = _voicingsFor(chords, sounding.current.line);
+        const bassLine = _chosenLine(chords, sounding.current.line);
+        const voiced = new VoicedProgression(chords, bassLine);
         return m.progressionActions({
           chords,
+          bassLine,
           voicings: chords.map((_, i) => voiced.at(i) as ChordVoicing),
           song,
           section,

@@ -1,5 +1,6 @@
 // The home screen's MIDI and chord-chart actions, loaded when its menu first opens.
-import type { ChordInstance, ChordVoicing } from '../../models/music_models';
+import { chartBasses } from '../../models/chord_chart';
+import type { BassLineOption, ChordInstance, ChordVoicing } from '../../models/music_models';
 import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
 import type { MenuAction } from '../../widgets/action_menu';
 import { exportMidi, shareChords } from '../../widgets/take_along';
@@ -7,7 +8,9 @@ import { exportMidi, shareChords } from '../../widgets/take_along';
 export interface ProgressionSource {
   /** The progression as spelled on screen. */
   readonly chords: readonly ChordInstance[];
-  /** How the player sounds them, with the bass line chosen in the analysis. */
+  /** The bass line chosen in the analysis, which the chart writes as slash chords (Am/E). */
+  readonly bassLine: BassLineOption | null;
+  /** How the player sounds them, with that bass line. */
   readonly voicings: readonly ChordVoicing[];
   readonly song: Song | undefined;
   readonly section: SongSection | undefined;
@@ -25,8 +28,9 @@ function _sectionLabel({ section, sectionType, number }: ProgressionSource): str
 
 /** The progression on screen as a MIDI file (with the chosen bass line) and as a chord chart. */
 export function progressionActions(source: ProgressionSource): readonly MenuAction[] {
-  const { chords, voicings, song } = source;
+  const { chords, bassLine, voicings, song, section, sectionType } = source;
   const label = _sectionLabel(source);
+  const type = label === null ? null : (section?.type ?? sectionType ?? null);
   return [
     {
       label: 'Exportar MIDI',
@@ -37,7 +41,8 @@ export function progressionActions(source: ProgressionSource): readonly MenuActi
     },
     {
       label: 'Compartir acordes',
-      onSelect: () => void shareChords(song ? song.name : 'Progresión', [{ label, chords }]),
+      onSelect: () =>
+        void shareChords(song ? song.name : 'Progresión', [{ label, type, chords, basses: chartBasses(chords, bassLine) }]),
     },
   ];
 }
