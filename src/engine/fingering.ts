@@ -158,6 +158,33 @@ function reachable(units: readonly Unit[], run: readonly number[], hand: Hand): 
 
 /** The easiest fingering of a fret pattern, or null when no hand can play it. */
 export function fingerPattern(frets: FretPattern, hand: Hand = GUITAR_HAND): Fingering | null {
+  // Without open strings a shape fingers the same anywhere on the neck: work it out once, a
+  // fret above the nut, and move the barres.
+  if (frets.includes(0)) return fingerAt(frets, hand);
+  const pressed = frets.filter((f) => f > 0);
+  if (pressed.length === 0) return fingerAt(frets, hand);
+  const shift = Math.min(...pressed) - 1;
+  const moved = frets.map((f) => (f > 0 ? f - shift : f));
+  let known = movable.get(hand);
+  if (known === undefined) movable.set(hand, (known = new Map()));
+  const key = moved.join(' ');
+  let fingering = known.get(key);
+  if (fingering === undefined) {
+    fingering = fingerAt(moved, hand);
+    known.set(key, fingering);
+  }
+  if (fingering === null || shift === 0 || fingering.barres.length === 0) return fingering;
+  return Object.freeze({ ...fingering, barres: Object.freeze(fingering.barres.map((b) => Object.freeze({ ...b, fret: b.fret + shift }))) });
+}
+
+const movable = new Map<Hand, Map<string, Fingering | null>>();
+
+/** Forgets the fingerings worked out so far (for a benchmark of the first use). */
+export function _forgetFingerings(): void {
+  movable.clear();
+}
+
+function fingerAt(frets: FretPattern, hand: Hand): Fingering | null {
   const pressed = frets.filter((f) => f > 0);
   const fingers: (number | null)[] = frets.map(() => null);
   if (pressed.length === 0) return Object.freeze({ fingers: Object.freeze(fingers), barres: Object.freeze([]), units: 0, cost: 0 });

@@ -8,7 +8,7 @@
 // time a diagram is shown.
 import type { ChordQualityDef } from '../models/music_models';
 import { mod12 } from './arithmetic';
-import { fingerPattern, GUITAR_HAND } from './fingering';
+import { _forgetFingerings, fingerPattern, GUITAR_HAND } from './fingering';
 import type { Barre, FretPattern, Hand } from './fingering';
 
 export type { Barre } from './fingering';
@@ -311,6 +311,12 @@ function toShape(instrument: Instrument, c: Candidate, capo: number): ChordShape
 }
 
 const cache = new Map<string, readonly ChordShape[]>();
+
+/** Forgets every shape worked out so far, so a benchmark can time the first use. */
+export function _forgetShapes(): void {
+  cache.clear();
+  _forgetFingerings();
+}
 
 /**
  * Up to four shapes of the chord that sounds `root` `quality`, in the order shown: first the one
