@@ -39,16 +39,16 @@ const OTHER_BARRE_COST = 2;
 const REACH = 2;
 
 /**
- * How far across the strings a hand stretches, in strings: a guitar's are wide apart, a
- * ukulele's four lie within a finger's width of each other.
+ * How far a hand stretches. Across the strings a guitar's lie wide apart, a ukulele's four
+ * within a finger's width of each other.
  */
 export interface Hand {
-  /** A folded pair of fingers (lower finger on the higher string), from the index and from any other finger. */
+  /** Strings a folded pair of fingers (lower finger on the higher string) lies across, from the index and from any other finger. */
   readonly foldIndex: number;
   readonly foldOther: number;
-  /** Two fingers on one fret with a higher finger between them (D: index on G, middle on e). */
+  /** Strings between two fingers on one fret with a higher finger between them (D: index on G, middle on e). */
   readonly spread: number;
-  /** Frets a folded pair of neighbouring fingers lies apart. */
+  /** Frets at most between a folded pair of neighbouring fingers. */
   readonly foldReach: number;
 }
 

@@ -1,8 +1,9 @@
 // Chord shapes on guitar and ukulele, worked out rather than looked up: every fret pattern
-// within four frets whose notes are the chord's is tried, kept when `checkShape` passes and a
-// hand can finger it (`fingerPattern`), and the best few are chosen. The first is the one
-// players learn first: an open shape where one exists, else (on guitar) the E- or A-shape
-// barre lowest on the neck, else the easiest shape low on the neck; then others further up.
+// within four frets whose notes are the chord's is tried (five, with a looser hand, for the few
+// chords that have none), kept when `checkShape` passes and a hand can finger it
+// (`fingerPattern`), and the best few are chosen. The first is the one players learn first: an
+// open shape where one exists, else (on guitar) the E- or A-shape barre lowest on the neck, else
+// the easiest shape low on the neck; then others further up.
 //
 // This module stands on its own (no catalogue, no spelling), so the app can fetch it the first
 // time a diagram is shown.
@@ -184,8 +185,8 @@ function candidate(def: InstrumentDef, frets: FretPattern, hand: Hand): Candidat
     open: frets.includes(0),
     inner,
     treble,
-    // Muting the top strings takes a finger's care; the bass side is simply not struck.
-    // A hand spread over four frets is a stretch.
+    // Muting the top strings takes a finger's care (the bass side is simply not struck); a hand
+    // spread over four frets is a stretch.
     effort: 10 * fingering.units + 3 * fingering.cost + 12 * inner + 10 * treble - 8 * strings + 2 * span + (span >= 3 ? 8 : 0),
   };
 }
@@ -355,7 +356,10 @@ export function chordShapes(
   return shapes;
 }
 
-/** Whether the chord, fingered with a capo on `capo`, has an open shape (then it comes first). */
+/**
+ * Whether the chord, fingered with a capo on `capo`, has an open shape within a hand's usual
+ * reach (then it comes first).
+ */
 export function hasOpenShape(root: number, quality: ChordQualityDef, instrument: Instrument, capo = 0): boolean {
   const shapeRoot = mod12(root - capo);
   const def = INSTRUMENTS[instrument];
