@@ -1,6 +1,7 @@
 // Engine benchmark: median times of the calls the screens make on every rebuild.
 // Run with `npm run bench`. Progressions are generated from a fixed seed, so runs compare.
 import { ChordEngine } from '../src/engine/chord_engine';
+import { _forgetShapes, chordShapes } from '../src/engine/instrument_shapes';
 import type { ChordInstance, ChordQualityDef } from '../src/models/music_models';
 
 let seed = 20251219;
@@ -169,6 +170,27 @@ for (const size of [16, 64, 256]) {
   } catch (error) {
     console.log(`analyzePair + calculateBassLines, 64 chords: not measured (${String(error)})`);
   }
+}
+
+{
+  // Shapes are worked out on first use and kept: time both.
+  const all = (): number => {
+    let count = 0;
+    for (const instrument of ['guitar', 'ukulele'] as const) {
+      for (const q of ChordEngine.qualities) for (let root = 0; root < 12; root++) count += chordShapes(root, q, instrument).length;
+    }
+    return count;
+  };
+  const firstUse: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    _forgetShapes();
+    const t0 = performance.now();
+    all();
+    firstUse.push(performance.now() - t0);
+  }
+  firstUse.sort((a, b) => a - b);
+  report('chordShapes, 192 chords × 2 instruments, first use', firstUse[2] as number);
+  report('chordShapes, 192 chords × 2 instruments, known', median([0], all));
 }
 
 const s64 = suggestFigures.get(64) as number;

@@ -21,6 +21,11 @@ import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
 import type { ChordFunction } from './roman_numerals';
 import { voiceChord, voiceProgression } from './voicing';
+import type { KeyRecord } from './spelling';
+import { progressionKey, transposeKey, transposeProgression, transposeToKey } from './transpose';
+
+/** Guitar and ukulele shapes and the capo, fetched on first use (`ChordEngine.loadFretted`). */
+export type FrettedTools = typeof import('./instrument_shapes') & typeof import('./capo');
 
 export type { ChordFunction, KeyRecord, ProgressionAnalysis, Suggestion, SuggestionReason };
 
@@ -137,5 +142,35 @@ export class ChordEngine {
    */
   static voiceChord(chord: ChordInstance, bassPitch: number | null, previous: ChordVoicing | null): ChordVoicing {
     return voiceChord(chord, bassPitch, previous);
+  }
+
+  /**
+   * The progression moved by −6…+6 semitones and spelled in its new key, each chord's `useFlats`
+   * as that spelling writes it: C Am F G + 2 → D Bm G A; A D E + 1 → Bb Eb F.
+   */
+  static transpose(progression: readonly ChordInstance[], semitones: number): ChordInstance[] {
+    return transposeProgression(progression, semitones);
+  }
+
+  /** The progression moved into `target` (its key's tonic onto the target's), or null without a key. */
+  static transposeToKey(progression: readonly ChordInstance[], target: KeyRecord): ChordInstance[] | null {
+    return transposeToKey(progression, target);
+  }
+
+  /** A key moved by some semitones: (A, minor) + 1 → B♭ minor. */
+  static transposeKey(key: KeyRecord, semitones: number): KeyRecord {
+    return transposeKey(key, semitones);
+  }
+
+  /** The key a progression is spelled in: the detected one, else its implied scale, else null. */
+  static progressionKey(progression: readonly ChordInstance[]): KeyRecord | null {
+    return progressionKey(progression);
+  }
+
+  /** Chord shapes for guitar and ukulele, and the capo: a separate chunk, fetched the first time it is asked for. */
+  static loadFretted(): Promise<FrettedTools> {
+    return Promise.all([import('./instrument_shapes'), import('./capo')]).then(([shapes, capo]) =>
+      Object.freeze({ ...shapes, ...capo }),
+    );
   }
 }
