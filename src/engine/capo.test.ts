@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChordInstance } from '../models/music_models';
 import { capoChordShapes, capoShapeChords, suggestCapo } from './capo';
 import { formatShape } from './instrument_shapes';
-import { chord, prog } from './test_arbitraries';
+import { chord, prog } from './test_chords';
 import { ChordEngine } from './chord_engine';
 
 const names = (chords: readonly ChordInstance[]): string => chords.map((c) => c.fullName).join(' ');

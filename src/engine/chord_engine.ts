@@ -21,7 +21,6 @@ import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
 import type { ChordFunction } from './roman_numerals';
 import { voiceChord, voiceProgression } from './voicing';
-import type { KeyRecord } from './spelling';
 import { progressionKey, transposeKey, transposeProgression, transposeToKey } from './transpose';
 
 /** Guitar and ukulele shapes and the capo, fetched on first use (`ChordEngine.loadFretted`). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkShape, chordShapes, formatShape } from './instrument_shapes';
 import type { ChordShape, Instrument } from './instrument_shapes';
-import { Q } from './test_arbitraries';
+import { Q } from './test_chords';
 import { ChordEngine } from './chord_engine';
 
 // Shapes written as players write them: "x 3 2 0 1 0".

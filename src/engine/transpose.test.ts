@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { ChordInstance } from '../models/music_models';
 import { SectionType, SongSection } from '../models/song';
 import { progressionKey, transposeKey, transposeProgression, transposeToKey } from './transpose';
-import { anyChord, prog } from './test_arbitraries';
+import { anyChord } from './test_arbitraries';
+import { prog } from './test_chords';
 import { ChordEngine } from './chord_engine';
 
 const names = (chords: readonly ChordInstance[] | null): string | null => (chords === null ? null : chords.map((c) => c.fullName).join(' '));
