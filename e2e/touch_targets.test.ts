@@ -1,0 +1,480 @@
+// Every control a thumb can reach, on every screen and open state, at the phone sizes people hold:
+// its touch area is at least 44 × 44 px (40 on a 320 px phone, where seven roots share a row), it
+// takes no tap meant for a neighbour, and no floating part of the screen sits on it for good.
+// The touch area is measured as the browser hit-tests it (what a tap at each point would land on),
+// so a drawn box that looks big but lets taps through, or a hit area widened past what is drawn,
+// counts for exactly what it does.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { addChord, screenshot, settled, sheet, watchMessages, workspace } from './helpers';
+
+type Phone = { readonly width: number; readonly height: number; readonly min: number };
+const PHONES: readonly Phone[] = [
+  { width: 320, height: 568, min: 40 },
+  { width: 360, height: 800, min: 44 },
+  { width: 412, height: 915, min: 44 },
+  { width: 915, height: 412, min: 44 },
+];
+const sizeLabel = ({ width, height }: Phone) => `${width}x${height}`;
+
+/**
+ * Controls another change is reworking, left out of the size check until it lands (they still
+ * count as neighbours): the home top bar's save control, its "⋮" and its back arrow. Empty this
+ * list once that change is in.
+ */
+const NOT_MEASURED_YET: readonly string[] = [
+  '[data-testid="save-progression"]',
+  'button[aria-label="Más acciones de la progresión"]',
+  'section:has([data-testid="progression-strip"]) > header button[aria-label="Volver"]',
+];
+
+/** What the measure found wrong with one control. */
+type Finding = { readonly control: string; readonly problem: string };
+
+/**
+ * Measures every visible, enabled control of the topmost layer, each brought to the middle of the
+ * lists that scroll it: from its centre outwards, how far a tap still lands on it, and whether
+ * that area takes in the drawn box of another control. Runs in the page.
+ */
+async function measureControls(page: Page, min: number): Promise<Finding[]> {
+  return page.evaluate(
+    async ({ min, skipped }) => {
+      const CONTROLS = [
+        'button',
+        'a[href]',
+        'input:not([type="hidden"])',
+        'select',
+        'textarea',
+        '[role="button"]',
+        '[role="tab"]',
+        '[role="checkbox"]',
+        '[role="radio"]',
+        '[role="switch"]',
+        '[role="menuitem"]',
+        '[role="option"]',
+        '[role="slider"]',
+      ].join(', ');
+      const REACH = 80;
+      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+      type Rect = { left: number; top: number; right: number; bottom: number };
+      const reachable = (element: HTMLElement): boolean =>
+        !element.closest('[inert], [aria-hidden="true"], [data-closing]') &&
+        !(element as HTMLButtonElement).disabled &&
+        element.getAttribute('aria-disabled') !== 'true' &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        element.getClientRects().length > 0;
+      const all = [...document.querySelectorAll<HTMLElement>(CONTROLS)].filter(reachable);
+      const isSkipped = (element: HTMLElement) => skipped.some((selector) => element.matches(selector));
+      const name = (element: HTMLElement): string => {
+        const text = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent ?? '';
+        const where = element.closest('[role="dialog"], [role="alertdialog"], article, header, nav, [data-testid]');
+        const place = where ? ` in ${where.getAttribute('aria-label') ?? where.getAttribute('data-testid') ?? where.tagName.toLowerCase()}` : '';
+        return `${element.tagName.toLowerCase()} "${text.trim().replace(/\s+/g, ' ').slice(0, 40)}"${place}`;
+      };
+      /** The part of `element`'s box that its clipping ancestors and the screen leave in sight. */
+      const seen = (element: Element): Rect | null => {
+        const r = element.getBoundingClientRect();
+        const box = { left: Math.max(0, r.left), top: Math.max(0, r.top), right: Math.min(innerWidth, r.right), bottom: Math.min(innerHeight, r.bottom) };
+        for (let up = element.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const c = up.getBoundingClientRect();
+          box.left = Math.max(box.left, c.left);
+          box.top = Math.max(box.top, c.top);
+          box.right = Math.min(box.right, c.right);
+          box.bottom = Math.min(box.bottom, c.bottom);
+        }
+        return box.right - box.left > 0.5 && box.bottom - box.top > 0.5 ? box : null;
+      };
+      /**
+       * Scrolls each list that holds `element` so that it stands in that list's middle (or as near
+       * as the list goes), again while a list keeps moving it: cards drawn on the way are measured
+       * and may push it along.
+       */
+      const bringToMiddle = async (element: HTMLElement) => {
+        for (let round = 0; round < 8; round++) {
+          let moved = false;
+          for (let up = element.parentElement; up; up = up.parentElement) {
+            const style = getComputedStyle(up);
+            const r = element.getBoundingClientRect();
+            const c = up.getBoundingClientRect();
+            if (/(auto|scroll)/.test(style.overflowY) && up.scrollHeight > up.clientHeight + 1) {
+              const before = up.scrollTop;
+              up.scrollTop += r.top + r.height / 2 - (c.top + c.height / 2);
+              moved ||= Math.abs(up.scrollTop - before) > 1;
+            }
+            if (/(auto|scroll)/.test(style.overflowX) && up.scrollWidth > up.clientWidth + 1) {
+              const before = up.scrollLeft;
+              up.scrollLeft += r.left + r.width / 2 - (c.left + c.width / 2);
+              moved ||= Math.abs(up.scrollLeft - before) > 1;
+            }
+          }
+          await frame();
+          await frame();
+          if (!moved || !element.isConnected) return;
+        }
+      };
+      // The browser hit-tests a point as the 1 px square to its lower right, so an element answers
+      // from a pixel before its left and top edges: edges are read with that pixel taken off, and a
+      // single point is probed at the square centred on it.
+      const answers = (element: Element, x: number, y: number): boolean => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === element || element.contains(hit));
+      };
+      const lands = (element: Element, x: number, y: number): boolean => answers(element, x - 0.5, y - 0.5);
+      /** How far from (x, y) along (dx, dy) the browser still answers with `element`, to 1/256 px. */
+      const reach = (element: Element, x: number, y: number, dx: number, dy: number): number => {
+        let inside = 0;
+        while (inside < REACH && answers(element, x + dx * (inside + 1), y + dy * (inside + 1))) inside += 1;
+        let outside = inside + 1;
+        for (let i = 0; i < 8; i++) {
+          const middle = (inside + outside) / 2;
+          if (answers(element, x + dx * middle, y + dy * middle)) inside = middle;
+          else outside = middle;
+        }
+        return inside;
+      };
+
+      const findings: { control: string; problem: string }[] = [];
+      for (const element of all) {
+        if (!element.isConnected || isSkipped(element)) continue;
+        await bringToMiddle(element);
+        if (!element.isConnected || !reachable(element)) continue;
+        const own = seen(element);
+        if (!own) {
+          findings.push({ control: name(element), problem: 'out of sight in every list position' });
+          continue;
+        }
+        const x = (own.left + own.right) / 2;
+        const y = (own.top + own.bottom) / 2;
+        if (!lands(element, x, y)) {
+          const over = document.elementFromPoint(x - 0.5, y - 0.5);
+          findings.push({ control: name(element), problem: `its middle is covered by ${over ? name(over as HTMLElement) : 'nothing'}` });
+          continue;
+        }
+        const area = {
+          left: x - reach(element, x, y, -1, 0) + 1,
+          right: x + reach(element, x, y, 1, 0),
+          top: y - reach(element, x, y, 0, -1) + 1,
+          bottom: y + reach(element, x, y, 0, 1),
+        };
+        const width = area.right - area.left;
+        const height = area.bottom - area.top;
+        if (width < min - 0.05 || height < min - 0.05)
+          findings.push({ control: name(element), problem: `touch area ${width.toFixed(1)} × ${height.toFixed(1)}` });
+        // A tap inside this area that lands here while another control is drawn there is taken from it.
+        for (const other of all) {
+          if (other === element || other.contains(element) || element.contains(other) || !other.isConnected) continue;
+          const box = seen(other);
+          if (!box) continue;
+          const cut = {
+            left: Math.max(area.left, box.left),
+            top: Math.max(area.top, box.top),
+            right: Math.min(area.right, box.right),
+            bottom: Math.min(area.bottom, box.bottom),
+          };
+          if (cut.right - cut.left < 2 || cut.bottom - cut.top < 2) continue;
+          if (lands(element, (cut.left + cut.right) / 2, (cut.top + cut.bottom) / 2))
+            findings.push({ control: name(element), problem: `its touch area takes taps on ${name(other)}` });
+        }
+      }
+      return findings;
+    },
+    { min, skipped: NOT_MEASURED_YET },
+  );
+}
+
+/** Fails, listing them, when any control of what is on screen now is too small or in another's way. */
+async function expectThumbSized(page: Page, phone: Phone, what: string): Promise<void> {
+  await settled(page, { everything: true });
+  // A layer that has just come up takes every tap itself for a moment (its shield): wait it out.
+  await expect.poll(() => page.locator('[class*="shield"]').count()).toBe(0);
+  const findings = await measureControls(page, phone.min);
+  expect.soft(findings.map((f) => `${f.control}: ${f.problem}`), `${what} at ${sizeLabel(phone)}`).toEqual([]);
+}
+
+// ---- a song to look at ----------------------------------------------------------------------
+
+const KEY = 'songs_v2';
+const STAMP = '2026-01-01T10:00:00.000';
+
+function section(id: string, type: string, number: number | null, variantOf: string | null) {
+  return { id, type, number, variantOf, roots: [0, 9, 5, 7], qualityIds: ['maj', 'min', 'maj', 'dom7'], flats: [false, false, false, false], updatedAt: STAMP };
+}
+
+const SONG = {
+  id: '1700000000001',
+  name: 'Zamba de la lluvia',
+  sections: [
+    section('s1', 'intro', null, null),
+    section('s2', 'verse', 1, null),
+    section('s3', 'chorus', null, null),
+    section('s4', 'verse', 1, 's2'),
+  ],
+  createdAt: STAMP,
+  updatedAt: STAMP,
+};
+const OTHER = { id: '1700000000002', name: 'Chacarera del viento', sections: [section('t1', 'chorus', null, null)], createdAt: STAMP, updatedAt: STAMP };
+
+async function startWithSongs(page: Page): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key!, value!);
+    },
+    [KEY, JSON.stringify([SONG, OTHER].map((song) => JSON.stringify(song)))] as const,
+  );
+  await page.goto('/');
+}
+
+function modalLayer(page: Page): Locator {
+  return page.locator('[data-nav-layer="modal"]').last();
+}
+
+async function closeModal(page: Page): Promise<void> {
+  const layer = modalLayer(page);
+  await page.keyboard.press('Escape');
+  await expect(layer).toHaveCount(0);
+}
+
+async function openMenu(page: Page, button: Locator): Promise<void> {
+  await button.click();
+  await expect(page.getByRole('menu')).toBeVisible();
+}
+
+function songPage(page: Page): Locator {
+  return page.locator('[data-nav-layer="page"]').last();
+}
+
+// ---- every screen, every open state ---------------------------------------------------------
+
+for (const phone of PHONES) {
+  test.describe(`at ${sizeLabel(phone)}`, () => {
+    test.use({ viewport: { width: phone.width, height: phone.height } });
+
+    test('the workspace, its cards, the picker, the playback and save sheets are thumb-sized', async ({ page }) => {
+      await startWithSongs(page);
+      await expect(workspace(page).getByTestId('empty-state')).toBeVisible();
+      await expectThumbSized(page, phone, 'the empty workspace');
+
+      for (const chord of [{}, { root: 'A', quality: 'm' }, { root: 'F' }, { root: 'G', quality: '7' }]) await addChord(page, chord);
+      const home = workspace(page);
+      await expectThumbSized(page, phone, 'the workspace with chords');
+
+      // The selected card's bass notes open, a connection open, and the list at its end (bass lines).
+      await home.getByRole('button', { name: /^Bajos \(/ }).last().click();
+      await home.getByTestId('connection-card').first().getByRole('button').first().click();
+      await expectThumbSized(page, phone, 'the workspace with bass notes and a connection open');
+      await home.getByTestId('analysis-area').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+      await expect(home.getByTestId('bass-lines-card')).toBeVisible();
+      await expectThumbSized(page, phone, 'the bass lines');
+
+      await home.getByRole('button', { name: 'Agregar acorde' }).last().click();
+      const picker = sheet(page);
+      await expect(picker).toBeVisible();
+      await expectThumbSized(page, phone, 'the picker');
+      await picker.getByRole('button', { name: '# sostenido' }).click();
+      await expectThumbSized(page, phone, 'the picker with flats');
+      await closeModal(page);
+
+      await home.getByRole('button', { name: /^Reproducción:/ }).click();
+      await expect(sheet(page, 'Reproducción')).toBeVisible();
+      await expectThumbSized(page, phone, 'the playback sheet');
+      await closeModal(page);
+
+      await openMenu(page, home.getByRole('button', { name: 'Más acciones de la progresión' }));
+      await expectThumbSized(page, phone, 'the workspace menu');
+      await closeModal(page);
+
+      await page.getByTestId('save-progression').click();
+      const save = sheet(page, 'Guardar en canción');
+      await expect(save).toBeVisible();
+      await save.getByRole('button', { name: 'Verso', exact: true }).click();
+      await save.getByRole('button', { name: SONG.name }).click();
+      await save.getByRole('checkbox').click();
+      await expect(save.getByRole('group', { name: 'Variante de' })).toBeVisible();
+      await expectThumbSized(page, phone, 'the save sheet with a song and a parent');
+      await save.getByRole('button', { name: 'Nueva canción' }).click();
+      await expect(save.getByPlaceholder('Nombre de la canción')).toBeVisible();
+      await expectThumbSized(page, phone, 'the save sheet with a new song');
+      await screenshot(page, `touch-save-sheet`);
+    });
+
+    test('the songs list, its menus and dialogs are thumb-sized', async ({ page }) => {
+      await startWithSongs(page);
+      await page.getByRole('tab', { name: 'Canciones' }).click();
+      const songs = page.locator('#tab-panel-1');
+      await expect(songs.getByRole('article')).toHaveCount(2);
+      await expectThumbSized(page, phone, 'the songs list');
+      await screenshot(page, 'touch-songs');
+
+      await openMenu(page, songs.getByRole('button', { name: 'Copias de las canciones' }));
+      await expectThumbSized(page, phone, 'the songs menu');
+      await closeModal(page);
+
+      await songs.getByRole('article').first().getByRole('button', { name: 'Renombrar' }).click();
+      await expect(page.getByRole('dialog', { name: 'Renombrar canción' })).toBeVisible();
+      await expectThumbSized(page, phone, 'the rename dialog');
+      await closeModal(page);
+
+      await songs.getByRole('article').first().getByRole('button', { name: 'Eliminar' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await expectThumbSized(page, phone, 'the delete dialog');
+      await closeModal(page);
+    });
+
+    test('a song page with a variant, its menus, dialogs, add-section sheet and a section open are thumb-sized', async ({
+      page,
+    }) => {
+      await startWithSongs(page);
+      await page.getByRole('tab', { name: 'Canciones' }).click();
+      await page.locator('#tab-panel-1').getByRole('article').filter({ hasText: SONG.name }).getByRole('heading').click();
+      const detail = songPage(page);
+      await expect(detail.getByRole('article')).toHaveCount(4);
+      await settled(page);
+      await expectThumbSized(page, phone, 'the song page');
+      await screenshot(page, 'touch-song-page');
+
+      await openMenu(page, detail.getByRole('button', { name: 'Más acciones de la canción' }));
+      await expectThumbSized(page, phone, 'the song menu');
+      await closeModal(page);
+
+      await openMenu(page, detail.getByRole('article').first().getByRole('button', { name: /^Más acciones/ }));
+      await expectThumbSized(page, phone, 'a section menu');
+      await closeModal(page);
+
+      await detail.getByRole('article').first().getByRole('button', { name: 'Eliminar sección' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await expectThumbSized(page, phone, 'the section delete dialog');
+      await closeModal(page);
+
+      await detail.getByRole('button', { name: 'Agregar sección' }).last().click();
+      const add = sheet(page, 'Agregar sección');
+      await expect(add).toBeVisible();
+      await add.getByRole('button', { name: 'Solo', exact: true }).click();
+      await add.getByRole('checkbox').click();
+      await expect(add.getByRole('group', { name: 'Variante de' })).toBeVisible();
+      await expectThumbSized(page, phone, 'the add-section sheet');
+      await screenshot(page, 'touch-add-section');
+      await closeModal(page);
+
+      await detail.getByRole('article').first().getByRole('button', { name: 'Editar' }).click();
+      const editing = songPage(page);
+      await expect(editing.getByTestId('section-badge')).toBeVisible();
+      await settled(page);
+      await expectThumbSized(page, phone, 'a section open for editing');
+    });
+  });
+}
+
+// ---- floating parts of the screen -----------------------------------------------------------
+
+test('the message after a save never takes a tap meant for the + button or the tab bar', async ({ page }) => {
+  await startWithSongs(page);
+  await addChord(page);
+  const home = workspace(page);
+  const fab = home.getByRole('button', { name: 'Agregar acorde' }).last();
+  // From now on, whenever a message is on screen (as it comes in, while it shows and as it goes),
+  // points all over the + button and along the tab bar are tried: none may land on the message.
+  await fab.evaluate((button) => {
+    const tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const points: [HTMLElement, number, number][] = [];
+    const f = button.getBoundingClientRect();
+    const r = f.width / 2;
+    for (const [dx, dy] of [[0, 0], [0, -0.8], [0, 0.8], [-0.8, 0], [0.8, 0], [-0.55, -0.55], [0.55, -0.55]] as const)
+      points.push([button, f.left + r + dx * r, f.top + r + dy * r]);
+    for (const tab of tabs) {
+      const t = tab.getBoundingClientRect();
+      for (const fx of [0.1, 0.5, 0.9]) for (const fy of [0.1, 0.5]) points.push([tab, t.left + fx * t.width, t.top + fy * t.height]);
+    }
+    const taken: string[] = [];
+    const probe = () => {
+      if (!document.querySelector('[data-sonner-toast]')) return;
+      for (const [owner, x, y] of points) {
+        // Only the message itself counts here: a closing sheet covers everything for a moment.
+        if (document.elementFromPoint(x, y)?.closest('[data-sonner-toaster]')) taken.push(`${owner.getAttribute('aria-label') ?? owner.textContent} at ${Math.round(x)},${Math.round(y)}`);
+      }
+    };
+    new MutationObserver(probe).observe(document.body, { subtree: true, childList: true, attributes: true });
+    const everyFrame = () => {
+      probe();
+      requestAnimationFrame(everyFrame);
+    };
+    everyFrame();
+    (window as unknown as { taken: string[] }).taken = taken;
+  });
+  const messages = await watchMessages(page);
+
+  await page.getByTestId('save-progression').click();
+  const save = sheet(page, 'Guardar en canción');
+  await save.getByRole('button', { name: 'Coro', exact: true }).click();
+  await save.getByRole('button', { name: SONG.name }).click();
+  await save.getByRole('button', { name: 'Guardar', exact: true }).click();
+  const message = page.locator('[data-sonner-toast]').filter({ hasText: `Guardado en ${SONG.name}` });
+  await expect(message).toBeVisible();
+  // While it shows, a tap on the + still opens the picker.
+  await expect.poll(() => fab.evaluate((button) => {
+    const f = button.getBoundingClientRect();
+    return button.contains(document.elementFromPoint(f.left + f.width / 2, f.top + f.height / 2));
+  })).toBe(true);
+  await screenshot(page, 'touch-message-over-fab');
+  await expect(message).toHaveCount(0);
+  expect(await messages()).toContain(`Guardado en ${SONG.name}`);
+  expect(await page.evaluate(() => [...new Set((window as unknown as { taken: string[] }).taken)])).toEqual([]);
+});
+
+test.describe('a phone turned sideways', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  type Box = { readonly top: number; readonly bottom: number; readonly left: number; readonly right: number };
+  const box = async (locator: Locator): Promise<Box> => {
+    const b = await locator.boundingBox();
+    if (!b) throw new Error('not on screen');
+    return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
+  };
+  const apart = (a: Box, b: Box) => a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+
+  test('the empty workspace stays below the strip, its button in reach', async ({ page }) => {
+    await page.goto('/');
+    const home = workspace(page);
+    const empty = home.getByTestId('empty-state');
+    await expect(empty).toBeVisible();
+    await settled(page, { everything: true });
+    const strip = await box(home.getByTestId('progression-strip'));
+    for (const part of [empty.getByText('♪'), empty.getByRole('heading'), empty.getByRole('button')]) {
+      await part.scrollIntoViewIfNeeded();
+      expect((await box(part)).top, await part.textContent() ?? '').toBeGreaterThanOrEqual(strip.bottom);
+      expect((await box(part)).bottom).toBeLessThanOrEqual((await box(page.getByRole('tablist'))).top);
+    }
+    await screenshot(page, 'touch-landscape-empty');
+  });
+
+  test('the last card scrolls clear of the transport and the + button, on the workspace and on a song', async ({ page }) => {
+    await startWithSongs(page);
+    await addChord(page);
+    const home = workspace(page);
+    const list = home.getByTestId('analysis-area');
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const card = home.getByTestId('chord-card').last();
+    const floating = [await box(home.getByRole('group', { name: 'Transporte' })), await box(home.getByRole('button', { name: 'Agregar acorde' }).last())];
+    for (const part of [card.getByRole('list', { name: 'Notas' }), card.getByRole('img').last()]) {
+      await expect.poll(async () => {
+        const seen = await box(part);
+        return floating.every((over) => apart(seen, over));
+      }).toBe(true);
+    }
+    await screenshot(page, 'touch-landscape-workspace');
+
+    await page.getByRole('tab', { name: 'Canciones' }).click();
+    await page.locator('#tab-panel-1').getByRole('article').filter({ hasText: SONG.name }).getByRole('heading').click();
+    const detail = songPage(page);
+    await expect(detail.getByRole('article')).toHaveCount(4);
+    await settled(page);
+    await detail.getByRole('list', { name: 'Secciones' }).evaluate((element) => element.parentElement?.scrollTo({ top: 1e6 }));
+    const plus = await box(detail.getByRole('button', { name: 'Agregar sección' }));
+    const last = detail.getByRole('article').last();
+    for (const control of await last.getByRole('button').all()) await expect.poll(async () => apart(await box(control), plus)).toBe(true);
+    await screenshot(page, 'touch-landscape-song');
+  });
+});
