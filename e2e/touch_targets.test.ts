@@ -32,10 +32,14 @@ type Finding = { readonly control: string; readonly problem: string };
 
 /**
  * Measures every visible, enabled control of the topmost layer, each brought to the middle of the
- * lists that scroll it: from its centre outwards, how far a tap still lands on it, and whether
- * that area takes in the drawn box of another control. Runs in the page.
+ * lists that scroll it. A control's touch area is what it claims, its box joined with any layer
+ * of its own placed around it (a hit area wider than what is drawn), and the claim is checked
+ * against the browser's hit test: a tap in its middle and just inside each edge must land on it.
+ * Two touch areas may not overlap (one laid wholly over a larger one, as a button on a card that
+ * opens, is not an overlap), and no touch area may take the taps on another control's box.
+ * Runs in the page.
  */
-async function measureControls(page: Page, min: number): Promise<Finding[]> {
+async function measureControls(page: Page, min: number): Promise<{ findings: Finding[]; measured: string[] }> {
   return page.evaluate(
     async ({ min, skipped }) => {
       const CONTROLS = [
@@ -53,7 +57,8 @@ async function measureControls(page: Page, min: number): Promise<Finding[]> {
         '[role="option"]',
         '[role="slider"]',
       ].join(', ');
-      const REACH = 80;
+      /** How far inside an edge a probe goes: the browser answers for a 1 px square at a point. */
+      const INSIDE = 1.5;
       const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
       type Rect = { left: number; top: number; right: number; bottom: number };
@@ -65,26 +70,97 @@ async function measureControls(page: Page, min: number): Promise<Finding[]> {
         element.getClientRects().length > 0;
       const all = [...document.querySelectorAll<HTMLElement>(CONTROLS)].filter(reachable);
       const isSkipped = (element: HTMLElement) => skipped.some((selector) => element.matches(selector));
-      const name = (element: HTMLElement): string => {
+      const name = (element: Element): string => {
         const text = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent ?? '';
-        const where = element.closest('[role="dialog"], [role="alertdialog"], article, header, nav, [data-testid]');
+        const where = element.closest('[role="dialog"], [role="alertdialog"], [role="menu"], article, header, nav, [data-testid]');
         const place = where ? ` in ${where.getAttribute('aria-label') ?? where.getAttribute('data-testid') ?? where.tagName.toLowerCase()}` : '';
         return `${element.tagName.toLowerCase()} "${text.trim().replace(/\s+/g, ' ').slice(0, 40)}"${place}`;
       };
-      /** The part of `element`'s box that its clipping ancestors and the screen leave in sight. */
-      const seen = (element: Element): Rect | null => {
+      const show = (r: Rect) => `${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`;
+      const width = (r: Rect) => r.right - r.left;
+      const height = (r: Rect) => r.bottom - r.top;
+      const cut = (a: Rect, b: Rect): Rect => ({
+        left: Math.max(a.left, b.left),
+        top: Math.max(a.top, b.top),
+        right: Math.min(a.right, b.right),
+        bottom: Math.min(a.bottom, b.bottom),
+      });
+      const join = (a: Rect, b: Rect): Rect => ({
+        left: Math.min(a.left, b.left),
+        top: Math.min(a.top, b.top),
+        right: Math.max(a.right, b.right),
+        bottom: Math.max(a.bottom, b.bottom),
+      });
+      const holds = (outer: Rect, inner: Rect) =>
+        inner.left >= outer.left - 0.5 && inner.top >= outer.top - 0.5 && inner.right <= outer.right + 0.5 && inner.bottom <= outer.bottom + 0.5;
+      const rect = (element: Element): Rect => {
         const r = element.getBoundingClientRect();
-        const box = { left: Math.max(0, r.left), top: Math.max(0, r.top), right: Math.min(innerWidth, r.right), bottom: Math.min(innerHeight, r.bottom) };
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      };
+      /** `box` as far as the clipping ancestors of `from` (itself included) and the screen let it be seen. */
+      const seenFrom = (from: Element | null, box: Rect): Rect | null => {
+        let r = cut(box, { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+        for (let up = from; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.overflowX !== 'visible' || style.overflowY !== 'visible') r = cut(r, rect(up));
+        }
+        return width(r) > 0.5 && height(r) > 0.5 ? r : null;
+      };
+      /** The box of a layer of `element`'s own (::before, ::after) placed around it, if it has one. */
+      const layer = (element: HTMLElement, which: '::before' | '::after'): { box: Rect; holder: Element } | null => {
+        const style = getComputedStyle(element, which);
+        if (style.content === 'none' || style.position !== 'absolute' || style.pointerEvents === 'none') return null;
+        // Placed in the padding box of the nearest positioned ancestor, or of the element itself.
+        let holder: HTMLElement | null = element;
+        while (holder && getComputedStyle(holder).position === 'static') holder = holder.parentElement;
+        if (!holder) return null;
+        const h = getComputedStyle(holder);
+        const r = holder.getBoundingClientRect();
+        const sx = holder.offsetWidth > 0 ? r.width / holder.offsetWidth : 1;
+        const sy = holder.offsetHeight > 0 ? r.height / holder.offsetHeight : 1;
+        const px = (value: string) => parseFloat(value) || 0;
+        const box = {
+          left: r.left + sx * (px(h.borderLeftWidth) + px(style.left)),
+          right: r.right - sx * (px(h.borderRightWidth) + px(style.right)),
+          top: r.top + sy * (px(h.borderTopWidth) + px(style.top)),
+          bottom: r.bottom - sy * (px(h.borderBottomWidth) + px(style.bottom)),
+        };
+        // Only the ancestors of where it is placed clip it.
+        return { box, holder: holder.parentElement ?? holder };
+      };
+      /** What `element` claims as its touch area on screen: its box and its own layers, as seen. */
+      const claim = (element: HTMLElement): Rect | null => {
+        let claimed = seenFrom(element.parentElement, rect(element));
+        for (const which of ['::before', '::after'] as const) {
+          const extra = layer(element, which);
+          const seen = extra && seenFrom(extra.holder, extra.box);
+          if (seen) claimed = claimed ? join(claimed, seen) : seen;
+        }
+        return claimed;
+      };
+      /** The nearest list (a box that scrolls) `element` moves with, or null. */
+      const listOf = (element: Element): Element | null => {
         for (let up = element.parentElement; up; up = up.parentElement) {
           const style = getComputedStyle(up);
-          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-          const c = up.getBoundingClientRect();
-          box.left = Math.max(box.left, c.left);
-          box.top = Math.max(box.top, c.top);
-          box.right = Math.min(box.right, c.right);
-          box.bottom = Math.min(box.bottom, c.bottom);
+          if (/(auto|scroll)/.test(style.overflowX + style.overflowY)) return up;
         }
-        return box.right - box.left > 0.5 && box.bottom - box.top > 0.5 ? box : null;
+        return null;
+      };
+      /**
+       * Whether one of the two floats over the list the other moves with (the + button over the
+       * cards): where it covers it is for the list to scroll it clear, which the probes of every
+       * control, brought to its list's middle, see.
+       */
+      const floatsOver = (a: Element, b: Element): boolean => {
+        const la = listOf(a);
+        const lb = listOf(b);
+        return la !== lb && !la?.contains(b) && !lb?.contains(a);
+      };
+      /** The control a tap at (x, y) lands on: the browser's answer for the 1 px square centred there. */
+      const landsOn = (x: number, y: number): Element | null => document.elementFromPoint(x - 0.5, y - 0.5);
+      const lands = (element: Element, x: number, y: number): boolean => {
+        const hit = landsOn(x, y);
+        return hit !== null && element.contains(hit);
       };
       /**
        * Scrolls each list that holds `element` so that it stands in that list's middle (or as near
@@ -114,83 +190,78 @@ async function measureControls(page: Page, min: number): Promise<Finding[]> {
           if (!moved || !element.isConnected) return;
         }
       };
-      // The browser hit-tests a point as the 1 px square to its lower right, so an element answers
-      // from a pixel before its left and top edges: edges are read with that pixel taken off, and a
-      // single point is probed at the square centred on it.
-      const answers = (element: Element, x: number, y: number): boolean => {
-        const hit = document.elementFromPoint(x, y);
-        return hit !== null && (hit === element || element.contains(hit));
-      };
-      const lands = (element: Element, x: number, y: number): boolean => answers(element, x - 0.5, y - 0.5);
-      /** How far from (x, y) along (dx, dy) the browser still answers with `element`, to 1/256 px. */
-      const reach = (element: Element, x: number, y: number, dx: number, dy: number): number => {
-        let inside = 0;
-        while (inside < REACH && answers(element, x + dx * (inside + 1), y + dy * (inside + 1))) inside += 1;
-        let outside = inside + 1;
-        for (let i = 0; i < 8; i++) {
-          const middle = (inside + outside) / 2;
-          if (answers(element, x + dx * middle, y + dy * middle)) inside = middle;
-          else outside = middle;
-        }
-        return inside;
-      };
 
       const findings: { control: string; problem: string }[] = [];
+      const measured: string[] = [];
       for (const element of all) {
         if (!element.isConnected || isSkipped(element)) continue;
         await bringToMiddle(element);
         if (!element.isConnected || !reachable(element)) continue;
-        const own = seen(element);
-        if (!own) {
+        measured.push((element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent ?? '').trim());
+        const area = claim(element);
+        if (!area) {
           findings.push({ control: name(element), problem: 'out of sight in every list position' });
           continue;
         }
-        const x = (own.left + own.right) / 2;
-        const y = (own.top + own.bottom) / 2;
-        if (!lands(element, x, y)) {
-          const over = document.elementFromPoint(x - 0.5, y - 0.5);
-          findings.push({ control: name(element), problem: `its middle is covered by ${over ? name(over as HTMLElement) : 'nothing'}` });
-          continue;
+        if (width(area) < min - 0.05 || height(area) < min - 0.05)
+          findings.push({ control: name(element), problem: `touch area ${width(area).toFixed(1)} × ${height(area).toFixed(1)}` });
+        const x = (area.left + area.right) / 2;
+        const y = (area.top + area.bottom) / 2;
+        const probes = [
+          ['middle', x, y],
+          ['top', x, area.top + INSIDE],
+          ['bottom', x, area.bottom - INSIDE],
+          ['left', area.left + INSIDE, y],
+          ['right', area.right - INSIDE, y],
+        ] as const;
+        for (const [where, px, py] of probes) {
+          if (lands(element, px, py)) continue;
+          const over = landsOn(px, py);
+          findings.push({ control: name(element), problem: `a tap at the ${where} of its touch area lands on ${over ? name(over) : 'nothing'}` });
         }
-        const area = {
-          left: x - reach(element, x, y, -1, 0) + 1,
-          right: x + reach(element, x, y, 1, 0),
-          top: y - reach(element, x, y, 0, -1) + 1,
-          bottom: y + reach(element, x, y, 0, 1),
-        };
-        const width = area.right - area.left;
-        const height = area.bottom - area.top;
-        if (width < min - 0.05 || height < min - 0.05)
-          findings.push({ control: name(element), problem: `touch area ${width.toFixed(1)} × ${height.toFixed(1)}` });
-        // A tap inside this area that lands here while another control is drawn there is taken from it.
         for (const other of all) {
           if (other === element || other.contains(element) || element.contains(other) || !other.isConnected) continue;
-          const box = seen(other);
-          if (!box) continue;
-          const cut = {
-            left: Math.max(area.left, box.left),
-            top: Math.max(area.top, box.top),
-            right: Math.min(area.right, box.right),
-            bottom: Math.min(area.bottom, box.bottom),
-          };
-          if (cut.right - cut.left < 2 || cut.bottom - cut.top < 2) continue;
-          if (lands(element, (cut.left + cut.right) / 2, (cut.top + cut.bottom) / 2))
-            findings.push({ control: name(element), problem: `its touch area takes taps on ${name(other)}` });
+          if (floatsOver(element, other)) continue;
+          const box = seenFrom(other.parentElement, rect(other));
+          if (!box || box.right < area.left - 60 || box.left > area.right + 60 || box.bottom < area.top - 60 || box.top > area.bottom + 60) continue;
+          const theirs = claim(other);
+          if (!theirs) continue;
+          const shared = cut(area, theirs);
+          if (width(shared) > 1 && height(shared) > 1 && !holds(area, theirs) && !holds(theirs, area))
+            findings.push({ control: name(element), problem: `its touch area ${show(area)} overlaps ${show(theirs)} of ${name(other)}` });
+          // Taps on the other control's own box belong to it.
+          const onTheirs = cut(area, box);
+          if (width(onTheirs) > 2 && height(onTheirs) > 2) {
+            const points = [
+              [(onTheirs.left + onTheirs.right) / 2, (onTheirs.top + onTheirs.bottom) / 2],
+              [onTheirs.left + 1, onTheirs.top + 1],
+              [onTheirs.right - 1, onTheirs.top + 1],
+              [onTheirs.left + 1, onTheirs.bottom - 1],
+              [onTheirs.right - 1, onTheirs.bottom - 1],
+            ] as const;
+            if (points.some(([px, py]) => lands(element, px, py) && !lands(other, px, py)))
+              findings.push({ control: name(element), problem: `its touch area takes taps on ${name(other)}` });
+          }
         }
       }
-      return findings;
+      return { findings, measured };
     },
     { min, skipped: NOT_MEASURED_YET },
   );
 }
 
-/** Fails, listing them, when any control of what is on screen now is too small or in another's way. */
-async function expectThumbSized(page: Page, phone: Phone, what: string): Promise<void> {
+/**
+ * Fails, listing them, when any control of what is on screen now is too small or in another's way;
+ * `among` names some controls the measure must have reached (by accessible name or text).
+ */
+async function expectThumbSized(page: Page, phone: Phone, what: string, among: readonly string[]): Promise<void> {
   await settled(page, { everything: true });
   // A layer that has just come up takes every tap itself for a moment (its shield): wait it out.
   await expect.poll(() => page.locator('[class*="shield"]').count()).toBe(0);
-  const findings = await measureControls(page, phone.min);
+  const { findings, measured } = await measureControls(page, phone.min);
   expect.soft(findings.map((f) => `${f.control}: ${f.problem}`), `${what} at ${sizeLabel(phone)}`).toEqual([]);
+  const missed = among.filter((wanted) => !measured.some((seen) => seen === wanted || seen.endsWith(wanted)));
+  expect.soft(missed, `controls of ${what} at ${sizeLabel(phone)} that were not measured`).toEqual([]);
 }
 
 // ---- a song to look at ----------------------------------------------------------------------
@@ -256,35 +327,35 @@ for (const phone of PHONES) {
     test('the workspace, its cards, the picker, the playback and save sheets are thumb-sized', async ({ page }) => {
       await startWithSongs(page);
       await expect(workspace(page).getByTestId('empty-state')).toBeVisible();
-      await expectThumbSized(page, phone, 'the empty workspace');
+      await expectThumbSized(page, phone, 'the empty workspace', ['Agregar primer acorde', 'Agregar acorde', 'Acordes', 'Canciones']);
 
       for (const chord of [{}, { root: 'A', quality: 'm' }, { root: 'F' }, { root: 'G', quality: '7' }]) await addChord(page, chord);
       const home = workspace(page);
-      await expectThumbSized(page, phone, 'the workspace with chords');
+      await expectThumbSized(page, phone, 'the workspace with chords', ['Quitar C', 'Quitar G7', 'Reproducir acorde', 'Reproducir', 'Agregar acorde']);
 
       // The selected card's bass notes open, a connection open, and the list at its end (bass lines).
       await home.getByRole('button', { name: /^Bajos \(/ }).last().click();
       await home.getByTestId('connection-card').first().getByRole('button').first().click();
-      await expectThumbSized(page, phone, 'the workspace with bass notes and a connection open');
+      await expectThumbSized(page, phone, 'the workspace with bass notes and a connection open', ['Ocultar bajos', 'Bajos (3)']);
       await home.getByTestId('analysis-area').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
       await expect(home.getByTestId('bass-lines-card')).toBeVisible();
-      await expectThumbSized(page, phone, 'the bass lines');
+      await expectThumbSized(page, phone, 'the bass lines', ['Bajos naturales (raíces)', 'Línea de bajo suave (inversiones)']);
 
       await home.getByRole('button', { name: 'Agregar acorde' }).last().click();
       const picker = sheet(page);
       await expect(picker).toBeVisible();
-      await expectThumbSized(page, phone, 'the picker');
+      await expectThumbSized(page, phone, 'the picker', ['C', 'B', 'Db', 'Bb', '# sostenido', 'Mayor', 'Dominante 7 con b9', 'Escuchar', 'Agregar  C']);
       await picker.getByRole('button', { name: '# sostenido' }).click();
-      await expectThumbSized(page, phone, 'the picker with flats');
+      await expectThumbSized(page, phone, 'the picker with flats', ['Db', 'Gb', '♭ bemol']);
       await closeModal(page);
 
       await home.getByRole('button', { name: /^Reproducción:/ }).click();
       await expect(sheet(page, 'Reproducción')).toBeVisible();
-      await expectThumbSized(page, phone, 'the playback sheet');
+      await expectThumbSized(page, phone, 'the playback sheet', ['Más lento', 'Más rápido', '4']);
       await closeModal(page);
 
       await openMenu(page, home.getByRole('button', { name: 'Más acciones de la progresión' }));
-      await expectThumbSized(page, phone, 'the workspace menu');
+      await expectThumbSized(page, phone, 'the workspace menu', ['Exportar MIDI', 'Compartir acordes']);
       await closeModal(page);
 
       await page.getByTestId('save-progression').click();
@@ -294,10 +365,10 @@ for (const phone of PHONES) {
       await save.getByRole('button', { name: SONG.name }).click();
       await save.getByRole('checkbox').click();
       await expect(save.getByRole('group', { name: 'Variante de' })).toBeVisible();
-      await expectThumbSized(page, phone, 'the save sheet with a song and a parent');
+      await expectThumbSized(page, phone, 'the save sheet with a song and a parent', ['Verso', 'Coda', '2', 'Zamba de la lluvia', 'Es variante de otra sección', 'Verso 1', 'Guardar']);
       await save.getByRole('button', { name: 'Nueva canción' }).click();
       await expect(save.getByPlaceholder('Nombre de la canción')).toBeVisible();
-      await expectThumbSized(page, phone, 'the save sheet with a new song');
+      await expectThumbSized(page, phone, 'the save sheet with a new song', ['Nueva canción', 'Nombre de la canción']);
       await screenshot(page, `touch-save-sheet`);
     });
 
@@ -306,21 +377,21 @@ for (const phone of PHONES) {
       await page.getByRole('tab', { name: 'Canciones' }).click();
       const songs = page.locator('#tab-panel-1');
       await expect(songs.getByRole('article')).toHaveCount(2);
-      await expectThumbSized(page, phone, 'the songs list');
+      await expectThumbSized(page, phone, 'the songs list', ['Zamba de la lluvia', 'Renombrar', 'Duplicar', 'Eliminar', 'Copias de las canciones', 'Nueva canción']);
       await screenshot(page, 'touch-songs');
 
       await openMenu(page, songs.getByRole('button', { name: 'Copias de las canciones' }));
-      await expectThumbSized(page, phone, 'the songs menu');
+      await expectThumbSized(page, phone, 'the songs menu', ['Exportar canciones', 'Importar canciones']);
       await closeModal(page);
 
       await songs.getByRole('article').first().getByRole('button', { name: 'Renombrar' }).click();
       await expect(page.getByRole('dialog', { name: 'Renombrar canción' })).toBeVisible();
-      await expectThumbSized(page, phone, 'the rename dialog');
+      await expectThumbSized(page, phone, 'the rename dialog', ['Cancelar', 'Guardar', 'Nombre de la canción']);
       await closeModal(page);
 
       await songs.getByRole('article').first().getByRole('button', { name: 'Eliminar' }).click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
-      await expectThumbSized(page, phone, 'the delete dialog');
+      await expectThumbSized(page, phone, 'the delete dialog', ['Cancelar', 'Eliminar']);
       await closeModal(page);
     });
 
@@ -333,20 +404,20 @@ for (const phone of PHONES) {
       const detail = songPage(page);
       await expect(detail.getByRole('article')).toHaveCount(4);
       await settled(page);
-      await expectThumbSized(page, phone, 'the song page');
+      await expectThumbSized(page, phone, 'the song page', ['Volver', 'Reproducir canción', 'Renombrar canción', 'Más acciones de la canción', 'Subir', 'Bajar', 'Editar', 'Eliminar sección', 'Más acciones de Coro', 'Reproducir sección', 'Agregar sección']);
       await screenshot(page, 'touch-song-page');
 
       await openMenu(page, detail.getByRole('button', { name: 'Más acciones de la canción' }));
-      await expectThumbSized(page, phone, 'the song menu');
+      await expectThumbSized(page, phone, 'the song menu', ['Exportar MIDI', 'Compartir acordes']);
       await closeModal(page);
 
       await openMenu(page, detail.getByRole('article').first().getByRole('button', { name: /^Más acciones/ }));
-      await expectThumbSized(page, phone, 'a section menu');
+      await expectThumbSized(page, phone, 'a section menu', ['Exportar MIDI', 'Compartir acordes']);
       await closeModal(page);
 
       await detail.getByRole('article').first().getByRole('button', { name: 'Eliminar sección' }).click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
-      await expectThumbSized(page, phone, 'the section delete dialog');
+      await expectThumbSized(page, phone, 'the section delete dialog', ['Cancelar', 'Eliminar']);
       await closeModal(page);
 
       await detail.getByRole('button', { name: 'Agregar sección' }).last().click();
@@ -355,7 +426,7 @@ for (const phone of PHONES) {
       await add.getByRole('button', { name: 'Solo', exact: true }).click();
       await add.getByRole('checkbox').click();
       await expect(add.getByRole('group', { name: 'Variante de' })).toBeVisible();
-      await expectThumbSized(page, phone, 'the add-section sheet');
+      await expectThumbSized(page, phone, 'the add-section sheet', ['Solo', '3', 'Es variante de otra sección', 'Coro', 'Agregar']);
       await screenshot(page, 'touch-add-section');
       await closeModal(page);
 
@@ -363,7 +434,7 @@ for (const phone of PHONES) {
       const editing = songPage(page);
       await expect(editing.getByTestId('section-badge')).toBeVisible();
       await settled(page);
-      await expectThumbSized(page, phone, 'a section open for editing');
+      await expectThumbSized(page, phone, 'a section open for editing', ['Quitar C', 'Reproducir acorde', 'Agregar acorde']);
     });
   });
 }
@@ -379,7 +450,7 @@ test('the message after a save never takes a tap meant for the + button or the t
   // points all over the + button and along the tab bar are tried: none may land on the message.
   await fab.evaluate((button) => {
     const tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')];
-    const points: [HTMLElement, number, number][] = [];
+    const points: [Element, number, number][] = [];
     const f = button.getBoundingClientRect();
     const r = f.width / 2;
     for (const [dx, dy] of [[0, 0], [0, -0.8], [0, 0.8], [-0.8, 0], [0.8, 0], [-0.55, -0.55], [0.55, -0.55]] as const)
