@@ -1,9 +1,9 @@
 // Every control a thumb can reach, on every screen and open state, at the phone sizes people hold:
 // its touch area is at least 44 × 44 px (40 on a 320 px phone, where seven roots share a row), it
 // takes no tap meant for a neighbour, and no floating part of the screen sits on it for good.
-// The touch area is measured as the browser hit-tests it (what a tap at each point would land on),
-// so a drawn box that looks big but lets taps through, or a hit area widened past what is drawn,
-// counts for exactly what it does.
+// A touch area is what a control claims (its box and any layer of its own placed around it), held
+// against the browser's hit test (where a tap there would land): a hit area widened past what is
+// drawn counts, one that another control covers or that lets taps through does not.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addChord, screenshot, settled, sheet, watchMessages, workspace } from './helpers';
 
@@ -72,11 +72,16 @@ async function measureControls(page: Page, min: number): Promise<{ findings: Fin
       const isSkipped = (element: HTMLElement) => skipped.some((selector) => element.matches(selector));
       const name = (element: Element): string => {
         const text = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent ?? '';
-        const where = element.closest('[role="dialog"], [role="alertdialog"], [role="menu"], article, header, nav, [data-testid]');
-        const place = where ? ` in ${where.getAttribute('aria-label') ?? where.getAttribute('data-testid') ?? where.tagName.toLowerCase()}` : '';
+        const where = element.closest(
+          '[role="dialog"], [role="alertdialog"], [role="menu"], article, header, nav, [data-testid]',
+        );
+        const around =
+          where && (where.getAttribute('aria-label') ?? where.getAttribute('data-testid') ?? where.tagName.toLowerCase());
+        const place = around ? ` in ${around}` : '';
         return `${element.tagName.toLowerCase()} "${text.trim().replace(/\s+/g, ' ').slice(0, 40)}"${place}`;
       };
-      const show = (r: Rect) => `${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`;
+      const show = (r: Rect) =>
+        `${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`;
       const width = (r: Rect) => r.right - r.left;
       const height = (r: Rect) => r.bottom - r.top;
       const cut = (a: Rect, b: Rect): Rect => ({
@@ -92,7 +97,10 @@ async function measureControls(page: Page, min: number): Promise<{ findings: Fin
         bottom: Math.max(a.bottom, b.bottom),
       });
       const holds = (outer: Rect, inner: Rect) =>
-        inner.left >= outer.left - 0.5 && inner.top >= outer.top - 0.5 && inner.right <= outer.right + 0.5 && inner.bottom <= outer.bottom + 0.5;
+        inner.left >= outer.left - 0.5 &&
+        inner.top >= outer.top - 0.5 &&
+        inner.right <= outer.right + 0.5 &&
+        inner.bottom <= outer.bottom + 0.5;
       const rect = (element: Element): Rect => {
         const r = element.getBoundingClientRect();
         return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
@@ -197,14 +205,18 @@ async function measureControls(page: Page, min: number): Promise<{ findings: Fin
         if (!element.isConnected || isSkipped(element)) continue;
         await bringToMiddle(element);
         if (!element.isConnected || !reachable(element)) continue;
-        measured.push((element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent ?? '').trim());
+        const label = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent;
+        measured.push((label ?? '').trim());
         const area = claim(element);
         if (!area) {
           findings.push({ control: name(element), problem: 'out of sight in every list position' });
           continue;
         }
         if (width(area) < min - 0.05 || height(area) < min - 0.05)
-          findings.push({ control: name(element), problem: `touch area ${width(area).toFixed(1)} × ${height(area).toFixed(1)}` });
+          findings.push({
+            control: name(element),
+            problem: `touch area ${width(area).toFixed(1)} × ${height(area).toFixed(1)}`,
+          });
         const x = (area.left + area.right) / 2;
         const y = (area.top + area.bottom) / 2;
         const probes = [
@@ -217,18 +229,25 @@ async function measureControls(page: Page, min: number): Promise<{ findings: Fin
         for (const [where, px, py] of probes) {
           if (lands(element, px, py)) continue;
           const over = landsOn(px, py);
-          findings.push({ control: name(element), problem: `a tap at the ${where} of its touch area lands on ${over ? name(over) : 'nothing'}` });
+          findings.push({
+            control: name(element),
+            problem: `a tap at the ${where} of its touch area lands on ${over ? name(over) : 'nothing'}`,
+          });
         }
         for (const other of all) {
           if (other === element || other.contains(element) || element.contains(other) || !other.isConnected) continue;
           if (floatsOver(element, other)) continue;
           const box = seenFrom(other.parentElement, rect(other));
-          if (!box || box.right < area.left - 60 || box.left > area.right + 60 || box.bottom < area.top - 60 || box.top > area.bottom + 60) continue;
+          const near = box && box.right > area.left - 60 && box.left < area.right + 60;
+          if (!box || !near || box.bottom < area.top - 60 || box.top > area.bottom + 60) continue;
           const theirs = claim(other);
           if (!theirs) continue;
           const shared = cut(area, theirs);
           if (width(shared) > 1 && height(shared) > 1 && !holds(area, theirs) && !holds(theirs, area))
-            findings.push({ control: name(element), problem: `its touch area ${show(area)} overlaps ${show(theirs)} of ${name(other)}` });
+            findings.push({
+              control: name(element),
+              problem: `its touch area ${show(area)} overlaps ${show(theirs)} of ${name(other)}`,
+            });
           // Taps on the other control's own box belong to it.
           const onTheirs = cut(area, box);
           if (width(onTheirs) > 2 && height(onTheirs) > 2) {
@@ -270,7 +289,8 @@ const KEY = 'songs_v2';
 const STAMP = '2026-01-01T10:00:00.000';
 
 function section(id: string, type: string, number: number | null, variantOf: string | null) {
-  return { id, type, number, variantOf, roots: [0, 9, 5, 7], qualityIds: ['maj', 'min', 'maj', 'dom7'], flats: [false, false, false, false], updatedAt: STAMP };
+  const chords = { roots: [0, 9, 5, 7], qualityIds: ['maj', 'min', 'maj', 'dom7'], flats: [false, false, false, false] };
+  return { id, type, number, variantOf, ...chords, updatedAt: STAMP };
 }
 
 const SONG = {
@@ -285,7 +305,13 @@ const SONG = {
   createdAt: STAMP,
   updatedAt: STAMP,
 };
-const OTHER = { id: '1700000000002', name: 'Chacarera del viento', sections: [section('t1', 'chorus', null, null)], createdAt: STAMP, updatedAt: STAMP };
+const OTHER = {
+  id: '1700000000002',
+  name: 'Chacarera del viento',
+  sections: [section('t1', 'chorus', null, null)],
+  createdAt: STAMP,
+  updatedAt: STAMP,
+};
 
 async function startWithSongs(page: Page): Promise<void> {
   await page.addInitScript(
@@ -327,24 +353,36 @@ for (const phone of PHONES) {
     test('the workspace, its cards, the picker, the playback and save sheets are thumb-sized', async ({ page }) => {
       await startWithSongs(page);
       await expect(workspace(page).getByTestId('empty-state')).toBeVisible();
-      await expectThumbSized(page, phone, 'the empty workspace', ['Agregar primer acorde', 'Agregar acorde', 'Acordes', 'Canciones']);
+      await expectThumbSized(page, phone, 'the empty workspace', [
+        'Agregar primer acorde', 'Agregar acorde', 'Acordes', 'Canciones',
+      ]);
 
-      for (const chord of [{}, { root: 'A', quality: 'm' }, { root: 'F' }, { root: 'G', quality: '7' }]) await addChord(page, chord);
+      for (const chord of [{}, { root: 'A', quality: 'm' }, { root: 'F' }, { root: 'G', quality: '7' }]) {
+        await addChord(page, chord);
+      }
       const home = workspace(page);
-      await expectThumbSized(page, phone, 'the workspace with chords', ['Quitar C', 'Quitar G7', 'Reproducir acorde', 'Reproducir', 'Agregar acorde']);
+      await expectThumbSized(page, phone, 'the workspace with chords', [
+        'Quitar C', 'Quitar G7', 'Reproducir acorde', 'Reproducir', 'Agregar acorde',
+      ]);
 
       // The selected card's bass notes open, a connection open, and the list at its end (bass lines).
       await home.getByRole('button', { name: /^Bajos \(/ }).last().click();
       await home.getByTestId('connection-card').first().getByRole('button').first().click();
-      await expectThumbSized(page, phone, 'the workspace with bass notes and a connection open', ['Ocultar bajos', 'Bajos (3)']);
+      await expectThumbSized(page, phone, 'the workspace with bass notes and a connection open', [
+        'Ocultar bajos', 'Bajos (3)',
+      ]);
       await home.getByTestId('analysis-area').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
       await expect(home.getByTestId('bass-lines-card')).toBeVisible();
-      await expectThumbSized(page, phone, 'the bass lines', ['Bajos naturales (raíces)', 'Línea de bajo suave (inversiones)']);
+      await expectThumbSized(page, phone, 'the bass lines', [
+        'Bajos naturales (raíces)', 'Línea de bajo suave (inversiones)',
+      ]);
 
       await home.getByRole('button', { name: 'Agregar acorde' }).last().click();
       const picker = sheet(page);
       await expect(picker).toBeVisible();
-      await expectThumbSized(page, phone, 'the picker', ['C', 'B', 'Db', 'Bb', '# sostenido', 'Mayor', 'Dominante 7 con b9', 'Escuchar', 'Agregar  C']);
+      await expectThumbSized(page, phone, 'the picker', [
+        'C', 'B', 'Db', 'Bb', '# sostenido', 'Mayor', 'Dominante 7 con b9', 'Escuchar', 'Agregar  C',
+      ]);
       await picker.getByRole('button', { name: '# sostenido' }).click();
       await expectThumbSized(page, phone, 'the picker with flats', ['Db', 'Gb', '♭ bemol']);
       await closeModal(page);
@@ -365,7 +403,9 @@ for (const phone of PHONES) {
       await save.getByRole('button', { name: SONG.name }).click();
       await save.getByRole('checkbox').click();
       await expect(save.getByRole('group', { name: 'Variante de' })).toBeVisible();
-      await expectThumbSized(page, phone, 'the save sheet with a song and a parent', ['Verso', 'Coda', '2', 'Zamba de la lluvia', 'Es variante de otra sección', 'Verso 1', 'Guardar']);
+      await expectThumbSized(page, phone, 'the save sheet with a song and a parent', [
+        'Verso', 'Coda', '2', 'Zamba de la lluvia', 'Es variante de otra sección', 'Verso 1', 'Guardar',
+      ]);
       await save.getByRole('button', { name: 'Nueva canción' }).click();
       await expect(save.getByPlaceholder('Nombre de la canción')).toBeVisible();
       await expectThumbSized(page, phone, 'the save sheet with a new song', ['Nueva canción', 'Nombre de la canción']);
@@ -377,7 +417,9 @@ for (const phone of PHONES) {
       await page.getByRole('tab', { name: 'Canciones' }).click();
       const songs = page.locator('#tab-panel-1');
       await expect(songs.getByRole('article')).toHaveCount(2);
-      await expectThumbSized(page, phone, 'the songs list', ['Zamba de la lluvia', 'Renombrar', 'Duplicar', 'Eliminar', 'Copias de las canciones', 'Nueva canción']);
+      await expectThumbSized(page, phone, 'the songs list', [
+        'Zamba de la lluvia', 'Renombrar', 'Duplicar', 'Eliminar', 'Copias de las canciones', 'Nueva canción',
+      ]);
       await screenshot(page, 'touch-songs');
 
       await openMenu(page, songs.getByRole('button', { name: 'Copias de las canciones' }));
@@ -404,7 +446,19 @@ for (const phone of PHONES) {
       const detail = songPage(page);
       await expect(detail.getByRole('article')).toHaveCount(4);
       await settled(page);
-      await expectThumbSized(page, phone, 'the song page', ['Volver', 'Reproducir canción', 'Renombrar canción', 'Más acciones de la canción', 'Subir', 'Bajar', 'Editar', 'Eliminar sección', 'Más acciones de Coro', 'Reproducir sección', 'Agregar sección']);
+      await expectThumbSized(page, phone, 'the song page', [
+        'Volver',
+        'Reproducir canción',
+        'Renombrar canción',
+        'Más acciones de la canción',
+        'Subir',
+        'Bajar',
+        'Editar',
+        'Eliminar sección',
+        'Más acciones de Coro',
+        'Reproducir sección',
+        'Agregar sección',
+      ]);
       await screenshot(page, 'touch-song-page');
 
       await openMenu(page, detail.getByRole('button', { name: 'Más acciones de la canción' }));
@@ -426,7 +480,9 @@ for (const phone of PHONES) {
       await add.getByRole('button', { name: 'Solo', exact: true }).click();
       await add.getByRole('checkbox').click();
       await expect(add.getByRole('group', { name: 'Variante de' })).toBeVisible();
-      await expectThumbSized(page, phone, 'the add-section sheet', ['Solo', '3', 'Es variante de otra sección', 'Coro', 'Agregar']);
+      await expectThumbSized(page, phone, 'the add-section sheet', [
+        'Solo', '3', 'Es variante de otra sección', 'Coro', 'Agregar',
+      ]);
       await screenshot(page, 'touch-add-section');
       await closeModal(page);
 
@@ -434,7 +490,9 @@ for (const phone of PHONES) {
       const editing = songPage(page);
       await expect(editing.getByTestId('section-badge')).toBeVisible();
       await settled(page);
-      await expectThumbSized(page, phone, 'a section open for editing', ['Quitar C', 'Reproducir acorde', 'Agregar acorde']);
+      await expectThumbSized(page, phone, 'a section open for editing', [
+        'Quitar C', 'Reproducir acorde', 'Agregar acorde',
+      ]);
     });
   });
 }
@@ -457,14 +515,17 @@ test('the message after a save never takes a tap meant for the + button or the t
       points.push([button, f.left + r + dx * r, f.top + r + dy * r]);
     for (const tab of tabs) {
       const t = tab.getBoundingClientRect();
-      for (const fx of [0.1, 0.5, 0.9]) for (const fy of [0.1, 0.5]) points.push([tab, t.left + fx * t.width, t.top + fy * t.height]);
+      for (const fx of [0.1, 0.5, 0.9]) {
+        for (const fy of [0.1, 0.5]) points.push([tab, t.left + fx * t.width, t.top + fy * t.height]);
+      }
     }
     const taken: string[] = [];
     const probe = () => {
       if (!document.querySelector('[data-sonner-toast]')) return;
       for (const [owner, x, y] of points) {
         // Only the message itself counts here: a closing sheet covers everything for a moment.
-        if (document.elementFromPoint(x, y)?.closest('[data-sonner-toaster]')) taken.push(`${owner.getAttribute('aria-label') ?? owner.textContent} at ${Math.round(x)},${Math.round(y)}`);
+        if (document.elementFromPoint(x, y)?.closest('[data-sonner-toaster]'))
+          taken.push(`${owner.getAttribute('aria-label') ?? owner.textContent} at ${Math.round(x)},${Math.round(y)}`);
       }
     };
     new MutationObserver(probe).observe(document.body, { subtree: true, childList: true, attributes: true });
@@ -484,11 +545,13 @@ test('the message after a save never takes a tap meant for the + button or the t
   await save.getByRole('button', { name: 'Guardar', exact: true }).click();
   const message = page.locator('[data-sonner-toast]').filter({ hasText: `Guardado en ${SONG.name}` });
   await expect(message).toBeVisible();
-  // While it shows, a tap on the + still opens the picker.
-  await expect.poll(() => fab.evaluate((button) => {
-    const f = button.getBoundingClientRect();
-    return button.contains(document.elementFromPoint(f.left + f.width / 2, f.top + f.height / 2));
-  })).toBe(true);
+  // While it shows, a tap in the middle of the + lands on the +.
+  const middleOfPlus = () =>
+    fab.evaluate((button) => {
+      const f = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(f.left + f.width / 2, f.top + f.height / 2));
+    });
+  await expect.poll(middleOfPlus).toBe(true);
   await screenshot(page, 'touch-message-over-fab');
   await expect(message).toHaveCount(0);
   expect(await messages()).toContain(`Guardado en ${SONG.name}`);
@@ -515,7 +578,7 @@ test.describe('a phone turned sideways', () => {
     const strip = await box(home.getByTestId('progression-strip'));
     for (const part of [empty.getByText('♪'), empty.getByRole('heading'), empty.getByRole('button')]) {
       await part.scrollIntoViewIfNeeded();
-      expect((await box(part)).top, await part.textContent() ?? '').toBeGreaterThanOrEqual(strip.bottom);
+      expect((await box(part)).top, (await part.textContent()) ?? '').toBeGreaterThanOrEqual(strip.bottom);
       expect((await box(part)).bottom).toBeLessThanOrEqual((await box(page.getByRole('tablist'))).top);
     }
     await screenshot(page, 'touch-landscape-empty');
@@ -528,7 +591,10 @@ test.describe('a phone turned sideways', () => {
     const list = home.getByTestId('analysis-area');
     await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     const card = home.getByTestId('chord-card').last();
-    const floating = [await box(home.getByRole('group', { name: 'Transporte' })), await box(home.getByRole('button', { name: 'Agregar acorde' }).last())];
+    const floating = [
+      await box(home.getByRole('group', { name: 'Transporte' })),
+      await box(home.getByRole('button', { name: 'Agregar acorde' }).last()),
+    ];
     for (const part of [card.getByRole('list', { name: 'Notas' }), card.getByRole('img').last()]) {
       await expect.poll(async () => {
         const seen = await box(part);
@@ -542,10 +608,13 @@ test.describe('a phone turned sideways', () => {
     const detail = songPage(page);
     await expect(detail.getByRole('article')).toHaveCount(4);
     await settled(page);
-    await detail.getByRole('list', { name: 'Secciones' }).evaluate((element) => element.parentElement?.scrollTo({ top: 1e6 }));
+    const sections = detail.getByRole('list', { name: 'Secciones' });
+    await sections.evaluate((element) => element.parentElement?.scrollTo({ top: element.parentElement.scrollHeight }));
     const plus = await box(detail.getByRole('button', { name: 'Agregar sección' }));
     const last = detail.getByRole('article').last();
-    for (const control of await last.getByRole('button').all()) await expect.poll(async () => apart(await box(control), plus)).toBe(true);
+    for (const control of await last.getByRole('button').all()) {
+      await expect.poll(async () => apart(await box(control), plus)).toBe(true);
+    }
     await screenshot(page, 'touch-landscape-song');
   });
 });
