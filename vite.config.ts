@@ -148,7 +148,8 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        // Every screen works turned sideways too (a phone on a music stand): the app turns with the phone.
+        orientation: 'any',
         background_color: '#000000',
         theme_color: '#000000',
         categories: ['music', 'education'],

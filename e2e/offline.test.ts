@@ -56,7 +56,7 @@ test('after the first visit the app starts offline, builds a progression and kee
 
 type ManifestIcon = { src: string; sizes: string; type: string; purpose?: string };
 
-test('the manifest is served and describes an installable portrait app whose icons load', async ({ page, baseURL }) => {
+test('the manifest is served and describes an installable app that turns with the phone, whose icons load', async ({ page, baseURL }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();
@@ -69,7 +69,7 @@ test('the manifest is served and describes an installable portrait app whose ico
     name: 'Brisalta',
     short_name: 'Brisalta',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: 'any',
     background_color: '#000000',
     theme_color: '#000000',
     lang: 'es',

@@ -272,7 +272,10 @@ const WITH_VARIANTS: SongSeed = {
 test('a song shows its groups with variants under their parent, and moves and deletes whole groups', async ({ page }) => {
   await startWithSongs(page, [WITH_VARIANTS]);
   await openSongsTab(page);
-  await card(page, 'Con variantes').getByText('6 secciones').click();
+  // A tap on the card away from its buttons (here where its count is written) opens the song.
+  const count = await card(page, 'Con variantes').getByText('6 secciones').boundingBox();
+  if (!count) throw new Error('the count is not on screen');
+  await page.touchscreen.tap(count.x + count.width / 2, count.y + count.height / 2);
   await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Con variantes' })).toBeVisible();
   expect(await groups(page)).toEqual([

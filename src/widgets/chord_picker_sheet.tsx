@@ -82,24 +82,26 @@ function ChordPickerSheet({ progression, onDone }: ChordPickerSheetProps) {
         </ConfirmButton>
       }
     >
-      <div className={styles.heading}>{'Nota raíz'.toLocaleUpperCase('es')}</div>
-      <RootRow pcs={NATURAL_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
-      <div className={styles.secondRow}>
-        <RootRow pcs={BLACK_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
-        <button
-          type="button"
-          className={styles.toggle}
-          aria-pressed={useFlats}
-          onClick={() => setUseFlats((flats) => !flats)}
-        >
-          {useFlats ? '♭ bemol' : '# sostenido'}
-        </button>
+      <div className={styles.content}>
+        <div className={styles.heading}>{'Nota raíz'.toLocaleUpperCase('es')}</div>
+        <RootRow pcs={NATURAL_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
+        <div className={styles.secondRow}>
+          <RootRow pcs={BLACK_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
+          <button
+            type="button"
+            className={styles.toggle}
+            aria-pressed={useFlats}
+            onClick={() => setUseFlats((flats) => !flats)}
+          >
+            <Fit>{useFlats ? '♭ bemol' : '# sostenido'}</Fit>
+          </button>
+        </div>
+
+        <div className={styles.heading}>{'Calidad del acorde'.toLocaleUpperCase('es')}</div>
+        <QualityGrid qualities={qualities} selected={qualityIndex} onChoose={setQualityIndex} />
+
+        <Preview chord={preview} onListen={handleListen} />
       </div>
-
-      <div className={styles.heading}>{'Calidad del acorde'.toLocaleUpperCase('es')}</div>
-      <QualityGrid qualities={qualities} selected={qualityIndex} onChoose={setQualityIndex} />
-
-      <Preview chord={preview} onListen={handleListen} />
     </BottomSheet>
   );
 }
@@ -118,7 +120,7 @@ type RootRowProps = {
 /** One row of root buttons, scaled down as a whole where the screen is too narrow for it. */
 const RootRow = memo(function RootRow({ pcs, candidates, root, onChoose }: RootRowProps) {
   return (
-    <Fit>
+    <Fit className={styles.rootRow}>
       <div className={styles.row}>
         {pcs.map((pc) => (
           <RootButton key={pc} pc={pc} label={candidates[pc]?.rootName ?? ''} pressed={pc === root} onChoose={onChoose} />

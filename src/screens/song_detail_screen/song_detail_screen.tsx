@@ -344,28 +344,30 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
           </span>
           <h2 className={styles.label}>{section.displayLabel}</h2>
         </div>
-        {canMoveUp && (
-          <SmallIconBtn label="Subir" onTap={() => void _change(repository.moveSection(song.id, section.id, -1))}>
-            <ArrowUp size={17} aria-hidden="true" />
+        <div className={styles.actions}>
+          {canMoveUp && (
+            <SmallIconBtn label="Subir" onTap={() => void _change(repository.moveSection(song.id, section.id, -1))}>
+              <ArrowUp size={17} aria-hidden="true" />
+            </SmallIconBtn>
+          )}
+          {canMoveDown && (
+            <SmallIconBtn label="Bajar" onTap={() => void _change(repository.moveSection(song.id, section.id, 1))}>
+              <ArrowDown size={17} aria-hidden="true" />
+            </SmallIconBtn>
+          )}
+          <SmallIconBtn label="Editar" onTap={edit}>
+            <Pencil size={16} aria-hidden="true" />
           </SmallIconBtn>
-        )}
-        {canMoveDown && (
-          <SmallIconBtn label="Bajar" onTap={() => void _change(repository.moveSection(song.id, section.id, 1))}>
-            <ArrowDown size={17} aria-hidden="true" />
+          <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={paint('red', 0.7)}>
+            <Trash2 size={16} aria-hidden="true" />
           </SmallIconBtn>
-        )}
-        <SmallIconBtn label="Editar" onTap={edit}>
-          <Pencil size={16} aria-hidden="true" />
-        </SmallIconBtn>
-        <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={paint('red', 0.7)}>
-          <Trash2 size={16} aria-hidden="true" />
-        </SmallIconBtn>
-        <MenuButton
-          label={`Más acciones de ${isVariant ? `${section.displayLabel} (variante)` : section.displayLabel}`}
-          actions={() => _takeAlong().then((m) => m.sectionActions(song, section))}
-          className={styles.cardMenu}
-          size={17}
-        />
+          <MenuButton
+            label={`Más acciones de ${isVariant ? `${section.displayLabel} (variante)` : section.displayLabel}`}
+            actions={() => _takeAlong().then((m) => m.sectionActions(song, section))}
+            className={styles.cardMenu}
+            size={17}
+          />
+        </div>
       </div>
       {chords.length > 0 ? (
         <div className={styles.chordsRow}>
