@@ -237,11 +237,14 @@ test.describe('a finger removes one chord at a time', () => {
 
   test('a long press removes the held chord; its late release acts on nothing that slid under it', async ({ page }) => {
     const finger = await Finger.on(page);
+    await chip(page, 'A7').scrollIntoViewIfNeeded();
+    await page.clock.runFor(1_000);
     const box = await chip(page, 'A7').boundingBox();
-    if (!box) throw new Error('chip A7 not laid out');
-    // Near the chip's right end: when A7 goes, the strip, shorter now, keeps its end in place and
-    // brings C's controls under the finger.
-    const point = { x: box.x + box.width - 8, y: box.y + box.height / 2 };
+    const cross = await page.getByRole('button', { name: 'Quitar A7' }).boundingBox();
+    if (!box || !cross) throw new Error('chip A7 not laid out');
+    // On the name, just before the cross: when A7 goes, the chips beside it slide, and another
+    // chord's controls come under the finger.
+    const point = { x: cross.x - 4, y: box.y + box.height / 2 };
     await finger.down(point);
     await page.clock.runFor(1_000);
     expect(await strip(page)).toEqual([
@@ -249,7 +252,11 @@ test.describe('a finger removes one chord at a time', () => {
       ['Dm7', false],
       ['G7', true],
     ]);
-    expect(await underFinger(page, point)).toMatch(/^(Quitar )?C$/);
+    // On the wider phone C's cross now lies under the finger; on the narrower one what slides
+    // there depends on where the strip rests, and may be the gap between two chips.
+    const under = await underFinger(page, point);
+    if (test.info().project.name === 'phone-412') expect(under).toMatch(/^(Quitar )?C$/);
+    else expect(under).not.toMatch(/A7$/);
     await finger.up();
     await expect.poll(() => clicks(page)).toBe(1);
     await page.clock.runFor(1_000);
@@ -260,6 +267,8 @@ test.describe('a finger removes one chord at a time', () => {
     ]);
 
     // Once the strip has settled, a tap acts again.
+    await page.getByRole('button', { name: 'Quitar C' }).scrollIntoViewIfNeeded();
+    await page.clock.runFor(1_000);
     await finger.tap(await centre(page.getByRole('button', { name: 'Quitar C' })), 40, 1_000);
     expect(await strip(page)).toEqual([
       ['Dm7', false],
