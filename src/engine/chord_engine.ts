@@ -14,7 +14,9 @@ import { detectKey, keyName, spellProgression } from './spelling';
 import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
 import { romanNumerals } from './roman_numerals';
-import { voiceChord, voiceProgression } from './voicing';
+import { voiceChord, voiceProgression, type VoicingLead } from './voicing';
+
+export type { VoicingLead } from './voicing';
 
 export class ChordEngine {
   private constructor() {}
@@ -80,10 +82,15 @@ export class ChordEngine {
 
   /**
    * The keys to sound for every chord: the chosen bass line's note (the root without one) and the
-   * chord's pitch classes above it, each chord moving as little as possible from the one before.
+   * chord's notes above it, each chord moving as little as possible from the one before; the
+   * first led from the last (a loop, the default), from the voicing given, or placed on its own (null).
    */
-  static voiceProgression(progression: readonly ChordInstance[], bassLine?: BassLineOption | null): ChordVoicing[] {
-    return voiceProgression(progression, bassLine ?? null);
+  static voiceProgression(
+    progression: readonly ChordInstance[],
+    bassLine?: BassLineOption | null,
+    lead?: VoicingLead,
+  ): ChordVoicing[] {
+    return voiceProgression(progression, bassLine ?? null, lead);
   }
 
   /**
