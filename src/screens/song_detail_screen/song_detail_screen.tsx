@@ -14,6 +14,7 @@ import { pushPage, showModal } from '../../widgets/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { currentPlayback, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
+import { playbackPlan } from '../../widgets/sound/playback_plan';
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import sound from '../../widgets/sound/sound.module.css';
 import { PlayButton } from '../../widgets/sound/transport';
@@ -109,8 +110,7 @@ function useSongPlayback(song: Song) {
         cached = { key: owner, sections, voicings: new VoicedProgression(chords) };
         voiced.current = cached;
       }
-      const { bpm, beatsPerChord } = PlaybackSettingsStore.instance.get();
-      return { voicings: cached.voicings, bpm, beatsPerChord };
+      return playbackPlan(cached.voicings, PlaybackSettingsStore.instance.get(), false);
     };
   }, []);
 
