@@ -202,6 +202,60 @@ test('a song section plays from the song page and stops when its page closes', a
   await expect(page.getByRole('button', { name: 'Reproducir canción' })).toHaveAttribute('aria-pressed', 'false');
 });
 
+test('a song with a form plays its sections in the form’s order, repeats included', async ({ page }) => {
+  await fastest(page);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('songs-seeded') !== null) return;
+    sessionStorage.setItem('songs-seeded', '1');
+    const section = (id: string, type: string, roots: number[]) => ({
+      id,
+      type,
+      number: null,
+      variantOf: null,
+      roots,
+      qualityIds: roots.map(() => 'maj'),
+      flats: roots.map(() => false),
+      updatedAt: '2026-01-01T10:00:00.000',
+    });
+    const song = {
+      id: '1',
+      name: 'Canción',
+      sections: [section('10', 'intro', [0, 7]), section('11', 'chorus', [5, 0])],
+      createdAt: '2026-01-01T10:00:00.000',
+      updatedAt: '2026-01-01T10:00:00.000',
+      form: ['11', '11', '10'],
+    };
+    localStorage.setItem('songs_v2', JSON.stringify([JSON.stringify(song)]));
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await page.getByRole('article').filter({ hasText: 'Canción' }).first().click();
+  const detail = page.getByRole('region', { name: 'Canción' }).last();
+  await expect(detail.getByRole('article', { name: 'Coro' })).toBeVisible();
+  // Every change of the playing chip: which section, which of its chords.
+  await page.evaluate(() => {
+    window.__playheads = [];
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    const list = [...document.querySelectorAll('[aria-label="Secciones"]')].at(-1);
+    if (!list) throw new Error('no sections');
+    new MutationObserver(() => {
+      const chip = list.querySelector('[data-playing]');
+      if (!chip) return;
+      const card = chip.closest('article');
+      const index = [...(chip.parentElement?.children ?? [])].indexOf(chip);
+      const entry = `${card?.getAttribute('aria-label')} ${index}`;
+      if (seen.at(-1) !== entry) seen.push(entry);
+    }).observe(list, { subtree: true, attributes: true, attributeFilter: ['data-playing'] });
+  });
+  await detail.getByRole('button', { name: 'Reproducir canción' }).click();
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+  await expect.poll(async () => (await seen()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(7);
+  // Coro twice (its chips 0 1, 0 1: two turns of one card), then the intro, then round again.
+  expect((await seen()).slice(0, 7)).toEqual(['Coro 0', 'Coro 1', 'Coro 0', 'Coro 1', 'Introducción 0', 'Introducción 1', 'Coro 0']);
+  await detail.getByRole('button', { name: 'Detener canción' }).click();
+});
+
 test('tempo and beats per chord are remembered under their own key', async ({ page }) => {
   await page.goto('/');
   await addChord(page, { root: 'C' });
