@@ -486,6 +486,29 @@ test('a section and a whole song go out as MIDI files named after them, with cho
   expect(textsOf(song!.bytes, 'text')).toEqual(['C', 'Am', 'F', 'G7', 'C', 'G7', 'F', 'Bb', 'C']);
 });
 
+test('a song with a form goes out in its form: MIDI markers and chords, and the chord chart', async ({ page }) => {
+  await stubShare(page, { files: true });
+  await startWithSongs(page, [{ ...BALADA, form: ['c', 'v1', 'c', 'c', 'v1b'] }]);
+  await openSongsTab(page);
+  const detail = await openSong(page, 'Balada');
+  const menu = detail.getByRole('button', { name: 'Más acciones de la canción' });
+  await choose(page, menu, 'Exportar MIDI');
+  await expect.poll(async () => (await sharedSoFar(page)).length).toBe(1);
+  await choose(page, menu, 'Compartir acordes');
+  await expect.poll(async () => (await sharedSoFar(page)).length).toBe(2);
+
+  const [midi, chart] = await sharedSoFar(page);
+  const bytes = midi!.files[0]!.bytes;
+  expect(textsOf(bytes, 'marker')).toEqual(['Coro', 'Verso 1', 'Coro', 'Coro', 'Verso 1 (variante)']);
+  expect(textsOf(bytes, 'text')).toEqual(['F', 'Bb', 'C', 'C', 'Am', 'F', 'G7', 'F', 'Bb', 'C', 'F', 'Bb', 'C', 'C', 'G7']);
+  expect(chart!.text).toBe(
+    '{title: Balada}\n{comment: Coro}\n[F] [Bb] [C]\n{comment: Verso 1}\n[C] [Am] [F] [G7]\n{comment: Coro}\n[F] [Bb] [C]\n' +
+      '{comment: Coro}\n[F] [Bb] [C]\n{comment: Verso 1 (variante)}\n[C] [G7]\n',
+  );
+  // Reading the song did not rewrite it: the stored text still holds the form as it was.
+  expect(await storedValue(page)).toBe(songsValue([{ ...BALADA, form: ['c', 'v1', 'c', 'c', 'v1b'] }]));
+});
+
 test('without a share sheet a MIDI file is downloaded, and a chord chart is copied with "Acordes copiados"', async ({ page }) => {
   await page.addInitScript(() => {
     const copied: string[] = [];

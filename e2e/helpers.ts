@@ -78,6 +78,8 @@ export type SongSeed = {
   readonly createdAt?: string;
   readonly updatedAt: string;
   readonly sections?: readonly SectionSeed[];
+  /** The order the song is played in, written only when given. */
+  readonly form?: readonly string[];
 };
 
 /** One song written as the app stores it, every key in its place. */
@@ -97,6 +99,7 @@ export function songText(song: SongSeed): string {
     })),
     createdAt: song.createdAt ?? '2026-01-01T10:00:00.000',
     updatedAt: song.updatedAt,
+    ...(song.form === undefined ? {} : { form: song.form }),
   });
 }
 

@@ -20,13 +20,13 @@ import type { Suggestion, SuggestionReason } from './suggestions';
 import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
 import type { ChordFunction } from './roman_numerals';
-import { voiceChord, voiceProgression } from './voicing';
+import { voiceChord, voiceProgression, type VoicingLead } from './voicing';
 import { progressionKey, transposeKey, transposeProgression, transposeToKey } from './transpose';
 
 /** Guitar and ukulele shapes and the capo, fetched on first use (`ChordEngine.loadFretted`). */
 export type FrettedTools = typeof import('./instrument_shapes') & typeof import('./capo');
 
-export type { ChordFunction, KeyRecord, ProgressionAnalysis, Suggestion, SuggestionReason };
+export type { ChordFunction, KeyRecord, ProgressionAnalysis, Suggestion, SuggestionReason, VoicingLead };
 
 export class ChordEngine {
   private constructor() {}
@@ -129,10 +129,15 @@ export class ChordEngine {
 
   /**
    * The keys to sound for every chord: the chosen bass line's note (the root without one) and the
-   * chord's pitch classes above it, each chord moving as little as possible from the one before.
+   * chord's notes above it, each chord moving as little as possible from the one before; the
+   * first led from the last (a loop, the default), from the voicing given, or placed on its own (null).
    */
-  static voiceProgression(progression: readonly ChordInstance[], bassLine?: BassLineOption | null): ChordVoicing[] {
-    return voiceProgression(progression, bassLine ?? null);
+  static voiceProgression(
+    progression: readonly ChordInstance[],
+    bassLine?: BassLineOption | null,
+    lead?: VoicingLead,
+  ): ChordVoicing[] {
+    return voiceProgression(progression, bassLine ?? null, lead);
   }
 
   /**

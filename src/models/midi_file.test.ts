@@ -108,6 +108,23 @@ describe('writeMidiFile', () => {
       '7680 text G7',
     ]);
   });
+  it.each([
+    { meter: '3/4' as const, bpm: 120, beats: 3, time: '3/4', tempo: 500000, ticks: 1440 },
+    // In 6/8 the beat is an eighth: 120 eighths a minute are 60 quarters, six of them 1440 ticks.
+    { meter: '6/8' as const, bpm: 120, beats: 6, time: '6/8', tempo: 1000000, ticks: 1440 },
+    { meter: '2/4' as const, bpm: 100, beats: 2, time: '2/4', tempo: 600000, ticks: 960 },
+  ])('writes the meter $meter, with the tempo counted in quarters', async ({ meter, bpm, beats, time, tempo, ticks }) => {
+    const chords = progression(chordOf(0, 'maj'), chordOf(9, 'min'));
+    const voicings = [new ChordVoicing(36, [60, 64, 67]), new ChordVoicing(33, [57, 60, 64])];
+    const bytes = await writeMidiFile([part(null, chords, voicings)], { bpm, beatsPerChord: beats, meter });
+    const [chordTrack] = parseMidi(bytes).tracks.map(timeline);
+    expect((chordTrack ?? []).filter((line) => / (time|tempo|text) /.test(line))).toEqual([
+      `0 tempo ${tempo}`,
+      `0 time ${time}`,
+      '0 text C',
+      `${ticks} text Am`,
+    ]);
+  });
 });
 
 describe('midiFileName', () => {

@@ -109,7 +109,10 @@ export class ChordVoicing {
   constructor(
     /** The bass note, 28–52. */
     readonly bass: number,
-    /** Every pitch class of the chord once, lowest first, 48–84. */
+    /**
+     * The chord's pitch classes once each, lowest first, 52–81, at least a minor third above the
+     * bass; an extended chord over its root leaves the root to the bass (a 13th its fifth too).
+     */
     readonly upper: readonly number[],
   ) {}
 }

@@ -116,6 +116,8 @@ export interface SongJson {
   readonly sections: readonly SongSectionJson[];
   readonly createdAt: string;
   readonly updatedAt: string;
+  /** The order the song is played in, by section id; written only when the song has one. */
+  readonly form?: readonly string[];
 }
 
 /**
@@ -375,12 +377,33 @@ export function shownParentOf(sections: readonly SongSection[]): (section: SongS
 }
 
 /**
+ * The entries of a form that name a section of `sections`, in order; null when none is left
+ * (a song without a form plays its sections as listed).
+ */
+function _formOf(form: readonly string[] | null, sections: readonly SongSection[]): readonly string[] | null {
+  if (form === null) return null;
+  const ids = new Set(sections.map((section) => section.id));
+  const kept = form.filter((id) => ids.has(id));
+  return kept.length === 0 ? null : Object.freeze(kept);
+}
+
+/** A stored form: a list of texts. Anything else reads as no form rather than an unreadable song. */
+function _readForm(value: unknown): string[] | null {
+  return Array.isArray(value) && value.every(_isString) ? value : null;
+}
+
+/**
  * A named song. Immutable like its sections: a rename or a change of sections is a new record
  * with the same id (`withName`, `withSections`), which the repository puts in place of the old one.
  */
 export class Song {
   /** Stored order; replaced whole on every change. */
   readonly sections: readonly SongSection[];
+  /**
+   * The order the song is played in: section ids, a section repeated as often as it is played
+   * ("Coro ×2" is two entries). Only ids of its sections; null when it has none.
+   */
+  readonly form: readonly string[] | null;
 
   constructor(
     /** Never changes. */
@@ -390,19 +413,27 @@ export class Song {
     readonly createdAt: Date,
     /** Last change of the song or any of its sections; the list is sorted by it when read. */
     readonly updatedAt: Date,
+    form: readonly string[] | null = null,
   ) {
     this.sections = Object.freeze([...sections]);
+    // A section taken out of the song goes out of its form with it.
+    this.form = _formOf(form, this.sections);
     Object.freeze(this);
   }
 
   /** This song under another name, stamped as changed at `now`. */
   withName(name: string, now: Date): Song {
-    return new Song(this.id, name, this.sections, this.createdAt, new Date(now));
+    return new Song(this.id, name, this.sections, this.createdAt, new Date(now), this.form);
   }
 
-  /** This song holding other sections, stamped as changed at `now`. */
+  /** This song holding other sections, stamped as changed at `now`; its form keeps what it still names. */
   withSections(sections: readonly SongSection[], now: Date): Song {
-    return new Song(this.id, this.name, sections, this.createdAt, new Date(now));
+    return new Song(this.id, this.name, sections, this.createdAt, new Date(now), this.form);
+  }
+
+  /** This song played in another order (null: as listed), stamped as changed at `now`. */
+  withForm(form: readonly string[] | null, now: Date): Song {
+    return new Song(this.id, this.name, this.sections, this.createdAt, new Date(now), form);
   }
 
   /** A new empty song with a fresh id: `Song.create('Balada')`. */
@@ -412,7 +443,7 @@ export class Song {
 
   /**
    * A copy named "<name> (copia)" with fresh ids; section ids become "<id>_<old id>" and
-   * variant links are rewritten the same way, so they stay inside the copy.
+   * variant links and the form are rewritten the same way, so they stay inside the copy.
    */
   duplicate(now: Date = new Date()): Song {
     const id = newId(now);
@@ -429,17 +460,20 @@ export class Song {
           new Date(now),
         ),
     );
-    return new Song(id, `${this.name} (copia)`, sections, new Date(now), new Date(now));
+    const form = this.form === null ? null : this.form.map((entry) => `${id}_${entry}`);
+    return new Song(id, `${this.name} (copia)`, sections, new Date(now), new Date(now), form);
   }
 
   toJson(): SongJson {
-    return {
+    const json: SongJson = {
       id: this.id,
       name: this.name,
       sections: this.sections.map((section) => section.toJson()),
       createdAt: formatLocalDateTime(this.createdAt),
       updatedAt: formatLocalDateTime(this.updatedAt),
     };
+    // After the other keys and only when set: a song without a form is stored as it always was.
+    return this.form === null ? json : { ...json, form: [...this.form] };
   }
 
   /** Reads one stored JSON text of a song; throws `SongFormatError` when it is not JSON or not a song. */
@@ -470,7 +504,9 @@ export class Song {
           throw error instanceof SongFormatError ? error.under(`sections[${index}]`) : error;
         }
       });
-      return new Song(id, name, sections, _dateTime(value, 'createdAt'), _dateTime(value, 'updatedAt'));
+      const createdAt = _dateTime(value, 'createdAt');
+      const updatedAt = _dateTime(value, 'updatedAt');
+      return new Song(id, name, sections, createdAt, updatedAt, _readForm(_get(value, 'form')));
     } catch (error) {
       throw error instanceof SongFormatError ? error.inSong(id) : error;
     }

@@ -22,7 +22,7 @@ const _storedText = (song: Song): string => JSON.stringify(song.toJson());
  * Decides song by song, in the file's order, what importing `incoming` into `library` adds. A
  * song whose id is free is added as it is; one identical (in its stored form) to the song with
  * its id is skipped; one whose id is taken by a different song is added as a copy with fresh ids
- * (variant links kept inside it) under its own name. A song exactly like one earlier in the file is
+ * (variant links and form kept inside it) under its own name. A song exactly like one earlier in the file is
  * taken once. Nothing already in the library changes.
  */
 export function planImport(library: readonly Song[], incoming: readonly Song[], now: Date): ImportPlan {
@@ -51,7 +51,7 @@ export function planImport(library: readonly Song[], incoming: readonly Song[], 
     } else {
       let copy = song.duplicate(now);
       while (byId.has(copy.id)) copy = song.duplicate(now);
-      const named = new Song(copy.id, song.name, copy.sections, copy.createdAt, copy.updatedAt);
+      const named = new Song(copy.id, song.name, copy.sections, copy.createdAt, copy.updatedAt, copy.form);
       added.push(named);
       byId.set(named.id, _storedText(named));
       copies += 1;

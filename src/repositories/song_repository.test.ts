@@ -238,6 +238,25 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     }
   });
 
+  it('sets a song’s form by id and writes it; deleting a section takes it out; null goes back to the listed order', async () => {
+    seed([song('x', MONDAY, [section('A'), section('B'), section('C')]), song('y', MONDAY)]);
+    const repo = await open();
+    const plain = h.raw();
+    await repo.setForm('x', ['A', 'B', 'B', 'nope', 'C', 'B']);
+    expect([repo.songs.value[0]?.form, repo.songs.value[0]?.updatedAt.getTime(), h.flaky.writes]).toEqual([['A', 'B', 'B', 'C', 'B'], clock, 1]);
+    expect(JSON.parse(JSON.parse(h.raw() ?? '[]')[0]).form).toEqual(['A', 'B', 'B', 'C', 'B']);
+    await repo.deleteSection('x', 'B');
+    expect(repo.songs.value[0]?.form).toEqual(['A', 'C']);
+    expect(h.raw()).toBe(encode(repo.songs.value));
+    await repo.setForm('x', null);
+    await repo.setForm('nobody', ['A']);
+    expect(repo.songs.value[0]?.form).toBeNull();
+    expect(h.flaky.writes).toBe(3);
+    // Without a form the song is stored as it was before it had one (but for its sections and time).
+    expect(h.raw()).toBe(encode([song('x', clock, [section('A'), section('C')]), song('y', MONDAY)]));
+    expect(plain).toBe(encode([song('x', MONDAY, [section('A'), section('B'), section('C')]), song('y', MONDAY)]));
+  });
+
   it('does nothing for section operations on a song that is not there', async () => {
     seed([song('a', MONDAY, [section('s1'), section('s2')])]);
     const repo = await open();

@@ -211,6 +211,22 @@ export class SongRepository {
   }
 
   /**
+   * Sets the order the song is played in: section ids, a repeated section listed as often as it
+   * is played; ids that name no section of the song are left out. Null (or nothing left) plays
+   * the sections as listed. Applies to the song as the list holds it when the change runs.
+   */
+  setForm(songId: string, form: readonly string[] | null): Promise<void> {
+    return this._change((songs, now) => {
+      const index = songs.findIndex((entry) => entry.id === songId);
+      const song = songs[index];
+      if (!song) return null;
+      const changed = [...songs];
+      changed[index] = song.withForm(form, now);
+      return changed;
+    });
+  }
+
+  /**
    * Adds the songs of a backup (see `planImport`): new ones at the head of the list in the
    * file's order, nothing already in the library replaced or changed. Decided against the list
    * as it is when the change applies. When the store refuses the write, the imported songs are

@@ -246,9 +246,16 @@ export interface MidiSource {
   readonly voicings?: readonly ChordVoicing[];
 }
 
-function _voiced(source: MidiSource): MidiPart {
-  const voicings = source.voicings ?? ChordEngine.voiceProgression(source.chords, null);
-  return { marker: source.marker, chords: midiChords(source.chords, voicings) };
+/** The parts with their keys: where not given, voiced as the player plays them, one after another in a loop. */
+function _voiced(sources: readonly MidiSource[]): MidiPart[] {
+  let together: ChordVoicing[] | null = null;
+  let offset = 0;
+  return sources.map((source) => {
+    const start = offset;
+    offset += source.chords.length;
+    const voicings = source.voicings ?? (together ??= ChordEngine.voiceProgression(sources.flatMap((s) => s.chords))).slice(start, offset);
+    return { marker: source.marker, chords: midiChords(source.chords, voicings) };
+  });
 }
 
 /** Writes the parts as one MIDI file named after `labels` and shares or downloads it. */
@@ -259,7 +266,7 @@ export async function exportMidi(labels: readonly string[], sources: readonly Mi
   }
   let bytes: Uint8Array;
   try {
-    bytes = await writeMidiFile(sources.map(_voiced), PlaybackSettingsStore.instance.get());
+    bytes = await writeMidiFile(_voiced(sources), PlaybackSettingsStore.instance.get());
   } catch {
     _say('midi', 'No se pudo crear el archivo MIDI');
     return;

@@ -11,6 +11,7 @@ import { FAB } from '../../widgets/common';
 import { motionMs } from '../../widgets/motion';
 import { useBackHandler } from '../../widgets/navigation';
 import { playChord, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
+import { playbackPlan } from '../../widgets/sound/playback_plan';
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import { Transport } from '../../widgets/sound/transport';
 import { usePlaybackSettings } from '../../widgets/sound/use_playback_settings';
@@ -139,7 +140,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       cached = { from: now, voicings: _voicingsFor(now.spelled, now.line) };
       voiced.current = cached;
     }
-    return { voicings: cached.voicings, bpm: now.settings.bpm, beatsPerChord: now.settings.beatsPerChord };
+    return playbackPlan(cached.voicings, now.settings);
   }, []);
 
   // The workspace as the handlers see it (they run after the render that produced it).

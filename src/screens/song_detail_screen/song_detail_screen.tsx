@@ -4,6 +4,7 @@ import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { shownParentOf, type SectionType, type Song, type SongSection } from '../../models/song';
+import { playOrder } from '../../models/song_form';
 import { SongRepository } from '../../repositories/song_repository';
 import { MenuButton } from '../../widgets/action_menu';
 import { FAB } from '../../widgets/common';
@@ -15,6 +16,7 @@ import { paint, sectionPaint } from '../../widgets/palette';
 import { shownName } from '../../widgets/shown_name';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { currentPlayback, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
+import { playbackPlan } from '../../widgets/sound/playback_plan';
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import sound from '../../widgets/sound/sound.module.css';
 import { PlayButton } from '../../widgets/sound/transport';
@@ -89,9 +91,12 @@ function _listedSections(sections: readonly SongSection[]): SongSection[] {
 const _songOwner = (song: Song) => `song:${song.id}:`;
 const _sectionOwner = (song: Song, section: SongSection) => `song:${song.id}:section:${section.id}`;
 
+/** The sections in the order the whole song plays them: its form, or as listed. */
+const _songOrder = (song: Song): SongSection[] => playOrder(song, _listedSections(song.sections));
+
 /**
- * The song's playback: the listed sections' chords one after another, voiced as one progression
- * over their roots, and which section and chord is sounding.
+ * The song's playback: the sections' chords one after another in the song's order, voiced as one
+ * progression over their roots, and which section and chord is sounding.
  */
 function useSongPlayback(song: Song) {
   const latest = useRef(song);
@@ -104,16 +109,17 @@ function useSongPlayback(song: Song) {
   const planFor = useCallback((owner: string) => {
     return (): PlaybackPlan => {
       const current = latest.current;
-      const listed = _listedSections(current.sections);
-      const sections = owner === _songOwner(current) ? listed : listed.filter((s) => _sectionOwner(current, s) === owner);
+      const sections =
+        owner === _songOwner(current)
+          ? _songOrder(current)
+          : _listedSections(current.sections).filter((s) => _sectionOwner(current, s) === owner);
       let cached = voiced.current;
       if (!cached || cached.key !== owner || cached.sections.length !== sections.length || cached.sections.some((s, i) => s !== sections[i])) {
         const chords = sections.flatMap((s) => s.toChordInstances());
         cached = { key: owner, sections, voicings: new VoicedProgression(chords) };
         voiced.current = cached;
       }
-      const { bpm, beatsPerChord } = PlaybackSettingsStore.instance.get();
-      return { voicings: cached.voicings, bpm, beatsPerChord };
+      return playbackPlan(cached.voicings, PlaybackSettingsStore.instance.get(), false);
     };
   }, []);
 
@@ -141,9 +147,10 @@ function _playingChord(song: Song, section: SongSection, owner: string | null, i
   if (owner === _sectionOwner(song, section)) return index;
   if (owner !== _songOwner(song)) return null;
   let offset = 0;
-  for (const listed of _listedSections(song.sections)) {
-    const count = listed.toChordInstances().length;
-    if (listed === section) return index >= offset && index < offset + count ? index - offset : null;
+  // A section the form repeats is playing in whichever of its turns holds the index.
+  for (const entry of _songOrder(song)) {
+    const count = entry.toChordInstances().length;
+    if (entry === section && index >= offset && index < offset + count) return index - offset;
     offset += count;
   }
   return null;
@@ -225,7 +232,7 @@ function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
       </button>
       <MenuButton
         label="Más acciones de la canción"
-        actions={() => _takeAlong().then((m) => m.songActions(song, _listedSections(song.sections)))}
+        actions={() => _takeAlong().then((m) => m.songActions(song, _songOrder(song)))}
         className={styles.topMenu}
       />
     </header>

@@ -15,11 +15,11 @@ function _exportMidi(song: Song, sections: readonly SongSection[], labels: reado
   void exportMidi([song.name, ...labels], sources);
 }
 
-/** The whole song, its sections in `listed` order (as the screen lists them). */
-export function songActions(song: Song, listed: readonly SongSection[]): readonly MenuAction[] {
+/** The whole song, its sections in the order it is played (its form, or as the screen lists them). */
+export function songActions(song: Song, played: readonly SongSection[]): readonly MenuAction[] {
   return [
-    { label: 'Exportar MIDI', onSelect: () => _exportMidi(song, listed, []) },
-    { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, _parts(song, listed)) },
+    { label: 'Exportar MIDI', onSelect: () => _exportMidi(song, played, []) },
+    { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, _parts(song, played)) },
   ];
 }
 
