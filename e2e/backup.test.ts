@@ -502,8 +502,12 @@ test('a song with a form goes out in its form: MIDI markers and chords, and the 
   expect(textsOf(bytes, 'marker')).toEqual(['Coro', 'Verso 1', 'Coro', 'Coro', 'Verso 1 (variante)']);
   expect(textsOf(bytes, 'text')).toEqual(['F', 'Bb', 'C', 'C', 'Am', 'F', 'G7', 'F', 'Bb', 'C', 'F', 'Bb', 'C', 'C', 'G7']);
   expect(chart!.text).toBe(
-    '{title: Balada}\n{comment: Coro}\n[F] [Bb] [C]\n{comment: Verso 1}\n[C] [Am] [F] [G7]\n{comment: Coro}\n[F] [Bb] [C]\n' +
-      '{comment: Coro}\n[F] [Bb] [C]\n{comment: Verso 1 (variante)}\n[C] [G7]\n',
+    '{title: Balada}\n{tempo: 90}\n{time: 4/4}\n' +
+      '\n{key: F}\n{start_of_chorus: label="Coro"}\n[F] [Bb] [C]\n{end_of_chorus}\n' +
+      '\n{key: C}\n{start_of_verse: label="Verso 1"}\n[C] [Am] [F] [G7]\n{end_of_verse}\n' +
+      '\n{key: F}\n{start_of_chorus: label="Coro"}\n[F] [Bb] [C]\n{end_of_chorus}\n' +
+      '\n{key: F}\n{start_of_chorus: label="Coro"}\n[F] [Bb] [C]\n{end_of_chorus}\n' +
+      '\n{key: C}\n{start_of_verse: label="Verso 1 (variante)"}\n[C] [G7]\n{end_of_verse}\n',
   );
   // Reading the song did not rewrite it: the stored text still holds the form as it was.
   expect(await storedValue(page)).toBe(songsValue([{ ...BALADA, form: ['c', 'v1', 'c', 'c', 'v1b'] }]));
