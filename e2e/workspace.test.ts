@@ -256,7 +256,7 @@ test.describe('a finger removes one chord at a time', () => {
     // there depends on where the strip rests, and may be the gap between two chips.
     const under = await underFinger(page, point);
     if (test.info().project.name === 'phone-412') expect(under).toMatch(/^(Quitar )?C$/);
-    else expect(under).not.toMatch(/A7$/);
+    else expect(under ?? '').not.toMatch(/A7$/);
     await finger.up();
     await expect.poll(() => clicks(page)).toBe(1);
     await page.clock.runFor(1_000);
