@@ -4,7 +4,7 @@
 // loses its bass, and a chord that fits no quality is left out and named, so the user can see
 // what the song will lack before anything is saved.
 import { chordProLines, type ChordProLine, type ChordProPair } from './chordpro_lines';
-import { SectionType, SectionTypeX } from './song';
+import { SectionType, SectionTypeX, Song, SongSection, newId } from './song';
 
 /** One section the chart proposes, in the stored form of its chords. */
 export interface ChartSection {
@@ -315,4 +315,16 @@ export async function readChordPro(text: string): Promise<ChartImport> {
       unknownChords: Object.freeze(unknown),
     }),
   };
+}
+
+/**
+ * The song a chart makes, named `name` (the chart's title, else what the caller chose): one
+ * top-level section per proposed section, in the chart's order, with fresh ids, all stamped `now`.
+ */
+export function songFromChart(chart: ChartReading, name: string, now: Date = new Date()): Song {
+  const id = newId(now);
+  const sections = chart.sections.map(
+    (section) => new SongSection(newId(now), section.type, section.number, null, section.roots, section.qualityIds, section.flats, now),
+  );
+  return new Song(id, name, sections, now, now);
 }
