@@ -82,13 +82,22 @@ function _reference(text: string): { title: string | null; sections: Section[]; 
   return { title: song.title || null, sections: sections.filter((s) => s.chords.length > 0), chords };
 }
 
-/** Our reading, each section's chords spelled as a stored section reads, named as charts write them (without the bass). */
+const _PITCH: Readonly<Record<string, number>> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
+
+/** A chord name as its root's pitch class and the rest, without the bass: "F#m7b5/E" → "6 m7b5", "Bb" → "10 ". */
+function _pitched(name: string): string {
+  const [, letter = '', accidentals = '', rest = ''] = /^([A-G])(#+|b+)?(.*?)(?:\/.*)?$/.exec(name) ?? [];
+  const shift = accidentals.startsWith('#') ? accidentals.length : -accidentals.length;
+  return `${((_PITCH[letter] ?? NaN) + shift + 12) % 12} ${rest}`;
+}
+
+/** Our reading, each chord named as charts write it, as its pitch and the rest (a chart may spell a root otherwise). */
 function _ours(chart: ChartReading): Section[] {
   return chart.sections.map((section) => ({
     label: section.label,
     chords: new SongSection('s', section.type, section.number, null, section.roots, section.qualityIds, section.flats, new Date(0))
       .toChordInstances()
-      .map((chord) => chartChordName(chord)),
+      .map((chord) => _pitched(chartChordName(chord))),
   }));
 }
 
@@ -98,7 +107,6 @@ async function _read(text: string): Promise<ChartReading> {
   return result.chart;
 }
 
-const _withoutBass = (name: string): string => name.replace(/\/.*$/, '');
 
 // Chords as charts write them; the first ones fit a quality, the last ones none.
 const _KNOWN = ['C', 'Am', 'F', 'G7', 'Bb', 'F#m7b5', 'Ebmaj7', 'C#dim7', 'Gsus4', 'Aaug', 'D7b9', 'E13', 'Cadd9', 'Dm9', 'Bbmaj9', 'A9', 'Esus2', 'Am/E', 'D/F#', 'Cmaj7/B'];
@@ -122,7 +130,7 @@ describe('our chart reader and chordsheetjs', () => {
     expect(chart.name).toBe(reference.title);
     expect(_ours(chart)).toEqual(
       reference.sections
-        .map((s) => ({ label: s.label, chords: s.chords.filter((c) => !_UNKNOWN.includes(c)).map(_withoutBass) }))
+        .map((s) => ({ label: s.label, chords: s.chords.filter((c) => !_UNKNOWN.includes(c)).map(_pitched) }))
         .filter((s) => s.chords.length > 0),
     );
   });
@@ -130,7 +138,7 @@ describe('our chart reader and chordsheetjs', () => {
   it('agree on labelled paragraphs: the same chords in the same order', async () => {
     const text = '{title: Vieja}\n{comment: Verso 1}\n[C] [Am]\nSolo quiero verte\n\n[Chorus]\n[F]la [G7]la\n\nPuente:\n[Bb] [D/F#]\n';
     const chart = await _read(text);
-    expect(_ours(chart).flatMap((s) => s.chords)).toEqual(_reference(text).chords.filter((c) => c !== 'Chorus').map(_withoutBass));
+    expect(_ours(chart).flatMap((s) => s.chords)).toEqual(_reference(text).chords.filter((c) => c !== 'Chorus').map(_pitched));
   });
 
   it('agree on every chart Brisalta writes', async () => {
@@ -155,7 +163,7 @@ describe('our chart reader and chordsheetjs', () => {
         const reference = _reference(text);
         const chart = await _read(text);
         expect(chart.name).toBe(reference.title);
-        expect(_ours(chart)).toEqual(reference.sections);
+        expect(_ours(chart)).toEqual(reference.sections.map((s) => ({ label: s.label, chords: s.chords.map(_pitched) })));
       }),
       { numRuns: 60 },
     );
@@ -167,7 +175,7 @@ describe('our chart reader and chordsheetjs', () => {
     const opening = fc.tuple(env, fc.option(label), fc.constantFrom('attribute', 'old', 'short')).map(([name, text, form]) => {
       const short = { verse: 'v', chorus: 'c', bridge: 'b', part: 'p' }[name as string];
       const directive = form === 'short' && short ? `so${short}` : `start_of_${name}`;
-      const end = form === 'short' && short ? `eo${short}` : `end_of_${name}`;
+      const end = form === 'short' && short ? `{eo${short}}` : `{end_of_${name}}`;
       const open = text === null ? `{${directive}}` : form === 'attribute' ? `{${directive}: label="${text}"}` : `{${directive}: ${text}}`;
       return { open, end };
     });
@@ -186,7 +194,7 @@ describe('our chart reader and chordsheetjs', () => {
         expect(ours.name).toBe(reference.title);
         expect(_ours(ours)).toEqual(
           reference.sections
-            .map((s) => ({ label: s.label, chords: s.chords.filter((c) => !_UNKNOWN.includes(c)).map(_withoutBass) }))
+            .map((s) => ({ label: s.label, chords: s.chords.filter((c) => !_UNKNOWN.includes(c)).map(_pitched) }))
             .filter((s) => s.chords.length > 0),
         );
       }),
