@@ -1,7 +1,9 @@
 // The song detail screen's MIDI and chord-chart actions, loaded when a menu first opens.
 import { sectionParts } from '../../models/chord_chart';
+import { sharedOf } from '../../models/share_link';
 import { shownParentOf, type Song, type SongSection } from '../../models/song';
 import type { MenuAction } from '../../widgets/action_menu';
+import { shareProgressionLink } from '../../widgets/share_progression';
 import { exportMidi, shareChords } from '../../widgets/take_along';
 
 /** The sections as chart parts, told as variants as the song page shows them. */
@@ -29,5 +31,12 @@ export function sectionActions(song: Song, section: SongSection): readonly MenuA
   return [
     { label: 'Exportar MIDI', onSelect: () => _exportMidi(song, [section], [label]) },
     { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, _parts(song, [section])) },
+    {
+      label: 'Compartir enlace',
+      onSelect: () => {
+        const shared = sharedOf(section, { type: section.type, number: section.number }, song.name);
+        void shareProgressionLink(shared, `${song.name} · ${label}`);
+      },
+    },
   ];
 }
