@@ -1,4 +1,4 @@
-// The song detail screen's MIDI and chord-chart actions, loaded when a menu first opens.
+// The song detail screen's MIDI, chord-chart, link and print actions, loaded when a menu first opens.
 import { sectionParts } from '../../models/chord_chart';
 import { sharedOf } from '../../models/share_link';
 import { shownParentOf, type Song, type SongSection } from '../../models/song';
@@ -22,7 +22,15 @@ export function songActions(song: Song, listed: readonly SongSection[]): readonl
   return [
     { label: 'Exportar MIDI', onSelect: () => _exportMidi(song, listed, []) },
     { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, _parts(song, listed)) },
+    { label: 'Imprimir', onSelect: () => _print(song, listed) },
   ];
+}
+
+/** The print view of the song, its sections labelled as the chart labels them. */
+function _print(song: Song, listed: readonly SongSection[]): void {
+  const labels = _parts(song, listed).map((part) => part.label ?? '');
+  const sections = listed.map((section, i) => ({ label: labels[i] ?? section.displayLabel, section }));
+  void import('../print_view/print_view').then((m) => m.openPrintView(song.name, sections));
 }
 
 /** One section of the song. */
