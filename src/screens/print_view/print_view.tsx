@@ -83,7 +83,7 @@ function PrintView({ name, sections, onClose }: PrintViewProps) {
           <button type="button" className={styles.back} aria-label="Volver" onClick={onClose}>
             <ChevronLeft size={26} strokeWidth={2.4} aria-hidden="true" />
           </button>
-          <h1 className={styles.topTitle}>Vista de impresión</h1>
+          <h1 className={styles.topTitle}>Impresión</h1>
           <button type="button" className={styles.print} onClick={() => window.print()}>
             <Printer size={18} aria-hidden="true" />
             Imprimir
