@@ -134,6 +134,12 @@ test('a shared link opens offline, changes nothing before a tap, and leaves the 
 
   // Started from the link, as the installed app opens it.
   await page.goto('about:blank');
+  // The pre-rendered screen is taken over as usual (no hydration mismatch) before the page opens.
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`/${LINK}`);
   const shared = topPage(page);
   await expect(shared.getByRole('heading', { name: 'Progresión compartida' })).toBeVisible();
@@ -170,6 +176,7 @@ test('a shared link opens offline, changes nothing before a tap, and leaves the 
   await expect(second).toBeHidden();
   await expect.poll(() => stripNames(page)).toEqual(['G', 'E']);
   expect(await storedValue(page)).toBe(before);
+  expect(errors).toEqual([]);
 });
 
 test('"Guardar en canción" on a shared link saves its chords through the save sheet', async ({ page }) => {
