@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ChordEngine } from '../engine/chord_engine';
 import { chordPro, sectionParts } from './chord_chart';
-import { CHART_TOO_LARGE, MAX_CHART_CHARS, NO_CHORDS, NOT_A_CHART, readChordPro, type ChartReading } from './chord_chart_import';
-import { SectionTypeX, SongSection } from './song';
+import { CHART_TOO_LARGE, MAX_CHART_CHARS, NO_CHORDS, NOT_A_CHART, readChordPro, songFromChart, type ChartReading } from './chord_chart_import';
+import { Song, SectionTypeX, SongSection } from './song';
 
 async function _read(text: string): Promise<ChartReading> {
   const result = await readChordPro(text);
@@ -128,5 +128,20 @@ describe('readChordPro', () => {
       { numRuns: 60 },
     );
   });
-});
 
+  it('makes a new song of the chart: its sections in order, top-level, with ids of their own, stored as read', async () => {
+    const chart = await _read('{title: Balada}\n{sov: Verso 2}\n[C] [Am]\n{eov}\n{soc}\n[F] [Bb]\n{eoc}\n{sov: Verso 2}\n[G7]\n{eov}\n');
+    const now = new Date(2026, 2, 5, 9, 30);
+    const song = songFromChart(chart, 'Balada', now);
+    const stored = JSON.parse(JSON.stringify(song.toJson()));
+    expect(Song.fromJson(stored).toJson()).toEqual(stored);
+    expect(stored).toMatchObject({ name: 'Balada', sections: [
+      { type: 'verse', number: 2, variantOf: null, roots: [0, 9], qualityIds: ['maj', 'min'], flats: [false, false] },
+      { type: 'chorus', number: null, variantOf: null, roots: [5, 10], qualityIds: ['maj', 'maj'], flats: [true, true] },
+      { type: 'verse', number: 2, variantOf: null, roots: [7], qualityIds: ['dom7'], flats: [false] },
+    ] });
+    const ids = [song.id, ...song.sections.map((section) => section.id)];
+    expect(new Set(ids).size).toBe(4);
+    expect([song.createdAt, song.updatedAt, ...song.sections.map((section) => section.updatedAt)].every((date) => date.getTime() === now.getTime())).toBe(true);
+  });
+});

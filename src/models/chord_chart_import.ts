@@ -2,10 +2,9 @@
 // one section per environment or labelled block, and each section's chords in order. Lyrics are
 // left out. Chords are matched to the catalogue's qualities; a slash chord keeps its chord and
 // loses its bass, and a chord that fits no quality is left out and named, so the user can see
-// what the song will lack before anything is saved. The ChordPro parser (chordsheetjs) is
-// loaded on first use.
-import type { ChordLyricsPair, Line, Song as ChordSheet, Tag } from 'chordsheetjs';
-import { SectionType, SectionTypeX } from './song';
+// what the song will lack before anything is saved.
+import { chordProLines, type ChordProLine, type ChordProPair } from './chordpro_lines';
+import { SectionType, SectionTypeX, Song, SongSection, newId } from './song';
 
 /** One section the chart proposes, in the stored form of its chords. */
 export interface ChartSection {
@@ -174,8 +173,6 @@ export function _labelType(label: string, alone = false): { type: SectionType; n
 
 // ---- reading -----------------------------------------------------------------------------------
 
-// Environments whose brackets are not chord names.
-const _NOT_CHORDS = new Set(['tab', 'grid', 'abc', 'ly', 'svg', 'textblock']);
 const _COMMENTS = new Set(['comment', 'comment_italic', 'comment_box', 'highlight']);
 
 const _cleanText = (text: string): string =>
@@ -190,13 +187,14 @@ interface _Block {
   readonly chords: _ReadChord[];
 }
 
-/** The blocks of a parsed chart: environments, and runs of chords after a heading or a blank line. */
-function _blocks(sheet: ChordSheet, isTag: (item: unknown) => item is Tag, isPair: (item: unknown) => item is ChordLyricsPair) {
+/** The blocks of a chart's lines: environments, and runs of chords after a heading or a blank line. */
+function _blocks(lines: readonly ChordProLine[]) {
   const blocks: _Block[] = [];
   const slash: string[] = [];
   const unknown: string[] = [];
   let chordTexts = 0;
   let directives = 0;
+  let title: string | null = null;
   let current: _Block | null = null;
   let environment: string | null = null;
   const close = () => {
@@ -207,11 +205,11 @@ function _blocks(sheet: ChordSheet, isTag: (item: unknown) => item is Tag, isPai
     close();
     current = { environment, label: label === null || label === '' ? null : label, chords: [] };
   };
-  const heading = (line: Line): string | null => {
+  const heading = (line: ChordProLine): string | null => {
     if (environment !== null) return null;
-    const pairs = line.items.filter(isPair);
-    if (pairs.length !== line.items.length || pairs.length === 0) return null;
-    const lyrics = _cleanText(pairs.map((pair) => pair.lyrics ?? '').join(''));
+    const pairs = line.filter((item): item is ChordProPair => item.kind === 'pair');
+    if (pairs.length !== line.length || pairs.length === 0) return null;
+    const lyrics = _cleanText(pairs.map((pair) => pair.lyrics).join(''));
     const chords = pairs.map((pair) => pair.chords.trim()).filter((text) => text !== '');
     // "Coro:" as a line of text, or "[Chorus]" as a bracket on its own line.
     const bracket = chords.length === 1 && lyrics === '' ? (chords[0] as string) : null;
@@ -219,8 +217,8 @@ function _blocks(sheet: ChordSheet, isTag: (item: unknown) => item is Tag, isPai
     return text !== null && _labelType(text, true) !== null ? _cleanText(text) : null;
   };
 
-  for (const line of sheet.lines) {
-    if (line.items.length === 0) {
+  for (const line of lines) {
+    if (line.length === 0) {
       // A blank line ends a block outside environments.
       if (environment === null) close();
       continue;
@@ -230,14 +228,15 @@ function _blocks(sheet: ChordSheet, isTag: (item: unknown) => item is Tag, isPai
       open(label);
       continue;
     }
-    for (const item of line.items) {
-      if (isTag(item)) {
+    for (const item of line) {
+      if (item.kind === 'tag') {
         directives += 1;
+        if (item.name === 'title') title ??= item.value;
         const start = /^start_of_(\w+)$/.exec(item.name);
         if (start) {
           close();
           environment = start[1] as string;
-          open(_cleanText(item.attributes.label ?? item.value ?? ''));
+          open(_cleanText(item.label ?? ''));
         } else if (/^end_of_\w+$/.test(item.name)) {
           close();
           environment = null;
@@ -246,7 +245,8 @@ function _blocks(sheet: ChordSheet, isTag: (item: unknown) => item is Tag, isPai
         }
         continue;
       }
-      if (!isPair(item) || environment !== null && _NOT_CHORDS.has(environment)) continue;
+      // Tabs, grids and notation come as lines of their own, with no chords in them.
+      if (item.kind !== 'pair') continue;
       const text = item.chords.trim();
       if (text === '' || _NOT_A_CHORD.test(text)) continue;
       chordTexts += 1;
@@ -261,7 +261,7 @@ function _blocks(sheet: ChordSheet, isTag: (item: unknown) => item is Tag, isPai
     }
   }
   close();
-  return { blocks, slash, unknown, chordTexts, directives };
+  return { blocks, slash, unknown, chordTexts, directives, title };
 }
 
 /** A block as a section: its type from its label, else from its environment's name, else a verse. */
@@ -297,26 +297,15 @@ function _looksBinary(text: string): boolean {
 export async function readChordPro(text: string): Promise<ChartImport> {
   if (text.length > MAX_CHART_CHARS) return { ok: false, message: CHART_TOO_LARGE };
   if (_looksBinary(text)) return { ok: false, message: NOT_A_CHART };
-  let sheet: ChordSheet;
-  let library: typeof import('chordsheetjs');
-  try {
-    library = await import('chordsheetjs');
-    sheet = new library.ChordProParser().parse(text.replace(/^\uFEFF/, ''));
-  } catch {
-    return { ok: false, message: NOT_A_CHART };
-  }
-  const { Tag: TagClass, ChordLyricsPair: PairClass } = library;
-  const { blocks, slash, unknown, chordTexts, directives } = _blocks(
-    sheet,
-    (item): item is Tag => item instanceof TagClass,
-    (item): item is ChordLyricsPair => item instanceof PairClass,
-  );
+  const lines = chordProLines(text);
+  if (lines === null) return { ok: false, message: NOT_A_CHART };
+  const { blocks, slash, unknown, chordTexts, directives, title: written } = _blocks(lines);
   if (chordTexts === 0) return { ok: false, message: directives === 0 ? NOT_A_CHART : NO_CHORDS };
   if (blocks.length === 0) {
     const shown = unknown.slice(0, 5).join(', ');
     return { ok: false, message: `${_NONE_USABLE}: ${shown}${unknown.length > 5 ? '…' : ''}.` };
   }
-  const title = _cleanText(sheet.title ?? '');
+  const title = _cleanText(written ?? '');
   return {
     ok: true,
     chart: Object.freeze({
@@ -326,4 +315,16 @@ export async function readChordPro(text: string): Promise<ChartImport> {
       unknownChords: Object.freeze(unknown),
     }),
   };
+}
+
+/**
+ * The song a chart makes, named `name` (the chart's title, else what the caller chose): one
+ * top-level section per proposed section, in the chart's order, with fresh ids, all stamped `now`.
+ */
+export function songFromChart(chart: ChartReading, name: string, now: Date = new Date()): Song {
+  const id = newId(now);
+  const sections = chart.sections.map(
+    (section) => new SongSection(newId(now), section.type, section.number, null, section.roots, section.qualityIds, section.flats, now),
+  );
+  return new Song(id, name, sections, now, now);
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ChordEngine } from '../engine/chord_engine';
-import { BAD_LINK, decodeShareFragment, encodeShareFragment, MAX_SHARED_CHORDS, MAX_SHARED_NAME, type SharedProgression } from './share_link';
+import { BAD_LINK, decodeShareFragment, encodeShareFragment, MAX_SHARED_CHORDS, MAX_SHARED_NAME, sharedChords, sharedOf, type SharedProgression } from './share_link';
 import { SectionTypeX } from './song';
 
 const _shared = (partial: Partial<SharedProgression>): SharedProgression => ({
@@ -37,6 +37,20 @@ const _progression: fc.Arbitrary<SharedProgression> = fc
   );
 
 describe('share links', () => {
+  it('carry the chords as entered and give them back spelled as the song page would show them', () => {
+    const q = (id: string) => ChordEngine.quality(id)!;
+    // A# entered with sharps reads Bb beside Eb and Fm7, as in Bb major.
+    const entered = [ChordEngine.buildChord(10, q('maj'), { useFlats: false }), ChordEngine.buildChord(3, q('maj'), { useFlats: true }), ChordEngine.buildChord(5, q('min7'), { useFlats: false })];
+    const shared = sharedOf(entered, { type: 'chorus', number: null }, 'Balada');
+    expect(shared).toEqual({ roots: [10, 3, 5], qualityIds: ['maj', 'maj', 'min7'], flats: [false, true, false], section: { type: 'chorus', number: null }, songName: 'Balada' });
+    const read = decodeShareFragment(encodeShareFragment(shared));
+    if (!read.ok) throw new Error(read.message);
+    expect(sharedChords(read.shared).map((chord) => chord.fullName)).toEqual(ChordEngine.spellProgression(entered).map((chord) => chord.fullName));
+    expect(sharedChords(read.shared).map((chord) => chord.fullName)).toEqual(['Bb', 'Eb', 'Fm7']);
+    // A stored number no link carries (from a file) is left out rather than failing the link.
+    expect(sharedOf(entered, { type: 'verse', number: 150 }).section).toEqual({ type: 'verse', number: null });
+  });
+
   it('read back exactly what they carry, in characters every link reader keeps', () => {
     fc.assert(
       fc.property(_progression, (shared) => {

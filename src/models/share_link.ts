@@ -4,7 +4,8 @@
 // characters that every link reader keeps as they are (letters, digits, "-", "_", "."). Reading
 // one is as strict as reading the song list: anything off, however small, refuses the whole link.
 // The format is described in the README ("Share links").
-import { SectionTypeX, type SectionType } from './song';
+import type { ChordInstance } from './music_models';
+import { SectionType, SectionTypeX, SongSection } from './song';
 
 /** What a link carries. The chord lists are parallel, as in a stored section. */
 export interface SharedProgression {
@@ -155,4 +156,31 @@ export function decodeShareFragment(fragment: string): ShareLinkReading {
     // Bytes that are no UTF-8 text, and anything else a crafted link might set off.
     return _refused;
   }
+}
+
+/**
+ * What a link to `chords` carries: the progression as stored, and the section it is and the
+ * song's name when there are: `sharedOf([C, Am], { type: 'verse', number: 2 }, 'Balada')`. A
+ * number no link carries (past 99, from a file) is left out.
+ */
+export function sharedOf(
+  chords: readonly ChordInstance[] | Pick<SharedProgression, 'roots' | 'qualityIds' | 'flats'>,
+  section: SharedProgression['section'] = null,
+  songName: string | null = null,
+): SharedProgression {
+  const { roots, qualityIds, flats } = 'roots' in chords ? chords : SongSection.chordLists(chords);
+  const number = section?.number ?? null;
+  const carried = number !== null && Number.isInteger(number) && number >= 1 && number <= 99 ? number : null;
+  return Object.freeze({
+    roots: Object.freeze([...roots]),
+    qualityIds: Object.freeze([...qualityIds]),
+    flats: Object.freeze([...flats]),
+    section: section === null ? null : Object.freeze({ type: section.type, number: carried }),
+    songName,
+  });
+}
+
+/** The chords a link carries, spelled as they will read once saved: "p1.SAIA" → A, E as in A major. */
+export function sharedChords(shared: SharedProgression): ChordInstance[] {
+  return new SongSection('', SectionType.verse, null, null, shared.roots, shared.qualityIds, shared.flats, new Date(0)).toChordInstances();
 }

@@ -117,7 +117,7 @@ export async function saveStoredData(): Promise<void> {
 }
 
 /** Lets the user pick one file; null when the picker is closed without one. */
-function _pickFile(accept: string): Promise<File | null> {
+export function pickFile(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -175,15 +175,18 @@ function _allThere(plan: ImportPlan): string {
   return plan.skipped === 1 ? 'La canción del archivo ya estaba.' : `Las ${plan.skipped} canciones del archivo ya estaban.`;
 }
 
-/** Reads a backup the user picks, says what it will add, and adds it once confirmed. */
-export async function importSongs(): Promise<void> {
+/**
+ * Reads a backup the user picks (or `given`, a file another app shared), says what it will add,
+ * and adds it once confirmed.
+ */
+export async function importSongs(given?: File): Promise<void> {
   const repository = SongRepository.instance;
   // After a failed load an import would write a list that lacks the songs that could not be read.
   if (repository.loadError.value !== null) {
     _say('backup', _NOT_IMPORTED, `${_unread()} Mientras tanto no se puede importar.`);
     return;
   }
-  const file = await _pickFile('application/json,.json,text/plain');
+  const file = given ?? (await pickFile('application/json,.json,text/plain'));
   if (!file) return;
   let incoming: Song[];
   let library: readonly Song[];

@@ -21,6 +21,7 @@ import { EmptyState } from './empty_state';
 import { ProgressionBar } from './progression_bar';
 import type { SaveProgressionArgs } from './save_to_song';
 import { TopBar } from './top_bar';
+import { workspaceSlot, type WorkspaceSlot } from './workspace_handover';
 import styles from './home_screen.module.css';
 
 /** What the screen was opened for (nothing in free mode) and how it closes its page in song mode. */
@@ -153,6 +154,25 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     void _loadSaveSheet();
   }, []);
 
+  // The free workspace takes progressions from outside (a shared link) in place of its own.
+  useEffect(() => {
+    if (song) return;
+    const slot: WorkspaceSlot = {
+      chords: () => latest.current.workspace.progression,
+      replace: (chords) => {
+        const { workspace: w, reading: r } = latest.current;
+        const next: Workspace = { progression: [...chords], selected: 0 };
+        latest.current = { workspace: next, reading: r };
+        if (w.progression.length === 0) setLeavingEmpty(true);
+        setWorkspace(next);
+      },
+    };
+    workspaceSlot.workspace = slot;
+    return () => {
+      if (workspaceSlot.workspace === slot) workspaceSlot.workspace = null;
+    };
+  }, [song]);
+
   const handleAdd = useCallback(async () => {
     if (picking.current) return;
     picking.current = true;
@@ -238,6 +258,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
         const voiced = new VoicedProgression(chords, bassLine);
         return m.progressionActions({
           chords,
+          entered: latest.current.workspace.progression,
           bassLine,
           voicings: chords.map((_, i) => voiced.at(i) as ChordVoicing),
           song,

@@ -1,7 +1,9 @@
-// The song detail screen's MIDI and chord-chart actions, loaded when a menu first opens.
+// The song detail screen's MIDI, chord-chart, link and print actions, loaded when a menu first opens.
 import { sectionParts } from '../../models/chord_chart';
+import { sharedOf } from '../../models/share_link';
 import { shownParentOf, type Song, type SongSection } from '../../models/song';
 import type { MenuAction } from '../../widgets/action_menu';
+import { shareProgressionLink } from '../../widgets/share_progression';
 import { exportMidi, shareChords } from '../../widgets/take_along';
 
 /** The sections as chart parts, told as variants as the song page shows them. */
@@ -20,7 +22,15 @@ export function songActions(song: Song, played: readonly SongSection[]): readonl
   return [
     { label: 'Exportar MIDI', onSelect: () => _exportMidi(song, played, []) },
     { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, _parts(song, played)) },
+    { label: 'Imprimir', onSelect: () => _print(song, played) },
   ];
+}
+
+/** The print view of the song, its sections labelled as the chart labels them. */
+function _print(song: Song, listed: readonly SongSection[]): void {
+  const labels = _parts(song, listed).map((part) => part.label ?? '');
+  const sections = listed.map((section, i) => ({ label: labels[i] ?? section.displayLabel, section }));
+  void import('../print_view/print_view').then((m) => m.openPrintView(song.name, sections));
 }
 
 /** One section of the song. */
@@ -29,5 +39,12 @@ export function sectionActions(song: Song, section: SongSection): readonly MenuA
   return [
     { label: 'Exportar MIDI', onSelect: () => _exportMidi(song, [section], [label]) },
     { label: 'Compartir acordes', onSelect: () => void shareChords(song.name, _parts(song, [section])) },
+    {
+      label: 'Compartir enlace',
+      onSelect: () => {
+        const shared = sharedOf(section, { type: section.type, number: section.number }, song.name);
+        void shareProgressionLink(shared, `${song.name} · ${label}`);
+      },
+    },
   ];
 }

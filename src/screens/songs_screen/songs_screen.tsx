@@ -76,12 +76,16 @@ export function SongsScreen() {
   );
 }
 
-// Backups are made and read by code loaded on first use.
+// Backups and charts are made and read by code loaded on first use.
 const _backupActions = async (): Promise<readonly MenuAction[]> => {
-  const { exportSongs, importSongs } = await import('../../widgets/take_along');
+  const [{ exportSongs, importSongs }, { importChart }] = await Promise.all([
+    import('../../widgets/take_along'),
+    import('../../widgets/chart_import'),
+  ]);
   return [
     { label: 'Exportar canciones', onSelect: () => void exportSongs() },
     { label: 'Importar canciones', onSelect: () => void importSongs() },
+    { label: 'Importar ChordPro', onSelect: () => void importChart() },
   ];
 };
 
