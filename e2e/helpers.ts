@@ -53,6 +53,21 @@ export function watchForeignRequests(target: Page | BrowserContext, origin: stri
   return foreign;
 }
 
+// ---- the phones ---------------------------------------------------------------------------
+
+/** The screens people hold: the narrowest, the most common, a large one, and that one turned. */
+export type Phone = { readonly width: number; readonly height: number };
+export const PHONES: readonly Phone[] = [
+  { width: 320, height: 568 },
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+];
+export const phoneLabel = ({ width, height }: Phone) => `${width}x${height}`;
+
+/** The smallest touch area a control may have on a screen this wide: 40 px where seven roots share 320. */
+export const minTarget = (width: number) => (width <= 320 ? 40 : 44);
+
 // ---- the stored songs -----------------------------------------------------------------------
 
 /** Where the app keeps the songs: a JSON list of JSON texts, one per song. */

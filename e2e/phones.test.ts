@@ -2,17 +2,10 @@
 // 412 × 915 and the same turned (915 × 412). Every test drives it with a finger (raw touch
 // events), as a phone would: taps that come in quick pairs, drags that start anywhere.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, animationsFinished, qualityChip, screenshot, sheet, startWithSongs, workspace } from './helpers';
+import { PHONES, addChord, animationsFinished, phoneLabel, qualityChip, screenshot, sheet, startWithSongs, workspace } from './helpers';
 import { Finger, centre, type Point } from './touch';
 
-type Size = { readonly width: number; readonly height: number };
-const PHONES: readonly Size[] = [
-  { width: 320, height: 568 },
-  { width: 360, height: 800 },
-  { width: 412, height: 915 },
-  { width: 915, height: 412 },
-];
-const label = ({ width, height }: Size) => `${width}x${height}`;
+const label = phoneLabel;
 
 type Box = { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
 

@@ -5,27 +5,10 @@
 // against the browser's hit test (where a tap there would land): a hit area widened past what is
 // drawn counts, one that another control covers or that lets taps through does not.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, screenshot, settled, sheet, watchMessages, workspace } from './helpers';
+import { PHONES, addChord, minTarget, phoneLabel, screenshot, type Phone, settled, sheet, watchMessages, workspace } from './helpers';
 
-type Phone = { readonly width: number; readonly height: number; readonly min: number };
-const PHONES: readonly Phone[] = [
-  { width: 320, height: 568, min: 40 },
-  { width: 360, height: 800, min: 44 },
-  { width: 412, height: 915, min: 44 },
-  { width: 915, height: 412, min: 44 },
-];
-const sizeLabel = ({ width, height }: Phone) => `${width}x${height}`;
+const sizeLabel = phoneLabel;
 
-/**
- * Controls another change is reworking, left out of the size check until it lands (they still
- * count as neighbours): the home top bar's save control, its "⋮" and its back arrow. Empty this
- * list once that change is in.
- */
-const NOT_MEASURED_YET: readonly string[] = [
-  '[data-testid="save-progression"]',
-  'button[aria-label="Más acciones de la progresión"]',
-  'section:has([data-testid="progression-strip"]) > header button[aria-label="Volver"]',
-];
 
 /** What the measure found wrong with one control. */
 type Finding = { readonly control: string; readonly problem: string };
@@ -41,7 +24,7 @@ type Finding = { readonly control: string; readonly problem: string };
  */
 async function measureControls(page: Page, min: number): Promise<{ findings: Finding[]; measured: string[] }> {
   return page.evaluate(
-    async ({ min, skipped }) => {
+    async ({ min }) => {
       const CONTROLS = [
         'button',
         'a[href]',
@@ -69,7 +52,6 @@ async function measureControls(page: Page, min: number): Promise<{ findings: Fin
         element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
         element.getClientRects().length > 0;
       const all = [...document.querySelectorAll<HTMLElement>(CONTROLS)].filter(reachable);
-      const isSkipped = (element: HTMLElement) => skipped.some((selector) => element.matches(selector));
       const name = (element: Element): string => {
         const text = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent ?? '';
         const where = element.closest(
@@ -202,7 +184,7 @@ async function measureControls(page: Page, min: number): Promise<{ findings: Fin
       const findings: { control: string; problem: string }[] = [];
       const measured: string[] = [];
       for (const element of all) {
-        if (!element.isConnected || isSkipped(element)) continue;
+        if (!element.isConnected) continue;
         await bringToMiddle(element);
         if (!element.isConnected || !reachable(element)) continue;
         const label = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent;
@@ -265,7 +247,7 @@ async function measureControls(page: Page, min: number): Promise<{ findings: Fin
       }
       return { findings, measured };
     },
-    { min, skipped: NOT_MEASURED_YET },
+    { min },
   );
 }
 
@@ -277,7 +259,7 @@ async function expectThumbSized(page: Page, phone: Phone, what: string, among: r
   await settled(page, { everything: true });
   // A layer that has just come up takes every tap itself for a moment (its shield): wait it out.
   await expect.poll(() => page.locator('[class*="shield"]').count()).toBe(0);
-  const { findings, measured } = await measureControls(page, phone.min);
+  const { findings, measured } = await measureControls(page, minTarget(phone.width));
   expect.soft(findings.map((f) => `${f.control}: ${f.problem}`), `${what} at ${sizeLabel(phone)}`).toEqual([]);
   const missed = among.filter((wanted) => !measured.some((seen) => seen === wanted || seen.endsWith(wanted)));
   expect.soft(missed, `controls of ${what} at ${sizeLabel(phone)} that were not measured`).toEqual([]);
