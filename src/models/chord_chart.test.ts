@@ -69,6 +69,8 @@ describe('chordPro', () => {
     expect(chordPro('Progresión', [{ label: null, type: null, chords, key: { tonic: 'G', minor: false } }], { bpm: 90, capo: 3 })).toBe(
       '{title: Progresión}\n{tempo: 90}\n{time: 4/4}\n{capo: 3}\n\n{key: G}\n[Dm7] [G7]\n',
     );
+    expect(chordPro('Vals', [{ label: null, type: null, chords }], { time: '3/4' })).toContain('{time: 3/4}\n');
+    expect(chordPro('Vals', [{ label: null, type: null, chords }], { time: '3/4}{x' })).toContain('{time: 4/4}\n');
     const minor = section('m', SectionType.solo, 2, null, [[10, 'min', true], [3, 'min', true]]);
     expect(chordPro('x', sectionParts([minor], undefined, () => null))).not.toContain('{key');
     expect(chordPro('x', sectionParts([minor], undefined, () => ({ tonic: 'Bb', minor: true })))).toContain('{key: Bbm}\n{start_of_part: label="Solo 2"}');

@@ -30,11 +30,13 @@ export interface ChartPart {
 export interface ChartHeader {
   /** Beats per minute, as the player plays. */
   readonly bpm?: number;
+  /** The meter the player counts in ("3/4"); 4/4 when absent. */
+  readonly time?: string;
   /** Fret of the capo; absent or null for none. */
   readonly capo?: number | null;
 }
 
-// The player and the MIDI files count in 4/4, whatever the length of each chord.
+// The player and the MIDI files count in 4/4 unless another meter is chosen, whatever the length of each chord.
 const _TIME = '4/4';
 
 // The two qualities whose symbols are glyphs; every other symbol is already what readers take.
@@ -141,7 +143,7 @@ function _partLines(part: ChartPart): string[] {
 export function chordPro(title: string, parts: readonly ChartPart[], header: ChartHeader = {}): string {
   const lines = [`{title: ${_directiveText(title)}}`];
   if (header.bpm !== undefined && Number.isFinite(header.bpm)) lines.push(`{tempo: ${Math.round(header.bpm)}}`);
-  lines.push(`{time: ${_TIME}}`);
+  lines.push(`{time: ${header.time !== undefined && /^\d{1,2}\/\d{1,2}$/.test(header.time) ? header.time : _TIME}}`);
   if (header.capo !== undefined && header.capo !== null && Number.isInteger(header.capo) && header.capo > 0) {
     lines.push(`{capo: ${header.capo}}`);
   }

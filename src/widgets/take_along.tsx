@@ -283,7 +283,8 @@ export async function exportMidi(labels: readonly string[], sources: readonly Mi
 
 /** Shares a ChordPro chart (at the player's tempo) through the share sheet, or copies it and says "Acordes copiados". */
 export async function shareChords(title: string, parts: readonly ChartPart[]): Promise<void> {
-  const text = chordPro(title, parts, { bpm: PlaybackSettingsStore.instance.get().bpm });
+  const { bpm, meter } = PlaybackSettingsStore.instance.get();
+  const text = chordPro(title, parts, { bpm, time: meter });
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title, text });
