@@ -2,6 +2,7 @@
 // each section is one saved progression. This file also owns their stored JSON form and
 // the one table of section-type labels, badges and colours that every screen uses.
 import { ChordEngine } from '../engine/chord_engine';
+import type { KeyRecord } from '../engine/chord_engine';
 import type { ChordInstance } from './music_models';
 import { formatLocalDateTime, parseIsoDateTime } from './date_time';
 
@@ -107,6 +108,8 @@ export interface SongSectionJson {
   readonly qualityIds: readonly string[];
   readonly flats: readonly boolean[];
   readonly updatedAt: string;
+  /** The key the musician chose for the section ("C Mayor"); written only when one was chosen. */
+  readonly key?: string;
 }
 
 /** A song as stored. */
@@ -222,6 +225,12 @@ function _list<T>(
 }
 
 const _isString = (value: unknown): value is string => typeof value === 'string';
+
+// An optional extra: a value that names no key reads as none and never fails the song.
+function _key(object: _JsonObject): KeyRecord | null {
+  const value = _get(object, 'key');
+  return typeof value === 'string' ? ChordEngine.parseKey(value) : null;
+}
 const _isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
 // ---------------------------------------------------------------------------------------
@@ -244,6 +253,8 @@ export class SongSection {
     qualityIds: readonly string[],
     flats: readonly boolean[],
     readonly updatedAt: Date,
+    /** The key the musician chose for these chords; null when detection decides. */
+    readonly key: KeyRecord | null = null,
   ) {
     this.roots = Object.freeze([...roots]);
     this.qualityIds = Object.freeze([...qualityIds]);
@@ -261,9 +272,10 @@ export class SongSection {
     variantOf: string | null,
     chords: readonly ChordInstance[],
     now: Date = new Date(),
+    key: KeyRecord | null = null,
   ): SongSection {
     const lists = SongSection.chordLists(chords);
-    return new SongSection(newId(now), type, number, variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now));
+    return new SongSection(newId(now), type, number, variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now), key);
   }
 
   /** The three stored chord lists of a progression, chord by chord: C, Am → roots [0, 9]. */
@@ -279,10 +291,10 @@ export class SongSection {
     };
   }
 
-  /** This section (same id, type, number and parent) holding another progression. */
-  withChords(chords: readonly ChordInstance[], now: Date = new Date()): SongSection {
+  /** This section (same id, type, number and parent) holding another progression, in `key`. */
+  withChords(chords: readonly ChordInstance[], now: Date = new Date(), key: KeyRecord | null = this.key): SongSection {
     const lists = SongSection.chordLists(chords);
-    return new SongSection(this.id, this.type, this.number, this.variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now));
+    return new SongSection(this.id, this.type, this.number, this.variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now), key);
   }
 
   /** "Verso 2" for a verse numbered 2; a chorus reads "Coro" whatever its number. */
@@ -300,8 +312,8 @@ export class SongSection {
   }
 
   /**
-   * The stored chords rebuilt and spelled as the live progression would be. A quality id
-   * the catalogue does not know rebuilds as the major triad.
+   * The stored chords rebuilt and spelled as the live progression would be, in the chosen key
+   * when there is one. A quality id the catalogue does not know rebuilds as the major triad.
    */
   toChordInstances(): ChordInstance[] {
     const catalogue = ChordEngine.qualities;
@@ -312,9 +324,10 @@ export class SongSection {
       const quality = catalogue.find((entry) => entry.id === id) ?? fallback;
       return ChordEngine.buildChord(root, quality, { useFlats: this.flats[index] ?? false });
     });
-    return ChordEngine.spellProgression(chords);
+    return ChordEngine.spellProgression(chords, this.key);
   }
 
+  /** The stored object; a section without a chosen key is written exactly as before keys existed. */
   toJson(): SongSectionJson {
     return {
       id: this.id,
@@ -325,6 +338,7 @@ export class SongSection {
       qualityIds: [...this.qualityIds],
       flats: [...this.flats],
       updatedAt: formatLocalDateTime(this.updatedAt),
+      ...(this.key !== null && { key: ChordEngine.keyText(this.key) }),
     };
   }
 
@@ -354,6 +368,7 @@ export class SongSection {
       _list(value, 'qualityIds', _isString, 'string'),
       _list(value, 'flats', _isBoolean, 'boolean'),
       _dateTime(value, 'updatedAt'),
+      _key(value),
     );
   }
 }
@@ -411,6 +426,7 @@ export class Song {
           section.qualityIds,
           section.flats,
           new Date(now),
+          section.key,
         ),
     );
     return new Song(id, `${this.name} (copia)`, sections, new Date(now), new Date(now));
