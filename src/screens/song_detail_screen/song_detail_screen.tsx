@@ -48,7 +48,7 @@ export function _buildGrouped(sections: readonly SongSection[]): _Group[] {
     .map((section) => ({ section, variants: sections.filter((entry) => entry.variantOf === section.id) }));
 }
 
-async function _change(operation: Promise<void>): Promise<void> {
+async function _change(operation: Promise<unknown>): Promise<void> {
   try {
     await operation;
   } catch {

@@ -18,7 +18,7 @@ import { SongDetailScreen } from '../song_detail_screen/song_detail_screen';
 import styles from './songs_screen.module.css';
 
 /** Runs a library change; a refusal of the store is told to the user instead of vanishing. */
-async function _change(operation: Promise<void>): Promise<boolean> {
+async function _change(operation: Promise<unknown>): Promise<boolean> {
   try {
     await operation;
     return true;
