@@ -2,6 +2,16 @@
 // the app's code is fetched only after that first paint, so a slow network never holds the screen back. Taps made
 // before the app has taken the screen over are kept and given to it once it has.
 
+// A workspace kept from the last run comes back as soon as the app has taken the page over; until then the
+// pre-rendered invitation to add a first chord is kept out of sight, so that it never shows for a moment in
+// front of the chords. The key and its form belong to src/models/workspace.ts.
+try {
+  const kept = JSON.parse(localStorage.getItem('brisalta_workspace') ?? 'null') as { roots?: unknown } | null;
+  if (Array.isArray(kept?.roots) && kept.roots.length > 0) document.documentElement.setAttribute('data-restoring', '');
+} catch {
+  // Nothing readable kept (or no storage): the invitation is what there is to show.
+}
+
 const early: EventTarget[] = [];
 function keepEarlyTap(event: Event): void {
   if (event.isTrusted && event.target) early.push(event.target);

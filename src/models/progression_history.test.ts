@@ -72,9 +72,11 @@ describe('applyEdit', () => {
     expect(redone).toEqual(states.slice(1).map(shown));
   });
 
-  it('a choice is no step, but undoing the step after it restores it', () => {
-    let h = applyEdit(from('A B C', 0), { kind: 'select', index: 2 });
+  it('a choice is no step, keeps the same list, and undoing the step after it restores it', () => {
+    const start = from('A B C', 0);
+    let h = applyEdit(start, { kind: 'select', index: 2 });
     expect(canUndo(h)).toBe(false);
+    expect(h.present.chords).toBe(start.present.chords);
     h = applyEdit(h, { kind: 'add', chord: 'D' });
     expect(shown(applyEdit(h, { kind: 'undo' }))).toBe('A B C @2');
   });

@@ -104,7 +104,8 @@ export function applyEdit<T>(history: ProgressionHistory<T>, edit: ProgressionEd
   switch (edit.kind) {
     case 'select': {
       if (!_within(edit.index, present.chords.length) || present.selected === edit.index) return history;
-      return _history(past, _progression(present.chords, edit.index), future);
+      // The same list: what is read from the chords need not be read again for a new choice.
+      return _history(past, Object.freeze({ chords: present.chords, selected: edit.index }), future);
     }
     case 'undo': {
       const previous = past[past.length - 1];
