@@ -2,15 +2,18 @@
 // the app's code is fetched only after that first paint, so a slow network never holds the screen back. Taps made
 // before the app has taken the screen over are kept and given to it once it has.
 
-// A workspace kept from the last run comes back as soon as the app has taken the page over; until then the
-// pre-rendered invitation to add a first chord is kept out of sight, so that it never shows for a moment in
-// front of the chords. The key and its form belong to src/models/workspace.ts.
+// A workspace kept from the last run comes back as soon as the app has taken the page over. Until it is known
+// whether there is one, the pre-rendered invitation to add a first chord stays out of sight (it fades in from
+// nothing anyway), so that it never shows for a moment in front of the kept chords: with nothing kept it is let
+// in at once, with chords kept it is left to the app. The key and its form belong to src/models/workspace.ts.
+let kept = false;
 try {
-  const kept = JSON.parse(localStorage.getItem('brisalta_workspace') ?? 'null') as { roots?: unknown } | null;
-  if (Array.isArray(kept?.roots) && kept.roots.length > 0) document.documentElement.setAttribute('data-restoring', '');
+  const stored = JSON.parse(localStorage.getItem('brisalta_workspace') ?? 'null') as { roots?: unknown } | null;
+  kept = Array.isArray(stored?.roots) && stored.roots.length > 0;
 } catch {
   // Nothing readable kept (or no storage): the invitation is what there is to show.
 }
+if (!kept) document.documentElement.setAttribute('data-workspace-ready', '');
 
 const early: EventTarget[] = [];
 function keepEarlyTap(event: Event): void {

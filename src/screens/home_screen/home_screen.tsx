@@ -169,12 +169,13 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   }, []);
 
   // Free mode: the workspace of the last run comes back right after the pre-rendered page has been
-  // taken over, before anything is painted; the page said at once whether there was one (boot.ts).
+  // taken over, before anything is painted; until then the invitation to add a first chord is kept
+  // out of sight when there may be one (boot.ts).
   const [started] = useState(history);
   useLayoutEffect(() => {
     if (!free) return;
-    document.documentElement.removeAttribute('data-restoring');
     const stored = WorkspaceStore.instance.read();
+    document.documentElement.setAttribute('data-workspace-ready', '');
     if (isEmptyWorkspace(stored)) return;
     const restored = startHistory(stored.chords, stored.selected);
     latest.current = { ...latest.current, history: restored, key: stored.key };
@@ -205,12 +206,12 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     return next;
   }, []);
 
-  // A removal can be taken back from its message: by undoing it while it is the last step, or else by
-  // putting the chord back where it was.
+  // A removal can be taken back from its message: by undoing it while it is the last step (another
+  // choice of chord made since does not count), or else by putting the chord back where it was.
   const offerUndo = useCallback(
     (text: string, after: Workspace, putBack: ProgressionEdit<ChordInstance> | null) => {
       showUndoMessage(text, () => {
-        if (latest.current.history.present === after) edit({ kind: 'undo' });
+        if (latest.current.history.present.chords === after.chords) edit({ kind: 'undo' });
         else if (putBack) edit(putBack);
       });
     },
