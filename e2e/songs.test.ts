@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { screenshot, settled, watchMessages } from './helpers';
+import { addChord, screenshot, settled, watchMessages } from './helpers';
 
 // The song library end to end at phone size: the songs tab, a song's page, the section sheets and
 // the stored list under "songs_v2" in localStorage (a JSON list of JSON texts, one per song).
@@ -721,6 +721,52 @@ test('the parent only counts when it belongs to the target song; a solo without 
   await expect(sheet).toBeHidden();
   await settled(page);
   expect((await stored(page)).map((song) => song.sections.length)).toEqual([1, 2]);
+});
+
+test('a section saved with a chosen key keeps it; reopened it reads in it, and its ⋮ changes it', async ({ page }) => {
+  await startWith(page, [{ id: '950', name: 'Tonal', updatedAt: '2026-03-05T10:00:00.000' }]);
+  const home = workspaceTab(page);
+  for (const choice of [{ root: 'C' }, { root: 'Bb', flats: true }, { root: 'F' }]) await addChord(page, choice);
+  await expect(home.getByTestId('chip-degree')).toHaveText(['V', 'IV', 'I']);
+  await home.getByRole('button', { name: 'Tonalidad: F Mayor' }).click();
+  await settled(page);
+  await page.getByRole('dialog', { name: 'Tonalidad' }).getByRole('button', { name: 'C Mayor', exact: true }).click();
+  await settled(page);
+  await expect(home.getByTestId('chip-degree')).toHaveText(['I', 'bVII', 'IV']);
+
+  await home.getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
+  const sheet = saveSheet(page);
+  await chip(sheet, 'Tipo de sección', 'Coro').click();
+  await chip(sheet, 'Canción', 'Tonal').click();
+  await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect.poll(async () => (await stored(page))[0]?.sections.length).toBe(1);
+  const text = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key)!) as string[])[0]!, KEY);
+  expect(text).toMatch(/"flats":\[false,true,false\],"updatedAt":"[^"]+","key":"C Mayor"\}\]/);
+
+  // The song's page spells the chords in that key; the section opens in it.
+  await openSongsTab(page);
+  await card(page, 'Tonal').getByRole('heading').click();
+  await settled(page);
+  expect(await groups(page)).toEqual([['CORO | C Bb F']]);
+  await sectionCard(page, 'Coro').getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
+  const editor = topPage(page);
+  await expect(editor.getByTestId('chip-degree')).toHaveText(['I', 'bVII', 'IV']);
+
+  // Song mode: no key in the bar; the ⋮ menu reaches the sheet. Back to detection, and update.
+  await editor.getByRole('button', { name: 'Más acciones de la progresión' }).click();
+  await page.getByRole('menuitem', { name: 'Elegir tonalidad' }).click();
+  await settled(page);
+  await page.getByRole('dialog', { name: 'Tonalidad' }).getByRole('button', { name: 'Automática · F Mayor' }).click();
+  await settled(page);
+  await expect(editor.getByTestId('chip-degree')).toHaveText(['V', 'IV', 'I']);
+  await editor.getByRole('button', { name: 'Actualizar' }).click();
+  await settled(page);
+  await expect(topPage(page).getByRole('heading', { level: 1, name: 'Tonal' })).toBeVisible();
+  const updated = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key)!) as string[])[0]!, KEY);
+  expect(updated).not.toContain('"key"');
 });
 
 test('adding a section from a song, then editing it with "Actualizar" keeps its place', async ({ page }) => {
