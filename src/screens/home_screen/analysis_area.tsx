@@ -132,6 +132,11 @@ export function AnalysisArea({
   });
   const handleToggleBass = useCallback((key: string) => setOpenBass((open) => _toggled(open, key, present.current)), []);
   const handleTogglePair = useCallback((key: string) => setOpenPairs((open) => _toggled(open, key, present.current)), []);
+  const count = useRef(chords.length);
+  useEffect(() => {
+    count.current = chords.length;
+  });
+  const isLast = useCallback((index: number) => index === count.current - 1, []);
   const handleChooseBass = useCallback(
     (key: string, label: string | null) => setChosenBass((chosen) => _withBass(chosen, key, label, present.current)),
     [],
@@ -194,7 +199,7 @@ export function AnalysisArea({
           numeral={numerals[entry.index] ?? null}
           keyText={keyText}
           functionText={functions[entry.index] ?? null}
-          last={entry.index === chords.length - 1}
+          isLast={isLast}
           onAction={onCardAction}
           bassLabel={chosenBass.get(entry.key) ?? null}
           onChooseBass={handleChooseBass}

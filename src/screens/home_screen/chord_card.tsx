@@ -138,8 +138,11 @@ export interface ChordCardProps {
   readonly keyText: string | null;
   /** What the chord does in the key, in words ("dominante secundaria de ii"), or null. */
   readonly functionText: string | null;
-  /** No chord follows this one: it cannot move right. */
-  readonly last: boolean;
+  /**
+   * Whether no chord follows the one at an index (the last cannot move right), asked when the menu
+   * opens: a chord added at the end then changes nothing on the card before it.
+   */
+  readonly isLast: (index: number) => boolean;
   /** Runs an action of the card's menu; no menu without it. */
   readonly onAction?: (index: number, action: CardAction) => void;
   /** Interval label of the bass option chosen in the panel, or null. */
@@ -203,7 +206,7 @@ function ChordCardView({
   numeral,
   keyText,
   functionText,
-  last,
+  isLast,
   onAction,
   bassLabel,
   onChooseBass,
@@ -274,7 +277,7 @@ function ChordCardView({
             {onAction && (
               <MenuButton
                 label={`Acciones de ${chord.fullName} (acorde ${index + 1})`}
-                actions={() => Promise.resolve(_cardActions(index, last, onAction))}
+                actions={() => Promise.resolve(_cardActions(index, isLast(index), onAction))}
                 className={styles.menu}
               />
             )}
@@ -331,7 +334,7 @@ export const ChordCard = memo(
     before.numeral === after.numeral &&
     before.keyText === after.keyText &&
     before.functionText === after.functionText &&
-    before.last === after.last &&
+    before.isLast === after.isLast &&
     before.onAction === after.onAction &&
     before.bassLabel === after.bassLabel &&
     before.onChooseBass === after.onChooseBass &&

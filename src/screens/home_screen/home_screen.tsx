@@ -16,6 +16,7 @@ import { WorkspaceStore } from '../../repositories/workspace_store';
 import type { SongSection } from '../../models/song';
 import type { MenuAction } from '../../widgets/action_menu';
 import { showChordPickerSheet, type PickerPlace } from '../../widgets/chord_picker_sheet';
+import { afterNextFrame } from '../../widgets/after_frame';
 import { FAB } from '../../widgets/common';
 import { showKeySheet } from '../../widgets/key_sheet';
 import { motionMs } from '../../widgets/motion';
@@ -68,9 +69,9 @@ function _read(progression: readonly ChordInstance[], chosen: KeyRecord | null):
 type Leaving = { readonly reading: Reading; readonly workspace: Workspace };
 
 /** What the top bar's key pill shows in free mode: the chosen key, the detected one, or the invitation. */
-export function _keyPill(chosen: KeyRecord | null, detected: KeyRecord | null, count: number): KeyPillState | null {
-  if (chosen) return { kind: 'key', text: ChordEngine.keyText(chosen), chosen: true };
-  if (detected) return { kind: 'key', text: ChordEngine.keyText(detected), chosen: false };
+export function _keyPill(chosen: string | null, detected: string | null, count: number): KeyPillState | null {
+  if (chosen !== null) return { kind: 'key', text: chosen, chosen: true };
+  if (detected !== null) return { kind: 'key', text: detected, chosen: false };
   return count >= 2 ? { kind: 'prompt' } : null;
 }
 
@@ -186,10 +187,25 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     setChosenKey(stored.key);
     setChosenLine(stored.line);
   }, [free]);
-  // … and is kept after every change (not before it came back: that would overwrite it).
+  // … and is kept after every change (not before it came back: that would overwrite it), once the
+  // frame showing the change has been drawn, or at once should the page be hidden before that.
   useEffect(() => {
     if (!free || (history === started && chosenKey === null && chosenLine === 'roots')) return;
-    WorkspaceStore.instance.write({ chords: history.present.chords, selected: history.present.selected, line: chosenLine, key: chosenKey });
+    const { chords, selected: chosen } = history.present;
+    let written = false;
+    const write = () => {
+      if (written) return;
+      written = true;
+      WorkspaceStore.instance.write({ chords, selected: chosen, line: chosenLine, key: chosenKey });
+    };
+    const cancel = afterNextFrame(write);
+    document.addEventListener('visibilitychange', write);
+    window.addEventListener('pagehide', write);
+    return () => {
+      cancel();
+      document.removeEventListener('visibilitychange', write);
+      window.removeEventListener('pagehide', write);
+    };
   }, [free, history, started, chosenKey, chosenLine]);
 
   /** Applies one change of the progression (or of the choice, or a step of the history). */
@@ -368,7 +384,14 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   );
 
   const empty = progression.length === 0;
-  const keyPill = free ? _keyPill(chosenKey, reading.detected, progression.length) : null;
+  // Built again only when what it shows changes: the top bar is drawn again only then.
+  const pillCount = Math.min(progression.length, 2);
+  const chosenText = chosenKey && ChordEngine.keyText(chosenKey);
+  const detectedText = reading.detected && ChordEngine.keyText(reading.detected);
+  const keyPill = useMemo(
+    () => (free ? _keyPill(chosenText, detectedText, pillCount) : null),
+    [free, chosenText, detectedText, pillCount],
+  );
 
   // Nothing left to play, or the page closed.
   useEffect(() => {
