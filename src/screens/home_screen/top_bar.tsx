@@ -23,7 +23,7 @@ export type TopBarProps = {
   /** Opens the choice of key (the pill's tap). */
   readonly onKeyTap?: () => void;
   readonly onSave: (() => void) | null;
-  /** The actions of the "⋮" menu (MIDI, chord chart); no menu when null or absent. */
+  /** The actions of the "⋮" menu (undo, the key, MIDI, chord chart); no menu when null or absent. */
   readonly actions?: (() => Promise<readonly MenuAction[]>) | null;
   readonly onBack?: () => void;
 };
