@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { screenshot, settled, songText, startWithSongs, storedSongs, storedValue, watchMessages, type SongSeed } from './helpers';
+import { addChord, screenshot, settled, songText, SONGS_KEY, startWithSongs, storedSongs, storedValue, watchMessages, type SongSeed } from './helpers';
 
 // The song library end to end at phone size: the songs tab, a song's page, the section sheets and
 // the stored list under "songs_v2" in localStorage (a JSON list of JSON texts, one per song).
@@ -359,6 +359,83 @@ test('a song shows its groups with variants under their parent, and moves and de
   expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'SOLO', 'INTRO'] }]);
 });
 
+test.describe('a deletion taken back from its message', () => {
+  const raw = (page: Page) => storedValue(page);
+  const message = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
+  /** A tap, then the time a layer takes to come in or go (the clock moves only as the test says). */
+  const tapThrough = async (page: Page, target: Locator) => {
+    await target.click();
+    await page.clock.runFor(500);
+    await settled(page);
+  };
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('a section comes back at its place, variants and all; refused when another window changed the song', async ({
+    page,
+    context,
+  }) => {
+    await startWithSongs(page, [WITH_VARIANTS, { id: '600', name: 'Otra', updatedAt: '2026-03-01T10:00:00.000' }]);
+    const original = await raw(page);
+    await openSongsTab(page);
+    await card(page, 'Con variantes').getByRole('heading').click();
+    await settled(page);
+    const groupsBefore = await groups(page);
+    // From here on time moves only as the test says: a message stays until it is answered.
+    await page.clock.pauseAt(Date.now() + 10_000);
+
+    await tapThrough(page, sectionCard(page, 'Verso 1').getByRole('button', { name: 'Eliminar sección' }));
+    await tapThrough(page, dialog(page).getByRole('button', { name: 'Eliminar' }));
+    await expect.poll(() => groups(page)).toEqual([['INTRO | ↓ | C G7'], ['CORO | ↑ | F G7 C', 'VAR CORO']]);
+    await expect(message(page, 'Se eliminó "Verso 1"')).toBeVisible();
+    await screenshot(page, 'section_deleted_message');
+    await tapThrough(page, message(page, 'Se eliminó "Verso 1"').getByRole('button', { name: 'Deshacer' }));
+    await expect.poll(() => groups(page)).toEqual(groupsBefore);
+    // Exactly as it was stored, down to the section times and the song's.
+    expect(await raw(page)).toBe(original);
+
+    await tapThrough(page, sectionCard(page, 'Coro').getByRole('button', { name: 'Eliminar sección' }));
+    await tapThrough(page, dialog(page).getByRole('button', { name: 'Eliminar' }));
+    await expect.poll(async () => (await storedSongs(page))[0]?.sections.map((section) => section.id)).toEqual(['i', 'v1', 'v1b', 'lost']);
+    // Meanwhile another window of the app renames the song.
+    const other = await context.newPage();
+    await other.goto('/');
+    await other.evaluate((key) => {
+      const list = JSON.parse(localStorage.getItem(key) ?? '[]') as string[];
+      list[0] = JSON.stringify({ ...(JSON.parse(list[0]!) as object), name: 'Renombrada' });
+      localStorage.setItem(key, JSON.stringify(list));
+    }, SONGS_KEY);
+    await other.close();
+    await expect(topPage(page).getByRole('heading', { level: 1, name: 'Renombrada' })).toBeVisible();
+    const changed = await raw(page);
+
+    await tapThrough(page, message(page, 'Se eliminó "Coro"').getByRole('button', { name: 'Deshacer' }));
+    await expect(message(page, 'No se puede deshacer: la canción cambió.')).toBeVisible();
+    expect(await raw(page)).toBe(changed);
+    await expect.poll(() => groups(page)).toEqual([['INTRO | ↓ | C G7'], ['VERSO 1 | ↑ | C Am F G7', 'VAR VERSO 1 | Am F']]);
+  });
+
+  test('a song comes back at its place in the list', async ({ page }) => {
+    await startWithSongs(page, [
+      { id: '100', name: 'Primera', updatedAt: '2026-03-05T10:00:00.000' },
+      { id: '200', name: 'Segunda', updatedAt: '2026-03-04T10:00:00.000', sections: [{ id: 'A', type: 'chorus', chords: [C, F] }] },
+      { id: '300', name: 'Tercera', updatedAt: '2026-03-03T10:00:00.000' },
+    ]);
+    await openSongsTab(page);
+    await expect(songCards(page)).toHaveCount(3);
+    const before = await raw(page);
+    await page.clock.pauseAt(Date.now() + 10_000);
+    await tapThrough(page, card(page, 'Segunda').getByRole('button', { name: 'Eliminar' }));
+    await tapThrough(page, dialog(page).getByRole('button', { name: 'Eliminar' }));
+    await expect(songCards(page)).toHaveCount(2);
+    await tapThrough(page, message(page, 'Se eliminó "Segunda"').getByRole('button', { name: 'Deshacer' }));
+    await expect.poll(async () => (await listed(page)).map((entry) => entry.name)).toEqual(['Primera', 'Segunda', 'Tercera']);
+    expect(await raw(page)).toBe(before);
+  });
+});
+
 test('a single section has no arrows; the page closes itself when its song is deleted elsewhere', async ({
   page,
   context,
@@ -582,6 +659,52 @@ test('the parent only counts when it belongs to the target song; a solo without 
   await expect(sheet).toBeHidden();
   await settled(page);
   expect((await storedSongs(page)).map((song) => song.sections.length)).toEqual([1, 2]);
+});
+
+test('a section saved with a chosen key keeps it; reopened it reads in it, and its ⋮ changes it', async ({ page }) => {
+  await startWithSongs(page, [{ id: '950', name: 'Tonal', updatedAt: '2026-03-05T10:00:00.000' }]);
+  const home = workspaceTab(page);
+  for (const choice of [{ root: 'C' }, { root: 'Bb', flats: true }, { root: 'F' }]) await addChord(page, choice);
+  await expect(home.getByTestId('chip-degree')).toHaveText(['V', 'IV', 'I']);
+  await home.getByRole('button', { name: 'Tonalidad: F Mayor' }).click();
+  await settled(page);
+  await page.getByRole('dialog', { name: 'Tonalidad' }).getByRole('button', { name: 'C Mayor', exact: true }).click();
+  await settled(page);
+  await expect(home.getByTestId('chip-degree')).toHaveText(['I', 'bVII', 'IV']);
+
+  await home.getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
+  const sheet = saveSheet(page);
+  await chip(sheet, 'Tipo de sección', 'Coro').click();
+  await chip(sheet, 'Canción', 'Tonal').click();
+  await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect.poll(async () => (await storedSongs(page))[0]?.sections.length).toBe(1);
+  const text = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key)!) as string[])[0]!, SONGS_KEY);
+  expect(text).toMatch(/"flats":\[false,true,false\],"updatedAt":"[^"]+","key":"C Mayor"\}\]/);
+
+  // The song's page spells the chords in that key; the section opens in it.
+  await openSongsTab(page);
+  await card(page, 'Tonal').getByRole('heading').click();
+  await settled(page);
+  expect(await groups(page)).toEqual([['CORO | C Bb F']]);
+  await sectionCard(page, 'Coro').getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
+  const editor = topPage(page);
+  await expect(editor.getByTestId('chip-degree')).toHaveText(['I', 'bVII', 'IV']);
+
+  // Song mode: no key in the bar; the ⋮ menu reaches the sheet. Back to detection, and update.
+  await editor.getByRole('button', { name: 'Más acciones de la progresión' }).click();
+  await page.getByRole('menuitem', { name: 'Elegir tonalidad' }).click();
+  await settled(page);
+  await page.getByRole('dialog', { name: 'Tonalidad' }).getByRole('button', { name: 'Automática · F Mayor' }).click();
+  await settled(page);
+  await expect(editor.getByTestId('chip-degree')).toHaveText(['V', 'IV', 'I']);
+  await editor.getByRole('button', { name: 'Actualizar' }).click();
+  await settled(page);
+  await expect(topPage(page).getByRole('heading', { level: 1, name: 'Tonal' })).toBeVisible();
+  const updated = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key)!) as string[])[0]!, SONGS_KEY);
+  expect(updated).not.toContain('"key"');
 });
 
 test('adding a section from a song, then editing it with "Actualizar" keeps its place', async ({ page }) => {

@@ -3,6 +3,19 @@
 // before the app has taken the screen over are kept and given to it once it has.
 import { showNewVersionNotice } from './widgets/new_version_notice';
 
+// A workspace kept from the last run comes back as soon as the app has taken the page over. Until it is known
+// whether there is one, the pre-rendered invitation to add a first chord stays out of sight (it fades in from
+// nothing anyway), so that it never shows for a moment in front of the kept chords: with nothing kept it is let
+// in at once, with chords kept it is left to the app. The key and its form belong to src/models/workspace.ts.
+let kept = false;
+try {
+  const stored = JSON.parse(localStorage.getItem('brisalta_workspace') ?? 'null') as { roots?: unknown } | null;
+  kept = Array.isArray(stored?.roots) && stored.roots.length > 0;
+} catch {
+  // Nothing readable kept (or no storage): the invitation is what there is to show.
+}
+if (!kept) document.documentElement.setAttribute('data-workspace-ready', '');
+
 const early: EventTarget[] = [];
 function keepEarlyTap(event: Event): void {
   if (event.isTrusted && event.target) early.push(event.target);

@@ -75,9 +75,12 @@ export class ChordEngine {
     return detectKey(progression);
   }
 
-  /** Respells a progression in its key: [Eb, D#m] → [Eb, Ebm]. */
-  static spellProgression(progression: readonly ChordInstance[]): ChordInstance[] {
-    return spellProgression(progression);
+  /**
+   * Respells a progression in its key: [Eb, D#m] → [Eb, Ebm]; a chosen `key` stands in for the
+   * detected one, as in `analyzeProgression`.
+   */
+  static spellProgression(progression: readonly ChordInstance[], key?: KeyRecord | null): ChordInstance[] {
+    return spellProgression(progression, key);
   }
 
   /** The degree of every chord in the detected key, or null for all: [C, A7, Dm] → I V7/ii ii. */

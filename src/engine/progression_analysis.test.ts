@@ -159,6 +159,16 @@ describe('analyzeProgression', () => {
     );
   });
 
+  it('spells a progression in a chosen key as the analysis does', () => {
+    fc.assert(
+      fc.property(anyProgression, fc.constantFrom(...ChordEngine.keys), (progression, chosen) => {
+        const analysis = ChordEngine.analyzeProgression(progression, chosen);
+        expect(names(ChordEngine.spellProgression(progression, chosen))).toBe(names(analysis.spelled));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   const FLAT_KEYS = ['F Mayor', 'Bb Mayor', 'Eb Mayor', 'Ab Mayor', 'Db Mayor', 'Gb Mayor',
     'D Menor', 'G Menor', 'C Menor', 'F Menor', 'Bb Menor', 'Eb Menor'];
 

@@ -336,8 +336,11 @@ export function _spellIn(
   return rebuild(prepared, groupLetters(prepared, key, options?.implied));
 }
 
-/** Respells a progression in its key: [D#m, Eb] → [Ebm, Eb]. */
-export function spellProgression(progression: readonly ChordInstance[]): ChordInstance[] {
+/**
+ * Respells a progression in its key: [D#m, Eb] → [Ebm, Eb]. A key the musician chose takes the
+ * detected key's place: [C, A#] in C major → [C, Bb].
+ */
+export function spellProgression(progression: readonly ChordInstance[], key?: KeyRecord | null): ChordInstance[] {
   const prepared = _prepare(progression);
-  return _spellIn(prepared, _keyOf(prepared));
+  return _spellIn(prepared, key ?? _keyOf(prepared));
 }

@@ -18,6 +18,7 @@ const section = (
   new SongSection(id, type, number, variantOf, chords.map((c) => c[0]), chords.map((c) => c[1]), chords.map((c) => c[2]), T1);
 
 const text = (song: Song): string => JSON.stringify(song.toJson());
+const m0 = 4_200_000_000_000;
 
 describe('SectionTypeX', () => {
   it('lists the eight types in picker order, under their stored names', () => {
@@ -122,6 +123,7 @@ describe('stored form', () => {
       qualityIds: fc.array(fc.string()),
       flats: fc.array(fc.boolean()),
       updatedAt: dates,
+      key: fc.option(fc.constantFrom(...ChordEngine.keys), { nil: null }),
     });
     const songs = fc.record({
       id: fc.string({ unit: 'binary' }),
@@ -137,7 +139,7 @@ describe('stored form', () => {
             new Song(
               r.id,
               r.name,
-              r.sections.map((s) => new SongSection(s.id, s.type, s.number, s.variantOf, s.roots, s.qualityIds, s.flats, s.updatedAt)),
+              r.sections.map((s) => new SongSection(s.id, s.type, s.number, s.variantOf, s.roots, s.qualityIds, s.flats, s.updatedAt, s.key)),
               r.createdAt,
               r.updatedAt,
             ),
@@ -315,6 +317,50 @@ describe('newId', () => {
     const songs = [Song.create('A', now), Song.create('B', now)];
     const sections = [SongSection.create(SectionType.verse, 1, null, [], now), SongSection.create(SectionType.verse, 1, null, [], now)];
     expect(new Set([...songs, ...sections].map((x) => x.id)).size).toBe(4);
+  });
+});
+
+describe('the chosen key of a section', () => {
+  const aMinor = ChordEngine.parseKey('A Menor');
+  const keyed = (key: ReturnType<typeof ChordEngine.parseKey>) =>
+    new SongSection('1', SectionType.verse, null, null, [0, 8], ['maj', 'maj'], [false, false], T1, key);
+  const plain =
+    `{"id":"1","type":"verse","number":null,"variantOf":null,"roots":[0,8],"qualityIds":["maj","maj"],"flats":[false,false],"updatedAt":"${T1_TEXT}"}`;
+
+  it('is written last and only when chosen: without one the text is what it always was', () => {
+    expect(JSON.stringify(keyed(null).toJson())).toBe(plain);
+    expect(JSON.stringify(keyed(aMinor).toJson())).toBe(`${plain.slice(0, -1)},"key":"A Menor"}`);
+    expect(JSON.stringify(SongSection.fromJson(JSON.parse(plain)).toJson())).toBe(plain);
+  });
+
+  it('reads back as the same key, both spellings of a six-accidental key kept apart', () => {
+    for (const text of ['C Mayor', 'Gb Mayor', 'F# Mayor', 'D# Menor', 'Eb Menor', 'Bb Menor']) {
+      const back = SongSection.fromJson(JSON.parse(JSON.stringify(keyed(ChordEngine.parseKey(text)).toJson())));
+      expect(back.key && ChordEngine.keyText(back.key)).toBe(text);
+    }
+  });
+
+  it('reads a value that names no key as none, and the song still loads', () => {
+    for (const value of [3, null, true, ['C Mayor'], { tonic: 0 }, '', 'c mayor', 'C mayor', 'H Mayor', 'C Major', ' C Mayor']) {
+      const stored = { ...JSON.parse(plain), key: value };
+      const song = Song.fromJson({ id: 's', name: 'N', sections: [stored], createdAt: T1_TEXT, updatedAt: T1_TEXT });
+      expect(song.sections[0]?.key).toBeNull();
+      expect(JSON.stringify(song.sections[0]?.toJson())).toBe(plain);
+    }
+  });
+
+  it('steers the spelling of the stored chords, and stays through a new set of chords and a copy', () => {
+    const plainSection = keyed(null);
+    const names = (section: SongSection) => section.toChordInstances().map((c) => c.fullName);
+    expect(names(plainSection)).toEqual(['C', 'Ab']);
+    expect(names(keyed(aMinor))).toEqual(['C', 'G#']);
+    const rechorded = keyed(aMinor).withChords(keyed(aMinor).toChordInstances(), T1);
+    expect(rechorded.key).toBe(aMinor);
+    expect(keyed(aMinor).withChords([], T1, null).key).toBeNull();
+    const song = new Song('7', 'N', [keyed(aMinor), plainSection], T1, T1);
+    expect(song.duplicate(new Date(m0)).sections.map((s) => s.key)).toEqual([aMinor, null]);
+    // A variant saved on its own once its parent is gone keeps the key it was saved in.
+    expect(keyed(aMinor).withoutParent().key).toBe(aMinor);
   });
 });
 

@@ -2,6 +2,7 @@
 // each section is one saved progression. This file also owns their stored JSON form and
 // the one table of section-type labels, badges and colours that every screen uses.
 import { ChordEngine } from '../engine/chord_engine';
+import type { KeyRecord } from '../engine/chord_engine';
 import type { ChordInstance } from './music_models';
 import { formatLocalDateTime, parseIsoDateTime } from './date_time';
 
@@ -107,6 +108,8 @@ export interface SongSectionJson {
   readonly qualityIds: readonly string[];
   readonly flats: readonly boolean[];
   readonly updatedAt: string;
+  /** The key the musician chose for the section ("C Mayor"); written only when one was chosen. */
+  readonly key?: string;
 }
 
 /** A song as stored. */
@@ -224,6 +227,12 @@ function _list<T>(
 }
 
 const _isString = (value: unknown): value is string => typeof value === 'string';
+
+// An optional extra: a value that names no key reads as none and never fails the song.
+function _key(object: _JsonObject): KeyRecord | null {
+  const value = _get(object, 'key');
+  return typeof value === 'string' ? ChordEngine.parseKey(value) : null;
+}
 const _isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
 // ---------------------------------------------------------------------------------------
@@ -246,6 +255,8 @@ export class SongSection {
     qualityIds: readonly string[],
     flats: readonly boolean[],
     readonly updatedAt: Date,
+    /** The key the musician chose for these chords; null when detection decides. */
+    readonly key: KeyRecord | null = null,
   ) {
     this.roots = Object.freeze([...roots]);
     this.qualityIds = Object.freeze([...qualityIds]);
@@ -263,9 +274,10 @@ export class SongSection {
     variantOf: string | null,
     chords: readonly ChordInstance[],
     now: Date = new Date(),
+    key: KeyRecord | null = null,
   ): SongSection {
     const lists = SongSection.chordLists(chords);
-    return new SongSection(newId(now), type, number, variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now));
+    return new SongSection(newId(now), type, number, variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now), key);
   }
 
   /** The three stored chord lists of a progression, chord by chord: C, Am → roots [0, 9]. */
@@ -281,15 +293,15 @@ export class SongSection {
     };
   }
 
-  /** This section (same id, type, number and parent) holding another progression. */
-  withChords(chords: readonly ChordInstance[], now: Date = new Date()): SongSection {
+  /** This section (same id, type, number and parent) holding another progression, in `key`. */
+  withChords(chords: readonly ChordInstance[], now: Date = new Date(), key: KeyRecord | null = this.key): SongSection {
     const lists = SongSection.chordLists(chords);
-    return new SongSection(this.id, this.type, this.number, this.variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now));
+    return new SongSection(this.id, this.type, this.number, this.variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now), key);
   }
 
   /** This section (same id, type, number and chords) as a top-level one. */
   withoutParent(): SongSection {
-    return new SongSection(this.id, this.type, this.number, null, this.roots, this.qualityIds, this.flats, this.updatedAt);
+    return new SongSection(this.id, this.type, this.number, null, this.roots, this.qualityIds, this.flats, this.updatedAt, this.key);
   }
 
   /** "Verso 2" for a verse numbered 2; a chorus reads "Coro" whatever its number. */
@@ -307,8 +319,8 @@ export class SongSection {
   }
 
   /**
-   * The stored chords rebuilt and spelled as the live progression would be. A quality id
-   * the catalogue does not know rebuilds as the major triad.
+   * The stored chords rebuilt and spelled as the live progression would be, in the chosen key
+   * when there is one. A quality id the catalogue does not know rebuilds as the major triad.
    */
   toChordInstances(): ChordInstance[] {
     const fallback = ChordEngine.qualities[0];
@@ -317,9 +329,10 @@ export class SongSection {
       const quality = ChordEngine.quality(this.qualityIds[index] ?? '') ?? fallback;
       return ChordEngine.buildChord(root, quality, { useFlats: this.flats[index] ?? false });
     });
-    return ChordEngine.spellProgression(chords);
+    return ChordEngine.spellProgression(chords, this.key);
   }
 
+  /** The stored object; a section without a chosen key is written exactly as before keys existed. */
   toJson(): SongSectionJson {
     return {
       id: this.id,
@@ -330,6 +343,7 @@ export class SongSection {
       qualityIds: [...this.qualityIds],
       flats: [...this.flats],
       updatedAt: formatLocalDateTime(this.updatedAt),
+      ...(this.key !== null && { key: ChordEngine.keyText(this.key) }),
     };
   }
 
@@ -359,6 +373,7 @@ export class SongSection {
       _list(value, 'qualityIds', _isString, 'string'),
       _list(value, 'flats', _isBoolean, 'boolean'),
       _dateTime(value, 'updatedAt'),
+      _key(value),
     );
   }
 }
@@ -458,6 +473,7 @@ export class Song {
           section.qualityIds,
           section.flats,
           new Date(now),
+          section.key,
         ),
     );
     const form = this.form === null ? null : this.form.map((entry) => `${id}_${entry}`);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ChordEngine } from '../engine/chord_engine';
 import { SectionType, Song, SongSection } from './song';
 import {
   BackupReadError,
@@ -39,6 +40,19 @@ describe('backup file', () => {
   it('also reads the bare stored value of the library', () => {
     const songs = [song('2'), song('1')];
     expect(stored(readBackup(JSON.stringify(stored(songs))))).toEqual(stored(songs));
+  });
+
+  it('carries the key chosen for a section, into the library and into a copy an import makes', () => {
+    const keyed = new SongSection('k', SectionType.chorus, null, null, [0, 10], ['maj', 'maj'], [false, true], T, ChordEngine.parseKey('C Mayor'));
+    const songs = [song('3', 'Con tonalidad', [keyed, section('a')])];
+    const text = writeBackup(songs, NOW);
+    expect(text).toContain('"updatedAt":"2024-03-05T09:07:03.045","key":"C Mayor"}');
+    const read = readBackup(text);
+    expect(stored(read)).toEqual(stored(songs));
+    expect(read[0]?.sections.map((s) => s.key && ChordEngine.keyText(s.key))).toEqual(['C Mayor', null]);
+    const changed = song('3', 'Otra');
+    const copy = planImport([changed], read, NOW).added[0];
+    expect(copy?.sections.map((s) => s.key && ChordEngine.keyText(s.key))).toEqual(['C Mayor', null]);
   });
 
   const good = song('7', 'Balada').toJson();

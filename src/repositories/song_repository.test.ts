@@ -492,6 +492,55 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect(h.raw()).toBe(encode(repo.songs.value));
   });
 
+  it('puts a deleted song back at its place, once, and never over a song that came back', async () => {
+    seed([song('a', MONDAY + 2 * DAY), song('b', MONDAY + DAY, [section('s1')]), song('c', MONDAY)]);
+    const repo = await open();
+    const before = h.raw();
+    const removal = await repo.deleteSong('b');
+    expect([removal?.index, ids(repo)]).toEqual([1, ['a', 'c']]);
+    expect(await repo.restoreSong(removal!)).toBe(true);
+    expect(h.raw()).toBe(before);
+    const writes = h.flaky.writes;
+    expect(await repo.restoreSong(removal!)).toBe(false);
+    expect([ids(repo), h.flaky.writes]).toEqual([['a', 'b', 'c'], writes]);
+    expect(await repo.deleteSong('nobody')).toBeNull();
+
+    // Deleted here, then brought back in another window under the same id: that one stays.
+    const again = await repo.deleteSong('b');
+    const back = song('b', MONDAY + 5 * DAY, [section('s9')]);
+    await h.writeFromOtherWindow([back, song('a', MONDAY), song('c', MONDAY)].map((s) => JSON.stringify(s.toJson())));
+    const raw = h.raw();
+    expect(await repo.restoreSong(again!)).toBe(false);
+    expect([h.raw(), sectionIds(repo, 'b')]).toEqual([raw, ['s9']]);
+  });
+
+  it('gives a song back the sections a deletion took, each at its place, only if the song is as the deletion left it', async () => {
+    seed([song('a', MONDAY, [section('A'), section('A1', 'A'), section('B'), section('A2', 'A')])]);
+    const repo = await open();
+    const before = h.raw();
+    const removal = await repo.deleteSection('a', 'A');
+    expect(sectionIds(repo, 'a')).toEqual(['B']);
+    expect(await repo.restoreSections(removal!)).toBe(true);
+    expect(h.raw()).toBe(before);
+    expect(await repo.restoreSections(removal!)).toBe(false);
+    expect(await repo.deleteSection('nobody', 'A')).toBeNull();
+
+    // The song changes in another window after the deletion: the undo is refused, nothing written.
+    const second = await repo.deleteSection('a', 'B');
+    const renamed = repo.songs.value[0]!.withName('Otro nombre', new Date(MONDAY + DAY));
+    await h.writeFromOtherWindow([JSON.stringify(renamed.toJson())]);
+    const raw = h.raw();
+    const writes = h.flaky.writes;
+    expect(await repo.restoreSections(second!)).toBe(false);
+    expect([h.raw(), h.flaky.writes, sectionIds(repo, 'a')]).toEqual([raw, writes, ['A', 'A1', 'A2']]);
+
+    // Or is deleted meanwhile.
+    const third = await repo.deleteSection('a', 'A');
+    await repo.deleteSong('a');
+    expect(await repo.restoreSections(third!)).toBe(false);
+    expect(ids(repo)).toEqual([]);
+  });
+
   it('stops writing when another window leaves a value it cannot read', async () => {
     seed([song('a', MONDAY)]);
     const repo = await open();

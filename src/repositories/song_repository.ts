@@ -82,6 +82,20 @@ function _decode(text: string, position: number): Song {
 
 type _Change = (songs: readonly Song[], now: Date) => Song[] | null;
 
+const _storedText = (song: Song): string => JSON.stringify(song.toJson());
+
+/** A deleted song and where it stood in the list, to put it back (`restoreSong`). */
+export interface SongRemoval {
+  readonly song: Song;
+  readonly index: number;
+}
+
+/** A song as it was before a deletion of sections and as the deletion left it (`restoreSections`). */
+export interface SectionRemoval {
+  readonly before: Song;
+  readonly after: Song;
+}
+
 export class SongRepository {
   private static _instance: SongRepository | undefined;
 
@@ -145,9 +159,30 @@ export class SongRepository {
     return this._change((songs, now) => songs.map((entry) => (entry.id === songId ? entry.withName(name, now) : entry)));
   }
 
-  /** Removes every song with that id. */
-  deleteSong(songId: string): Promise<void> {
-    return this._change((songs) => songs.filter((entry) => entry.id !== songId));
+  /** Removes every song with that id; resolves with the (first) song removed and its place, if any. */
+  async deleteSong(songId: string): Promise<SongRemoval | null> {
+    let removal: SongRemoval | null = null;
+    await this._change((songs) => {
+      const index = songs.findIndex((entry) => entry.id === songId);
+      const song = songs[index];
+      if (song) removal = { song, index };
+      return songs.filter((entry) => entry.id !== songId);
+    });
+    return removal;
+  }
+
+  /**
+   * Puts a deleted song back at its place. Refused (false, nothing written) when a song with its
+   * id is in the list again: whatever brought it back is kept.
+   */
+  async restoreSong({ song, index }: SongRemoval): Promise<boolean> {
+    let restored = false;
+    await this._change((songs) => {
+      if (songs.some((entry) => entry.id === song.id)) return null;
+      restored = true;
+      return [...songs.slice(0, index), song, ...songs.slice(index)];
+    });
+    return restored;
   }
 
   /**
@@ -175,14 +210,38 @@ export class SongRepository {
   }
 
   /**
-   * Removes the section and its variants from the song. Parents are as the song page shows them
-   * (`shownParentOf`): a section shown on its own goes alone, whatever its stored link says.
+   * Removes the section and its variants from the song; resolves with the song before and after.
+   * Parents are as the song page shows them (`shownParentOf`): a section shown on its own goes
+   * alone, whatever its stored link says.
    */
-  deleteSection(songId: string, sectionId: string): Promise<void> {
-    return this._changeSong(songId, (song) => {
-      const parentOf = shownParentOf(song.sections);
-      return song.sections.filter((entry) => entry.id !== sectionId && parentOf(entry) !== sectionId);
+  async deleteSection(songId: string, sectionId: string): Promise<SectionRemoval | null> {
+    let removal: SectionRemoval | null = null;
+    await this._changeSong(
+      songId,
+      (song) => {
+        const parentOf = shownParentOf(song.sections);
+        return song.sections.filter((entry) => entry.id !== sectionId && parentOf(entry) !== sectionId);
+      },
+      (before, after) => (removal = { before, after }),
+    );
+    return removal;
+  }
+
+  /**
+   * Gives a song back the sections a deletion took, each at its place. Refused (false, nothing
+   * written) when the song is no longer exactly as the deletion left it, changed here or in
+   * another window, or gone: nothing of that is overwritten.
+   */
+  async restoreSections({ before, after }: SectionRemoval): Promise<boolean> {
+    let restored = false;
+    await this._change((songs) => {
+      const index = songs.findIndex((entry) => entry.id === after.id);
+      const current = songs[index];
+      if (!current || _storedText(current) !== _storedText(after)) return null;
+      restored = true;
+      return songs.map((entry, i) => (i === index ? before : entry));
     });
+    return restored;
   }
 
   /**
@@ -269,16 +328,22 @@ export class SongRepository {
 
   // -------------------------------------------------------------------------------------
 
-  private _changeSong(songId: string, sectionsOf: (song: Song) => readonly SongSection[] | null): Promise<void> {
+  private _changeSong(
+    songId: string,
+    sectionsOf: (song: Song) => readonly SongSection[] | null,
+    changed?: (before: Song, after: Song) => void,
+  ): Promise<void> {
     return this._change((songs, now) => {
       const index = songs.findIndex((entry) => entry.id === songId);
       const song = songs[index];
       if (!song) return null;
       const sections = sectionsOf(song);
       if (!sections) return null;
-      const changed = [...songs];
-      changed[index] = song.withSections(sections, now);
-      return changed;
+      const list = [...songs];
+      const after = song.withSections(sections, now);
+      list[index] = after;
+      changed?.(song, after);
+      return list;
     });
   }
 

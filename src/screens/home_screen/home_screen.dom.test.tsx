@@ -66,7 +66,7 @@ describe('HomeScreen', () => {
     root = createRoot(host);
     act(() => root?.render(<HomeScreen song={song} section={section} onClose={() => {}} />));
     expect(chips()).toEqual(['ii7', 'V7', 'Imaj7']);
-    expect(analyze.mock.calls).toEqual([[entered]]);
+    expect(analyze.mock.calls).toEqual([[entered, null]]);
 
     // Selecting a chord renders the screen again but reads nothing new.
     const pressed = () => [...host.querySelectorAll('[data-testid="progression-strip"] button[aria-pressed]')];
@@ -77,7 +77,7 @@ describe('HomeScreen', () => {
     act(() => button('Quitar Cmaj7').click());
     expect(chips()).toEqual(['ii7', 'V7']);
     expect(analyze).toHaveBeenCalledTimes(2);
-    expect(analyze.mock.calls[1]).toEqual([entered.slice(0, 2)]);
+    expect(analyze.mock.calls[1]).toEqual([entered.slice(0, 2), null]);
     for (const spy of separate) expect(spy).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { toast } from 'sonner';
+import type { KeyRecord } from '../../engine/chord_engine';
 import type { ChordInstance } from '../../models/music_models';
 import { SectionType, Song, SongSection } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
@@ -25,6 +26,8 @@ import styles from './save_to_song.module.css';
 
 export interface SaveProgressionArgs {
   readonly progression: readonly ChordInstance[];
+  /** The key the musician chose for the chords, kept with the section; null or absent for none. */
+  readonly key?: KeyRecord | null;
   /** The song being edited (song mode); absent in free mode. */
   readonly song?: Song;
   /** The existing section being edited. */
@@ -73,9 +76,10 @@ function _hasParent(songId: string, parentId: string): boolean {
  */
 export async function _saveProgression(args: SaveProgressionArgs): Promise<void> {
   const { progression, song } = args;
+  const key = args.key ?? null;
   if (progression.length === 0) return;
   if (!song) {
-    _showSaveToSongSheet(progression);
+    _showSaveToSongSheet(progression, key);
     return;
   }
   const repository = SongRepository.instance;
@@ -84,12 +88,12 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
   // when the change runs (so a type set meanwhile in another window stays), keeping only the chords.
   let section: SongSection | null = edited
     ? null
-    : SongSection.create(args.sectionType ?? SectionType.verse, args.number ?? null, args.variantOf ?? null, progression);
+    : SongSection.create(args.sectionType ?? SectionType.verse, args.number ?? null, args.variantOf ?? null, progression, new Date(), key);
   const landed = () => section !== null && _landed(song.id, section);
   for (;;) {
     try {
       if (edited) {
-        await repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression)));
+        await repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression, new Date(), key)));
       } else if (section) {
         await repository.addSection(song.id, section);
       }
@@ -117,19 +121,21 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
 }
 
 /** Opens the save-to-song sheet over the home screen with a copy of the progression. */
-export function _showSaveToSongSheet(progression: readonly ChordInstance[]): void {
+export function _showSaveToSongSheet(progression: readonly ChordInstance[], key: KeyRecord | null = null): void {
   const chords = [...progression];
-  void showModal<true>((close) => <SaveToSongSheet chords={chords} onClose={() => close(null)} />);
+  void showModal<true>((close) => <SaveToSongSheet chords={chords} chosenKey={key} onClose={() => close(null)} />);
 }
 
 interface SaveToSongSheetProps {
   /** The progression as it was when the sheet opened. */
   readonly chords: readonly ChordInstance[];
+  /** The key chosen for it then, or null. */
+  readonly chosenKey: KeyRecord | null;
   readonly onClose: () => void;
 }
 
 /** Where to save: section type, number, song (or a new one) and, optionally, the parent section. */
-function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
+function SaveToSongSheet({ chords, chosenKey, onClose }: SaveToSongSheetProps) {
   const songs = useSongs();
   const closing = useClosing();
   const form = useSectionForm();
@@ -210,7 +216,7 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
           if (!(await _askOwnSection())) return;
           parent = null;
         }
-        section = SongSection.create(type, keptNumber, parent, chords);
+        section = SongSection.create(type, keptNumber, parent, chords, new Date(), chosenKey);
         await repository.addSection(target.id, section);
         if (parent === null || _landed(target.id, section) || !_listed(target.id) || _hasParent(target.id, parent)) break;
       }

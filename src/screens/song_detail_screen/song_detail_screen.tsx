@@ -23,6 +23,7 @@ import { PlayButton } from '../../widgets/sound/transport';
 import { VoicedProgression } from '../../widgets/sound/voiced_progression';
 import { PlaybackSettingsStore } from '../../repositories/playback_settings';
 import { useSong } from '../../widgets/use_songs';
+import { SONG_CHANGED, showMessage, showUndoMessage } from '../../widgets/undo_message';
 import { toastWriteFailed } from '../../widgets/write_failed';
 import { HomeScreen } from '../home_screen/home_screen';
 import { AddSectionSheet } from './add_section_sheet';
@@ -53,9 +54,18 @@ export function _buildGrouped(sections: readonly SongSection[]): _Group[] {
     .map((section) => ({ section, variants: sections.filter((entry) => parentOf(entry) === section.id) }));
 }
 
-async function _change(operation: Promise<void>): Promise<void> {
+async function _change(operation: Promise<unknown>): Promise<void> {
   try {
     await operation;
+  } catch {
+    toastWriteFailed();
+  }
+}
+
+/** Puts back what a deletion took, or says why it cannot: the song changed since. */
+export async function _undoRemoval(restoring: Promise<boolean>): Promise<void> {
+  try {
+    if (!(await restoring)) showMessage(SONG_CHANGED);
   } catch {
     toastWriteFailed();
   }
@@ -328,7 +338,13 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
       message: `¿Eliminar "${section.displayLabel}"?`,
       confirmLabel: 'Eliminar',
     });
-    if (yes) await _change(repository.deleteSection(song.id, section.id));
+    if (!yes) return;
+    try {
+      const removal = await repository.deleteSection(song.id, section.id);
+      if (removal) showUndoMessage(`Se eliminó "${section.displayLabel}"`, () => void _undoRemoval(repository.restoreSections(removal)));
+    } catch {
+      toastWriteFailed();
+    }
   }
 
   return (

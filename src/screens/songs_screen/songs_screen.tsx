@@ -15,12 +15,13 @@ import { shownName } from '../../widgets/shown_name';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { EmptyState as SharedEmptyState } from '../../widgets/empty_state';
 import { useSongLoadError, useSongs, useSongsLoaded } from '../../widgets/use_songs';
+import { showUndoMessage } from '../../widgets/undo_message';
 import { toastWriteFailed } from '../../widgets/write_failed';
-import { SongDetailScreen } from '../song_detail_screen/song_detail_screen';
+import { SongDetailScreen, _undoRemoval } from '../song_detail_screen/song_detail_screen';
 import styles from './songs_screen.module.css';
 
 /** Runs a library change; a refusal of the store is told to the user instead of vanishing. */
-async function _change(operation: Promise<void>): Promise<boolean> {
+async function _change(operation: Promise<unknown>): Promise<boolean> {
   try {
     await operation;
     return true;
@@ -165,7 +166,14 @@ async function _delete(song: Song): Promise<void> {
     ),
     confirmLabel: 'Eliminar',
   });
-  if (yes) await _change(SongRepository.instance.deleteSong(song.id));
+  if (!yes) return;
+  const repository = SongRepository.instance;
+  try {
+    const removal = await repository.deleteSong(song.id);
+    if (removal) showUndoMessage(`Se eliminó "${song.name}"`, () => void _undoRemoval(repository.restoreSong(removal)));
+  } catch {
+    toastWriteFailed();
+  }
 }
 
 function SongCard({ song }: { readonly song: Song }) {
