@@ -388,7 +388,10 @@ test.describe('a deletion taken back from its message', () => {
 
     await tapThrough(page, sectionCard(page, 'Verso 1').getByRole('button', { name: 'Eliminar sección' }));
     await tapThrough(page, dialog(page).getByRole('button', { name: 'Eliminar' }));
-    await expect.poll(() => groups(page)).toEqual([['INTRO | ↓ | C G7'], ['CORO | ↑ | F G7 C', 'VAR CORO']]);
+    // The solo whose parent is missing stands on its own, last.
+    await expect
+      .poll(() => groups(page))
+      .toEqual([['INTRO | ↓ | C G7'], ['CORO | ↑↓ | F G7 C', 'VAR CORO'], ['SOLO | ↑ | C']]);
     await expect(message(page, 'Se eliminó "Verso 1"')).toBeVisible();
     await screenshot(page, 'section_deleted_message');
     await tapThrough(page, message(page, 'Se eliminó "Verso 1"').getByRole('button', { name: 'Deshacer' }));

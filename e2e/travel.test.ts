@@ -155,9 +155,9 @@ test('a shared link opens offline, changes nothing before a tap, and leaves the 
   await expect.poll(() => stripNames(page)).toEqual(['C', 'Am7']);
   expect(await storedValue(page)).toBe(before);
 
-  // A reload does not open it again.
+  // A reload does not open it again: the workspace it filled is kept as it is.
   await page.reload();
-  await expect(workspace(page).getByRole('button', { name: 'Agregar primer acorde' })).toBeVisible();
+  await expect.poll(() => stripNames(page)).toEqual(['C', 'Am7']);
   await expect(page.getByRole('heading', { name: 'Progresión compartida' })).toHaveCount(0);
 
   // A link opened while the app runs replaces a workspace that holds chords only when told to.

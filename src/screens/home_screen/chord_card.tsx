@@ -265,22 +265,24 @@ function ChordCardView({
                 )}
               </span>
             </span>
-            <button
-              type="button"
-              className={sound.playSmall}
-              aria-label="Reproducir acorde"
-              onPointerDown={preparePlayback}
-              onClick={() => onPlay(index)}
-            >
-              <Play size={16} fill="currentColor" aria-hidden="true" />
-            </button>
-            {onAction && (
-              <MenuButton
-                label={`Acciones de ${chord.fullName} (acorde ${index + 1})`}
-                actions={() => Promise.resolve(_cardActions(index, isLast(index), onAction))}
-                className={styles.menu}
-              />
-            )}
+            <span className={styles.actions}>
+              <button
+                type="button"
+                className={sound.playSmall}
+                aria-label="Reproducir acorde"
+                onPointerDown={preparePlayback}
+                onClick={() => onPlay(index)}
+              >
+                <Play size={16} fill="currentColor" aria-hidden="true" />
+              </button>
+              {onAction && (
+                <MenuButton
+                  label={`Acciones de ${chord.fullName} (acorde ${index + 1})`}
+                  actions={() => Promise.resolve(_cardActions(index, isLast(index), onAction))}
+                  className={styles.menu}
+                />
+              )}
+            </span>
           </header>
 
           <ul className={styles.noteTags} aria-label="Notas">
