@@ -4,8 +4,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   addChord,
   screenshot,
+  seedStorage,
   settled,
   sheet,
+  SONGS_KEY,
+  songsValue,
   startWithSongs,
   storedSongs,
   storedValue,
@@ -377,7 +380,8 @@ for (const size of [
         expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(least);
       }
     };
-    await startWithSongs(page, [PRINTED]);
+    // Opened straight on the link: this is about how its page fits, not about a link arriving later.
+    await seedStorage(page, { [SONGS_KEY]: songsValue([PRINTED]) });
     await page.goto(`/#p1.${'AASEKA'.repeat(12)}.tverse2.n${Buffer.from('Una canción con un nombre larguísimo que no entra en una línea').toString('base64url')}`);
     const shared = topPage(page);
     await expect(shared.getByRole('heading', { name: 'Progresión compartida' })).toBeVisible();
