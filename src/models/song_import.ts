@@ -21,16 +21,22 @@ const _storedText = (song: Song): string => JSON.stringify(song.toJson());
  * song whose id is free is added as it is; one identical (in its stored form) to the song with
  * its id is skipped; one whose id is taken by a different song is added as a copy with fresh ids
  * (variant links kept inside it) under its own name. Nothing already in the library changes.
+ * `storedText` gives a song's stored text (a caller that keeps them passes its own).
  */
-export function planImport(library: readonly Song[], incoming: readonly Song[], now: Date): ImportPlan {
+export function planImport(
+  library: readonly Song[],
+  incoming: readonly Song[],
+  now: Date,
+  storedText: (song: Song) => string = _storedText,
+): ImportPlan {
   const byId = new Map<string, string>();
-  for (const song of library) if (!byId.has(song.id)) byId.set(song.id, _storedText(song));
+  for (const song of library) if (!byId.has(song.id)) byId.set(song.id, storedText(song));
   const added: Song[] = [];
   let fresh = 0;
   let copies = 0;
   let skipped = 0;
   for (const song of incoming) {
-    const text = _storedText(song);
+    const text = storedText(song);
     const present = byId.get(song.id);
     if (present === undefined) {
       added.push(song);
@@ -43,7 +49,7 @@ export function planImport(library: readonly Song[], incoming: readonly Song[], 
       while (byId.has(copy.id)) copy = song.duplicate(now);
       const named = new Song(copy.id, song.name, copy.sections, copy.createdAt, copy.updatedAt);
       added.push(named);
-      byId.set(named.id, _storedText(named));
+      byId.set(named.id, storedText(named));
       copies += 1;
     }
   }
