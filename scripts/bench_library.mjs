@@ -194,7 +194,7 @@ try {
     return { painted, longest };
   }
 
-  async function taps(count) {
+  async function taps() {
     const figures = { songsTab: [], homeTab: [], songPage: [], sheetOpens: [], saved: [], duplicate: [], deleted: [] };
     tapLongest = 0;
 
@@ -282,7 +282,7 @@ try {
     for (const count of order) {
       const startup = await startWith(count);
       figures[count] = { startupPainted: startup.painted, startupLongest: startup.longest };
-      if (TAP_SIZES.includes(count)) Object.assign(figures[count], await taps(count));
+      if (TAP_SIZES.includes(count)) Object.assign(figures[count], await taps());
       if (count === 10) {
         await startWith(10);
         const imported = await importBackup();
