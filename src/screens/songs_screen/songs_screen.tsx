@@ -36,11 +36,13 @@ async function _createSong(): Promise<void> {
   const name = await showSongNameDialog({ title: 'Nueva canción', confirmLabel: 'Crear', initialName: '' });
   if (name === null || name === '') return;
   const song = Song.create(name);
-  const stored = await _change(SongRepository.instance.addSong(song));
-  // A song the store refused is still listed for this run; open it only when it really was added.
-  const listed = SongRepository.instance.songs.value.includes(song);
-  // The tab lives as long as the app, so it is still shown when the song is in.
-  if (stored || listed) _openSong(song.id);
+  const repository = SongRepository.instance;
+  const written = _change(repository.addSong(song));
+  // Listed at once and written after the frame that shows it; a song the store then refuses stays
+  // listed for this run. Open it only when it really was added (the tab lives as long as the app).
+  await repository.applied();
+  if (repository.songs.value.includes(song)) _openSong(song.id);
+  await written;
 }
 
 /** The songs tab. */
