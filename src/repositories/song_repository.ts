@@ -12,7 +12,7 @@
 //   later change applies, so that this window never writes back a stale list.
 import { Song, SongFormatError, type SongSection } from '../models/song';
 import type { ImportPlan } from '../models/song_import';
-import { LocalStoragePreferencesStore, type PreferencesStore } from './preferences_store';
+import { LocalStoragePreferencesStore, type PreferencesStore, type StoreUsage } from './preferences_store';
 
 /** The only key the song library uses. */
 export const SONGS_KEY = 'songs_v2';
@@ -311,6 +311,15 @@ export class SongRepository {
     }
     return text;
   };
+
+  /** How full the device's store is (for all of the app, not the songs alone), or null where it cannot tell. */
+  storeUsage(): StoreUsage | null {
+    try {
+      return this._store.usage?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
 
   /** The songs once the stored list has been read; rejects with the load's failure. */
   async loadedSongs(): Promise<readonly Song[]> {

@@ -20,6 +20,7 @@ import { PlaybackSettingsStore } from '../repositories/playback_settings';
 import { SongRepository } from '../repositories/song_repository';
 import { ClampedText } from './clamped_text';
 import { showConfirmDialog } from './confirm_dialog';
+import { STORE_FULL, storeIsFull } from './store_full';
 import styles from './dialog.module.css';
 
 /** One message per kind of action: a new one replaces the last instead of piling up. */
@@ -180,7 +181,9 @@ export async function importSongs(): Promise<void> {
       'No se pudo importar',
       repository.loadError.value !== null
         ? `${_UNREAD} No se cambió nada.`
-        : 'El teléfono no aceptó guardar las canciones (puede que no tenga lugar). No se cambió nada.',
+        : storeIsFull()
+          ? `${STORE_FULL}. No se cambió nada.`
+          : 'El teléfono no aceptó guardar las canciones. No se cambió nada.',
     );
     return;
   }

@@ -1,11 +1,27 @@
 import { toast } from 'sonner';
 import { SongRepository } from '../repositories/song_repository';
+import { STORE_FULL, storeIsFull } from './store_full';
 
 /**
  * A change to the songs did not reach the store: say so, since otherwise it looks saved. After a
  * failed load nothing was changed at all; after a refused write the change is shown but not kept.
+ * A store that is full says so, and offers the way to keep everything: a backup file.
  */
 export function toastWriteFailed(): void {
+  if (storeIsFull()) {
+    toast(STORE_FULL, {
+      id: 'songs-write-failed',
+      description:
+        'El cambio se ve pero no se guardó: se perderá al cerrar la app. Exporta las canciones a un archivo para no perder nada; borrar canciones deja lugar.',
+      duration: 15_000,
+      action: {
+        label: 'Exportar canciones',
+        // The file holds every song as shown, the one that could not be stored too.
+        onClick: () => void import('./take_along').then((module) => module.exportSongs()),
+      },
+    });
+    return;
+  }
   const unread = SongRepository.instance.loadError.value !== null;
   toast('No se pudo guardar el cambio', {
     id: 'songs-write-failed',

@@ -85,6 +85,17 @@ const _backupActions = async (): Promise<readonly MenuAction[]> => {
   ];
 };
 
+/** Above this share of the store in use, the songs menu tells how full it is. */
+const _FULL_ENOUGH_TO_TELL = 0.8;
+
+/** "Almacenamiento para Brisalta: 86 % en uso", once more than 80 % of the device's store is in use. */
+function _storageNote(): string | null {
+  const usage = SongRepository.instance.storeUsage();
+  if (!usage || usage.used <= usage.quota * _FULL_ENOUGH_TO_TELL) return null;
+  // The figure and its sign stay on one line.
+  return `Almacenamiento para Brisalta: ${Math.min(100, Math.round((usage.used / usage.quota) * 100))}\u00a0% en uso`;
+}
+
 function TopBar() {
   return (
     <header className={styles.topBar}>
@@ -94,7 +105,7 @@ function TopBar() {
       <h1 id="songs-title" className={styles.topTitle}>
         Canciones
       </h1>
-      <MenuButton label="Copias de las canciones" actions={_backupActions} className={styles.topMenu} />
+      <MenuButton label="Copias de las canciones" actions={_backupActions} note={_storageNote} className={styles.topMenu} />
     </header>
   );
 }
