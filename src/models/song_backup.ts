@@ -92,36 +92,41 @@ function _songRefused(index: number, raw: unknown, error: SongFormatError): Back
   return new BackupReadError(`${which} no se puede leer: ${what}.`);
 }
 
-function _readSongs(raws: readonly unknown[], read: (raw: unknown) => Song): Song[] {
-  return raws.map((raw, index) => {
-    try {
-      return read(raw);
-    } catch (error) {
-      if (error instanceof SongFormatError) {
-        let shown = raw;
-        if (typeof raw === 'string') {
-          try {
-            shown = JSON.parse(raw);
-          } catch {
-            shown = null;
-          }
+function _readSong(raw: unknown, index: number, read: (raw: unknown) => Song): Song {
+  try {
+    return read(raw);
+  } catch (error) {
+    if (error instanceof SongFormatError) {
+      let shown = raw;
+      if (typeof raw === 'string') {
+        try {
+          shown = JSON.parse(raw);
+        } catch {
+          shown = null;
         }
-        throw _songRefused(index, shown, error);
       }
-      throw error;
+      throw _songRefused(index, shown, error);
     }
-  });
+    throw error;
+  }
 }
 
 const _NOT_A_BACKUP =
   'El archivo no es una copia de canciones de Brisalta: debe ser un archivo exportado con «Exportar canciones» o el valor guardado "songs_v2".';
 
+/** A backup file whose outer form has been checked; its songs are read one at a time. */
+export interface OpenedBackup {
+  /** How many songs the file holds. */
+  readonly count: number;
+  /** Reads song `index` (0-based, in the file's order); throws `BackupReadError` when it is damaged. */
+  song(index: number): Song;
+}
+
 /**
- * Reads a backup file's text: a backup written by `writeBackup`, or the bare stored value of the
- * library (a list of song JSON texts). Every song goes through the library's own reader, so a
- * file is accepted only if the library itself would load it. Throws `BackupReadError`.
+ * Checks a backup file's text as `readBackup` does, leaving its songs to be read one by one (so
+ * that a large file can be read a few songs at a time). Throws `BackupReadError`.
  */
-export function readBackup(text: string): Song[] {
+export function openBackup(text: string): OpenedBackup {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -131,7 +136,8 @@ export function readBackup(text: string): Song[] {
   if (Array.isArray(value)) {
     const index = value.findIndex((item: unknown) => typeof item !== 'string');
     if (index >= 0) throw new BackupReadError(`${_NOT_A_BACKUP} (El elemento ${index + 1} no es un texto.)`);
-    return _readSongs(value, (raw) => Song.fromJsonText(raw as string));
+    const texts = value as readonly string[];
+    return { count: texts.length, song: (i) => _readSong(texts[i], i, (raw) => Song.fromJsonText(raw as string)) };
   }
   if (typeof value !== 'object' || value === null || (value as { format?: unknown }).format !== BACKUP_FORMAT) {
     throw new BackupReadError(_NOT_A_BACKUP);
@@ -143,7 +149,18 @@ export function readBackup(text: string): Song[] {
     );
   }
   if (!Array.isArray(backup.songs)) throw new BackupReadError('El archivo no tiene la lista "songs" de canciones.');
-  return _readSongs(backup.songs, (raw) => Song.fromJson(raw));
+  const raws = backup.songs as readonly unknown[];
+  return { count: raws.length, song: (i) => _readSong(raws[i], i, (raw) => Song.fromJson(raw)) };
+}
+
+/**
+ * Reads a backup file's text: a backup written by `writeBackup`, or the bare stored value of the
+ * library (a list of song JSON texts). Every song goes through the library's own reader, so a
+ * file is accepted only if the library itself would load it. Throws `BackupReadError`.
+ */
+export function readBackup(text: string): Song[] {
+  const backup = openBackup(text);
+  return Array.from({ length: backup.count }, (_, index) => backup.song(index));
 }
 
 /** "3 canciones nuevas, 1 ya estaba"; copies are told apart from new songs. */

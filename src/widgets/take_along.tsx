@@ -12,7 +12,7 @@ import {
   backupFileName,
   checkBackupSize,
   describeImport,
-  readBackup,
+  openBackup,
   writeBackup,
 } from '../models/song_backup';
 import { planImport, type ImportPlan } from '../models/song_import';
@@ -20,6 +20,7 @@ import { PlaybackSettingsStore } from '../repositories/playback_settings';
 import { SongRepository } from '../repositories/song_repository';
 import { ClampedText } from './clamped_text';
 import { showConfirmDialog } from './confirm_dialog';
+import { inSlices } from './sliced_work';
 import { STORE_FULL, storeIsFull } from './store_full';
 import styles from './dialog.module.css';
 
@@ -133,6 +134,29 @@ const _NOT_IMPORTED = 'No se importó nada';
 const _allThere = (count: number): string =>
   count === 1 ? 'La canción del archivo ya estaba.' : `Las ${count} canciones del archivo ya estaban.`;
 
+/**
+ * Reads the backup's songs a few at a time, with a progress dialog that can cancel it (null then),
+ * and works out the stored texts the import compares, which the library keeps for its change.
+ */
+function _readInSlices(text: string, repository: SongRepository) {
+  return inSlices({ title: 'Importar canciones', describe: (done, total) => `Importando ${done} de ${total}` }, async (step) => {
+    const backup = openBackup(text);
+    const library = await repository.loadedSongs();
+    for (const song of library) {
+      repository.storedText(song);
+      await step(0, backup.count);
+    }
+    const incoming: Song[] = [];
+    for (let index = 0; index < backup.count; index++) {
+      const song = backup.song(index);
+      repository.storedText(song);
+      incoming.push(song);
+      await step(index + 1, backup.count);
+    }
+    return { incoming, library };
+  });
+}
+
 /** Reads a backup the user picks, says what it will add, and adds it once confirmed. */
 export async function importSongs(): Promise<void> {
   const repository = SongRepository.instance;
@@ -147,9 +171,10 @@ export async function importSongs(): Promise<void> {
   let library: readonly Song[];
   try {
     checkBackupSize(file.size);
-    const text = await file.text();
-    incoming = readBackup(text);
-    library = await repository.loadedSongs();
+    const read = await _readInSlices(await file.text(), repository);
+    // Cancelled while reading: nothing was changed.
+    if (read === null) return;
+    ({ incoming, library } = read);
   } catch (error) {
     if (error instanceof BackupReadError) _say('backup', _NOT_IMPORTED, error.message);
     else _say('backup', _NOT_IMPORTED, repository.loadError.value !== null ? _UNREAD : 'No se pudo leer el archivo.');
@@ -159,7 +184,7 @@ export async function importSongs(): Promise<void> {
     _say('backup', _NOT_IMPORTED, 'El archivo no tiene canciones.');
     return;
   }
-  const preview = planImport(library, incoming, new Date());
+  const preview = planImport(library, incoming, new Date(), repository.storedText);
   if (preview.added.length === 0) {
     _say('backup', 'Nada para importar', _allThere(incoming.length));
     return;
