@@ -13,6 +13,8 @@
 // taps), sizes alternated in one browser; each is printed with its ratio to the 10-song figure.
 // Options (environment): BENCH_PORT, BRISALTA_OUT_DIR, BENCH_THROTTLE (4), BENCH_RUNS (3),
 // BENCH_TAPS (taps of each kind per run, 3), BENCH_NO_BUILD=1 reuses the last build.
+// BENCH_BASELINE=<folder of another build> measures that build too (on BENCH_BASELINE_PORT, else the next port), the
+// two alternated run by run in the same browser, so that a change is weighed under the same load.
 import { launchPhone, median, serveBuild } from './bench_server.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4397);
@@ -135,7 +137,11 @@ function instrument() {
 
 // ---- the harness -------------------------------------------------------------------------------
 
-const { url, stop } = await serveBuild(PORT, OUT_DIR);
+const builds = [{ name: 'this build', ...(await serveBuild(PORT, OUT_DIR)) }];
+if (process.env.BENCH_BASELINE) {
+  builds.unshift({ name: `baseline ${process.env.BENCH_BASELINE}`, ...(await serveBuild(Number(process.env.BENCH_BASELINE_PORT ?? PORT + 1), process.env.BENCH_BASELINE, { build: false })) });
+}
+const stop = () => builds.forEach((build) => build.stop());
 let browser;
 try {
   let context;
@@ -179,7 +185,7 @@ try {
   const firstName = () => cards.first().locator('h2').textContent();
 
   /** A fresh start on `count` songs: the list painted, and the longest task until a second later. */
-  async function startWith(count) {
+  async function startWith(url, count) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.goto(`${url}?seed`);
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, storedValue(count)]);
@@ -274,23 +280,25 @@ try {
     return { reading, adding, total: reading + adding, longest };
   }
 
-  const perRun = [];
+  const perRun = new Map(builds.map((build) => [build, []]));
   for (let run = 1; run <= RUNS; run++) {
     const order = run % 2 === 1 ? START_SIZES : [...START_SIZES].reverse();
-    console.log(`run ${run}/${RUNS}: sizes ${order.join(', ')} …`);
-    const figures = {};
-    for (const count of order) {
-      const startup = await startWith(count);
-      figures[count] = { startupPainted: startup.painted, startupLongest: startup.longest };
-      if (TAP_SIZES.includes(count)) Object.assign(figures[count], await taps());
-      if (count === 10) {
-        await startWith(10);
-        const imported = await importBackup();
-        Object.assign(figures[count], { importReading: imported.reading, importAdding: imported.adding, importTotal: imported.total, importLongest: imported.longest });
+    for (const build of run % 2 === 1 ? builds : [...builds].reverse()) {
+      console.log(`run ${run}/${RUNS}${builds.length > 1 ? `, ${build.name}` : ''}: sizes ${order.join(', ')} …`);
+      const figures = {};
+      for (const count of order) {
+        const startup = await startWith(build.url, count);
+        figures[count] = { startupPainted: startup.painted, startupLongest: startup.longest };
+        if (TAP_SIZES.includes(count)) Object.assign(figures[count], await taps());
+        if (count === 10) {
+          await startWith(build.url, 10);
+          const imported = await importBackup();
+          Object.assign(figures[count], { importReading: imported.reading, importAdding: imported.adding, importTotal: imported.total, importLongest: imported.longest });
+        }
+        console.log(`  ${count} songs: ${Object.entries(figures[count]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
       }
-      console.log(`  ${count} songs: ${Object.entries(figures[count]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+      perRun.get(build).push(figures);
     }
-    perRun.push(figures);
   }
 
   const rows = [
@@ -305,24 +313,27 @@ try {
     ['deleted', 'delete confirmed → card gone'],
     ['longest', 'longest task of these taps (to 300 ms after each)'],
   ];
-  const of = (count, key) => {
-    const values = perRun.map((r) => r[count]?.[key]).filter((v) => typeof v === 'number');
-    return values.length ? median(values) : NaN;
-  };
   const fmt = (ms) => (Number.isNaN(ms) ? '—' : ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(0)} ms`);
-  console.log(`\nCPU ${THROTTLE}x slower, phone viewport 412x915, songs of 6 sections × 8 chords, medians of ${RUNS} run(s), ${TAPS} tap(s) of each kind per run`);
-  console.log(`| action | ${START_SIZES.join(' | ')} | ratio 500/10 | ratio 1000/10 |`);
-  console.log(`|---|${START_SIZES.map(() => '---|').join('')}---|---|`);
-  for (const [key, label] of rows) {
-    const base = of(10, key);
-    const cells = START_SIZES.map((n) => fmt(of(n, key)));
-    const ratio = (n) => (Number.isNaN(of(n, key)) ? '—' : (of(n, key) / base).toFixed(2));
-    console.log(`| ${label} | ${cells.join(' | ')} | ${ratio(500)} | ${ratio(1000)} |`);
+  for (const build of builds) {
+    const of = (count, key) => {
+      const values = perRun.get(build).map((r) => r[count]?.[key]).filter((v) => typeof v === 'number');
+      return values.length ? median(values) : NaN;
+    };
+    if (builds.length > 1) console.log(`\n=== ${build.name} ===`);
+    console.log(`\nCPU ${THROTTLE}x slower, phone viewport 412x915, songs of 6 sections × 8 chords, medians of ${RUNS} run(s), ${TAPS} tap(s) of each kind per run`);
+    console.log(`| action | ${START_SIZES.join(' | ')} | ratio 500/10 | ratio 1000/10 |`);
+    console.log(`|---|${START_SIZES.map(() => '---|').join('')}---|---|`);
+    for (const [key, label] of rows) {
+      const base = of(10, key);
+      const cells = START_SIZES.map((n) => fmt(of(n, key)));
+      const ratio = (n) => (Number.isNaN(of(n, key)) ? '—' : (of(n, key) / base).toFixed(2));
+      console.log(`| ${label} | ${cells.join(' | ')} | ${ratio(500)} | ${ratio(1000)} |`);
+    }
+    console.log(`\nimport a ${IMPORTED}-song backup into 10 songs:`);
+    console.log(`  file handed → question painted: ${fmt(of(10, 'importReading'))}`);
+    console.log(`  "Importar" → "Canciones importadas" painted: ${fmt(of(10, 'importAdding'))}`);
+    console.log(`  together: ${fmt(of(10, 'importTotal'))}; longest task: ${fmt(of(10, 'importLongest'))}`);
   }
-  console.log(`\nimport a ${IMPORTED}-song backup into 10 songs:`);
-  console.log(`  file handed → question painted: ${fmt(of(10, 'importReading'))}`);
-  console.log(`  "Importar" → "Canciones importadas" painted: ${fmt(of(10, 'importAdding'))}`);
-  console.log(`  together: ${fmt(of(10, 'importTotal'))}; longest task: ${fmt(of(10, 'importLongest'))}`);
   console.log(`target: each tap's ratio at most ${TARGET_RATIO}; no long task over 200 ms after start-up at 500 songs`);
 } finally {
   await browser?.close();

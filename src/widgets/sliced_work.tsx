@@ -20,7 +20,7 @@ export class WorkCancelled extends Error {
   override readonly name = 'WorkCancelled';
 }
 
-/** About a frame's share of work at a time, and no more than this many units, so that a slice ends even while the clock stands still. */
+/** About a frame's share of work at a time, and no more units than this (a slice ends even while the clock stands still). */
 const _SLICE_MS = 12;
 const _SLICE_STEPS = 100;
 
