@@ -12,7 +12,8 @@
 // Every figure is the median of BENCH_RUNS runs (3 by default; within a run, the median of its
 // taps), sizes alternated in one browser; each is printed with its ratio to the 10-song figure.
 // Options (environment): BENCH_PORT, BRISALTA_OUT_DIR, BENCH_THROTTLE (4), BENCH_RUNS (3),
-// BENCH_TAPS (taps of each kind per run, 3), BENCH_NO_BUILD=1 reuses the last build.
+// BENCH_TAPS (taps of each kind per run, 3), BENCH_NO_BUILD=1 reuses the last build, BENCH_DEBUG=1
+// names each step as it goes.
 // BENCH_BASELINE=<folder of another build> measures that build too (on BENCH_BASELINE_PORT, else the next port), the
 // two alternated run by run in the same browser, so that a change is weighed under the same load.
 import { launchPhone, median, serveBuild } from './bench_server.mjs';
