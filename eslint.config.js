@@ -33,6 +33,15 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: layers }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXAttribute[name.name=/^onMouse/]',
+          message:
+            'A finger\'s mouse events are stopped at the window (src/widgets/quiet_events.ts), so a mouse handler would never ' +
+            'run on a phone: follow pointer events (onPointerDown, onPointerUp, …) or the click instead.',
+        },
+      ],
     },
   },
   {

@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { receiveSharedFiles, SHARE_TARGET_ACTION } from './src/widgets/share_target.ts';
 
 // Only the app's own origin. Scripts: files of the app, never inline or eval'd. Styles may be inline: the pre-rendered
 // HTML carries style attributes (React style props) that must apply before hydration, and
@@ -148,10 +149,39 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        // Every screen works turned sideways too (a phone on a music stand): the app turns with the phone.
+        orientation: 'any',
         background_color: '#000000',
         theme_color: '#000000',
         categories: ['music', 'education'],
+        // The installed app is offered in Android's share sheet for backups and ChordPro charts; the service
+        // worker takes the POST (src/widgets/share_target.ts).
+        share_target: {
+          action: `./${SHARE_TARGET_ACTION}`,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            title: 'title',
+            text: 'text',
+            files: [
+              {
+                name: 'file',
+                accept: [
+                  'application/json',
+                  '.json',
+                  'text/plain',
+                  '.txt',
+                  'application/octet-stream',
+                  '.cho',
+                  '.chordpro',
+                  '.chopro',
+                  '.crd',
+                  '.pro',
+                ],
+              },
+            ],
+          },
+        },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -167,6 +197,15 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
+        // The share target's POST, answered by the worker itself: generateSW copies the function's text into sw.js,
+        // which keeps the standard worker and needs no worker source of our own.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('/share-target'),
+            method: 'POST',
+            handler: receiveSharedFiles,
+          },
+        ],
       },
     }),
   ],

@@ -1,33 +1,31 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, sheet, workspace } from './helpers';
+import { addChord, sheet, startWithSongs, workspace, type SongSeed } from './helpers';
 
 // axe-core over the main screens as a user reaches them. Serious and critical findings fail
 // (contrast among them); motion is reduced so that nothing is measured halfway through a fade.
 
-const SONGS = JSON.stringify([
-  JSON.stringify({
+const LOOP = [[0, 'maj', false], [9, 'min', false], [5, 'maj', false], [7, 'dom7', false]] as const;
+const SONGS: readonly SongSeed[] = [
+  {
     id: '1767261600000',
     name: 'Balada',
-    sections: [
-      { id: '1767261600001', type: 'verse', number: 1, variantOf: null, roots: [0, 9, 5, 7], qualityIds: ['maj', 'min', 'maj', 'dom7'], flats: [false, false, false, false], updatedAt: '2026-01-01T10:00:00.000' },
-      { id: '1767261600002', type: 'chorus', number: null, variantOf: null, roots: [5, 7], qualityIds: ['maj', 'maj'], flats: [false, false], updatedAt: '2026-01-01T10:00:00.000' },
-      { id: '1767261600003', type: 'chorus', number: null, variantOf: '1767261600002', roots: [5, 10], qualityIds: ['maj', 'maj'], flats: [false, true], updatedAt: '2026-01-01T10:00:00.000' },
-    ],
-    createdAt: '2026-01-01T10:00:00.000',
     updatedAt: '2026-01-01T10:00:00.000',
-  }),
-  JSON.stringify({
+    sections: [
+      { id: '1767261600001', type: 'verse', number: 1, chords: LOOP },
+      { id: '1767261600002', type: 'chorus', chords: [[5, 'maj', false], [7, 'maj', false]] },
+      { id: '1767261600003', type: 'chorus', variantOf: '1767261600002', chords: [[5, 'maj', false], [10, 'maj', true]] },
+    ],
+  },
+  {
     id: '1767261400000',
     name: 'Larga',
-    sections: [
-      { id: '1767261400001', type: 'verse', number: 1, variantOf: null, roots: Array.from({ length: 24 }, (_, i) => [0, 9, 5, 7][i % 4]), qualityIds: Array.from({ length: 24 }, (_, i) => ['maj', 'min', 'maj', 'dom7'][i % 4]), flats: Array.from({ length: 24 }, () => false), updatedAt: '2026-01-01T08:00:00.000' },
-    ],
     createdAt: '2026-01-01T08:00:00.000',
     updatedAt: '2026-01-01T08:00:00.000',
-  }),
-  JSON.stringify({ id: '1767261500000', name: 'Sin nada', sections: [], createdAt: '2026-01-01T09:00:00.000', updatedAt: '2026-01-01T09:00:00.000' }),
-]);
+    sections: [{ id: '1767261400001', type: 'verse', number: 1, chords: Array.from({ length: 24 }, (_, i) => LOOP[i % 4]!) }],
+  },
+  { id: '1767261500000', name: 'Sin nada', createdAt: '2026-01-01T09:00:00.000', updatedAt: '2026-01-01T09:00:00.000' },
+];
 
 type Finding = { readonly rule: string; readonly impact: string; readonly targets: readonly string[] };
 
@@ -41,12 +39,7 @@ async function findings(page: Page): Promise<Finding[]> {
 
 test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.addInitScript((songs) => {
-    if (sessionStorage.getItem('seeded') !== null) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('songs_v2', songs);
-  }, SONGS);
-  await page.goto('/');
+  await startWithSongs(page, SONGS);
 });
 
 test('the workspace: empty, with four chords and open cards, and the picker', async ({ page }) => {

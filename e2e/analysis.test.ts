@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, nextFrame, qualityChip, screenshot, sheet, workspace } from './helpers';
+import { addChord, nextFrame, qualityChip, recordRingValues, screenshot, sheet, workspace } from './helpers';
 
 // The analysis area as a user meets it: chords entered through the picker, cards that keep
 // their state while the progression around them changes, and the bass-line suggestions.
@@ -129,14 +129,7 @@ test('the smoothness ring counts up from 0 to the pair’s score over 700 ms, in
   await page.goto('/');
   await addChord(page, { root: 'C', quality: 'maj' });
   // Record every number the next ring shows from the moment it appears.
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { ringValues: string[] }).ringValues = seen;
-    new MutationObserver(() => {
-      const value = document.querySelector('[data-testid="smoothness-ring"] span')?.textContent ?? '';
-      if (value && seen[seen.length - 1] !== value) seen.push(value);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  const ringValues = await recordRingValues(page);
   await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
   const picker = sheet(page);
   await qualityChip(picker, 'm').click();
@@ -162,24 +155,16 @@ test('the smoothness ring counts up from 0 to the pair’s score over 700 ms, in
   await expect(ring).toHaveText('8');
   await expect(ring).toHaveCSS('color', 'rgb(48, 209, 88)');
   // One step per frame is less than one unit: every number from 0 to 8 shows, in order.
-  const values = await page.evaluate(() => (window as unknown as { ringValues: string[] }).ringValues);
-  expect(values).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8']);
+  expect(await ringValues()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8']);
 });
 
 test('with reduced motion the ring shows its score at once and panels open without a height animation', { tag: '@one-size' }, async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await addChord(page, { root: 'C', quality: 'maj' });
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { ringValues: string[] }).ringValues = seen;
-    new MutationObserver(() => {
-      const value = document.querySelector('[data-testid="smoothness-ring"] span')?.textContent ?? '';
-      if (value && seen[seen.length - 1] !== value) seen.push(value);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  const ringValues = await recordRingValues(page);
   await addChord(page, { root: 'A', quality: 'm' });
   await expect(connection(page, 'C', 'Am').getByTestId('smoothness-ring')).toHaveText('8');
-  expect(await page.evaluate(() => (window as unknown as { ringValues: string[] }).ringValues)).toEqual(['8']);
+  expect(await ringValues()).toEqual(['8']);
   const controls = await connection(page, 'C', 'Am').getByRole('button').getAttribute('aria-controls');
   const detail = page.locator(`[id="${controls}"]`);
   await expect(detail).toHaveCSS('transition-duration', '0.001s');

@@ -2,41 +2,16 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { parseMidi } from 'midi-file';
-import { addChord, workspace } from './helpers';
+import { addChord, seedStorage, SONGS_KEY, songsValue, songText, startWithSongs, storedValue, workspace, type ChordSeed, type SongSeed, screenshot } from './helpers';
 
 // Taking songs along: the backup file of the library and its import, MIDI files and chord charts,
 // through the phone's share sheet (stubbed) or a download, checked against localStorage "songs_v2".
 
-const KEY = 'songs_v2';
-
-type Chord = readonly [root: number, quality: string, flat: boolean];
-type SectionSeed = { id: string; type: string; number?: number | null; variantOf?: string | null; chords: Chord[] };
-type SongSeed = { id: string; name: string; updatedAt: string; sections: SectionSeed[] };
-
-const C: Chord = [0, 'maj', false];
-const Am: Chord = [9, 'min', false];
-const F: Chord = [5, 'maj', false];
-const G7: Chord = [7, 'dom7', false];
-const Bb: Chord = [10, 'maj', true];
-
-function songText(song: SongSeed): string {
-  return JSON.stringify({
-    id: song.id,
-    name: song.name,
-    sections: song.sections.map((section) => ({
-      id: section.id,
-      type: section.type,
-      number: section.number ?? null,
-      variantOf: section.variantOf ?? null,
-      roots: section.chords.map((chord) => chord[0]),
-      qualityIds: section.chords.map((chord) => chord[1]),
-      flats: section.chords.map((chord) => chord[2]),
-      updatedAt: song.updatedAt,
-    })),
-    createdAt: '2026-01-01T10:00:00.000',
-    updatedAt: song.updatedAt,
-  });
-}
+const C: ChordSeed = [0, 'maj', false];
+const Am: ChordSeed = [9, 'min', false];
+const F: ChordSeed = [5, 'maj', false];
+const G7: ChordSeed = [7, 'dom7', false];
+const Bb: ChordSeed = [10, 'maj', true];
 
 const BALADA: SongSeed = {
   id: '1767261600000',
@@ -55,24 +30,6 @@ const BOSSA: SongSeed = {
   updatedAt: '2026-03-03T10:00:00.000',
   sections: [{ id: 's', type: 'solo', number: 2, chords: [[2, 'min7', false], G7, [0, 'maj7', false]] }],
 };
-
-const valueOf = (songs: readonly SongSeed[]): string => JSON.stringify(songs.map(songText));
-
-/** Starts the app with exactly this text under the key (or nothing), before any script of the app runs. */
-async function start(page: Page, value: string | null): Promise<void> {
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      if (text === null) localStorage.removeItem(key!);
-      else localStorage.setItem(key!, text);
-    },
-    [KEY, value] as const,
-  );
-  await page.goto('/');
-}
-
-const storedValue = (page: Page): Promise<string | null> => page.evaluate((key) => localStorage.getItem(key), KEY);
 
 /** What the stubbed share sheet was handed, file contents read as text (MIDI as byte lists). */
 type Shared = { title?: string; text?: string; files: { name: string; type: string; text: string; bytes: number[] }[] };
@@ -140,8 +97,8 @@ const importDialog = (page: Page) =>
 // ---- backup and restore ----------------------------------------------------------------------
 
 test('export, clear and import give back every song byte for byte; a second import adds nothing', async ({ page }) => {
-  const value = valueOf([BALADA, VALS, BOSSA]);
-  await start(page, value);
+  const value = songsValue([BALADA, VALS, BOSSA]);
+  await startWithSongs(page, value);
   await openSongsTab(page);
   await expect(songCards(page)).toHaveCount(3);
 
@@ -154,7 +111,7 @@ test('export, clear and import give back every song byte for byte; a second impo
   expect(backup.songs.map((song) => JSON.stringify(song))).toEqual(JSON.parse(value));
 
   // A fresh install: nothing stored.
-  await page.evaluate((key) => localStorage.removeItem(key), KEY);
+  await page.evaluate((key) => localStorage.removeItem(key), SONGS_KEY);
   await page.reload();
   await openSongsTab(page);
   await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
@@ -177,8 +134,8 @@ test('export, clear and import give back every song byte for byte; a second impo
 });
 
 test('a bare "songs_v2" value from another install imports as it was stored', async ({ page }) => {
-  const other = valueOf([BOSSA, VALS]);
-  await start(page, valueOf([BALADA]));
+  const other = songsValue([BOSSA, VALS]);
+  await startWithSongs(page, [BALADA]);
   await openSongsTab(page);
   await importFile(page, 'songs_v2.json', other);
   await expect(importDialog(page)).toContainText('2 canciones nuevas.');
@@ -189,12 +146,12 @@ test('a bare "songs_v2" value from another install imports as it was stored', as
 });
 
 test('a song whose id is taken by a different song comes in as a copy; the original stays untouched', async ({ page }) => {
-  await start(page, valueOf([BALADA, VALS]));
+  await startWithSongs(page, [BALADA, VALS]);
   await openSongsTab(page);
   const before = JSON.parse((await storedValue(page))!) as string[];
-  const changed: SongSeed = { ...BALADA, updatedAt: '2026-04-01T09:00:00.000', sections: [BALADA.sections[0]!, BALADA.sections[2]!] };
+  const changed: SongSeed = { ...BALADA, updatedAt: '2026-04-01T09:00:00.000', sections: [BALADA.sections![0]!, BALADA.sections![2]!] };
   const fresh: SongSeed = { id: '1767261600009', name: '<img src=x onerror="document.title=1">', updatedAt: '2026-04-02T09:00:00.000', sections: [] };
-  await importFile(page, 'backup.json', valueOf([changed, VALS, fresh]));
+  await importFile(page, 'backup.json', songsValue([changed, VALS, fresh]));
   await expect(importDialog(page)).toContainText(
     '1 canción nueva, 1 se agrega como copia porque su id ya lo usa otra canción, 1 ya estaba.',
   );
@@ -207,7 +164,7 @@ test('a song whose id is taken by a different song comes in as a copy; the origi
   await expect(importDialog(page)).toHaveCount(0);
   expect(JSON.parse((await storedValue(page))!)).toEqual(before);
 
-  await importFile(page, 'backup.json', valueOf([changed, VALS, fresh]));
+  await importFile(page, 'backup.json', songsValue([changed, VALS, fresh]));
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
   await expect(page.getByText('Canciones importadas')).toBeVisible();
   expect(await cardNames(page)).toEqual(['Balada', '<img src=x onerror="document.title=1">', 'Balada', 'Vals']);
@@ -229,10 +186,10 @@ test('a song whose id is taken by a different song comes in as a copy; the origi
 
 test('however long the names in a file, the import dialog keeps its actions on a small screen', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 });
-  await start(page, null);
+  await startWithSongs(page, null);
   await openSongsTab(page);
   const long = Array.from({ length: 6 }, (_, i): SongSeed => ({ ...VALS, id: `17672616000${10 + i}`, name: `Canción ${i} `.repeat(40) }));
-  await importFile(page, 'largos.json', valueOf(long));
+  await importFile(page, 'largos.json', songsValue(long));
   await expect(importDialog(page).getByRole('button', { name: 'Importar' })).toBeInViewport({ ratio: 1 });
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
   await expect(songCards(page)).toHaveCount(6);
@@ -247,7 +204,8 @@ const BAD_FILES: readonly { kind: string; content: () => string | Buffer; messag
   {
     kind: 'another kind of JSON',
     content: () => JSON.stringify({ canciones: [] }),
-    message: 'El archivo no es una copia de canciones de Brisalta',
+    message:
+      'El archivo no es una copia de canciones de Brisalta: debe ser un archivo exportado con «Exportar canciones» o guardado con «Guardar una copia de los datos».',
   },
   {
     kind: 'larger than 5 MB',
@@ -272,11 +230,27 @@ const BAD_FILES: readonly { kind: string; content: () => string | Buffer; messag
     },
     message: 'La canción 2 del archivo («Bossa <b>nova</b> "ñ"») no se puede leer: falta el campo "createdAt".',
   },
+  {
+    // Editing one of them would rewrite both, deleting one would delete both.
+    kind: 'a song whose sections share an id',
+    content: () => {
+      const bad = JSON.parse(songText(BALADA)) as { sections: { id: string }[] };
+      bad.sections[2]!.id = 'v1';
+      return backupOf([bad]);
+    },
+    message: 'La canción 1 del archivo («Balada») no se puede leer: las secciones "sections[0]" y "sections[2]" tienen el mismo id («v1»).',
+  },
+  {
+    // Read as local time a few hours east or west, it would be past what a date can hold: the song would not load.
+    kind: 'a song dated at the far end of time',
+    content: () => backupOf([{ ...goodJson(), updatedAt: '+275760-09-13T00:00:00.000Z' }]),
+    message: 'La canción 1 del archivo («Bossa <b>nova</b> "ñ"») no se puede leer: el campo "updatedAt" debe ser una fecha entre los años 0000 y 9999.',
+  },
 ];
 
 test('every kind of bad file is refused with its message, and the stored value stays byte for byte', async ({ page }) => {
-  const value = valueOf([BALADA]);
-  await start(page, value);
+  const value = songsValue([BALADA]);
+  await startWithSongs(page, value);
   await openSongsTab(page);
   for (const bad of BAD_FILES) {
     await test.step(bad.kind, async () => {
@@ -290,9 +264,112 @@ test('every kind of bad file is refused with its message, and the stored value s
   expect(await cardNames(page)).toEqual(['Balada']);
 });
 
+test('a refusal quoting a hostile file\'s long name stays a short message on one screen', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await startWithSongs(page, null);
+  await openSongsTab(page);
+  const bad = { ...goodJson(), name: `${'Nombre\n'.repeat(8000)}😀`.repeat(2), createdAt: 7 };
+  await importFile(page, 'hostil.json', backupOf([bad]));
+  const message = page.locator('[data-sonner-toast]').filter({ hasText: 'No se importó nada' });
+  await expect(message).toContainText(`La canción 1 del archivo («${'Nombre '.repeat(8)}Nomb…») no se puede leer: el campo "createdAt" debe ser una fecha y hora ISO 8601.`);
+  const box = (await message.boundingBox())!;
+  expect(box.height).toBeLessThan(200);
+  await screenshot(page, 'import_refused_hostile_name');
+});
+
+test('the import dialog tells which chords it will read as major triads, before anything is written', async ({ page }) => {
+  const value = songsValue([VALS]);
+  await startWithSongs(page, value);
+  await openSongsTab(page);
+  const odd: SongSeed = {
+    ...BALADA,
+    sections: [
+      { id: 'v1', type: 'verse', number: 1, chords: [C, [2, 'MAJ', false], [11, 'm7b5', false]] },
+      { id: 'c', type: 'chorus', chords: [[5, 'MAJ', false], G7] },
+    ],
+  };
+  await importFile(page, 'raro.json', songsValue([odd, VALS]));
+  await expect(importDialog(page)).toContainText('1 canción nueva, 1 ya estaba.');
+  await expect(importDialog(page).getByTestId('unknown-qualities')).toHaveText(
+    '3 acordes con una calidad desconocida (MAJ, m7b5) se leerán como mayores.',
+  );
+  await screenshot(page, 'import_unknown_qualities');
+  await importDialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(importDialog(page)).toHaveCount(0);
+  expect(await storedValue(page)).toBe(value);
+
+  // Imported anyway, the chords read as the file's stored form says: D and B major, the ids kept.
+  await importFile(page, 'raro.json', songsValue([odd]));
+  await importDialog(page).getByRole('button', { name: 'Importar' }).click();
+  await expect(page.getByText('Canciones importadas')).toBeVisible();
+  const detail = await openSong(page, 'Balada');
+  await expect(detail.getByRole('article', { name: 'Verso 1', exact: true }).getByRole('list', { name: 'Acordes' })).toHaveText('CDB');
+  expect(JSON.parse((await storedValue(page))!)[0]).toBe(songText(odd));
+});
+
+test('songs a file repeats are told as repeated, not as already there', async ({ page }) => {
+  await startWithSongs(page, songsValue([BALADA]));
+  await openSongsTab(page);
+  await importFile(page, 'doble.json', songsValue([VALS, VALS, BOSSA, BALADA]));
+  await expect(importDialog(page)).toContainText('2 canciones nuevas, 1 ya estaba, 1 estaba repetida en el archivo.');
+  await importDialog(page).getByRole('button', { name: 'Importar' }).click();
+  await expect(page.getByText('Canciones importadas')).toBeVisible();
+  expect(await cardNames(page)).toEqual(['Vals', 'Bossa <b>nova</b> "ñ"', 'Balada']);
+
+  await importFile(page, 'doble.json', songsValue([BALADA, BALADA]));
+  await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Nada para importar' })).toContainText(
+    '1 ya estaba, 1 estaba repetida en el archivo.',
+  );
+});
+
+test('a file\'s blank name shows as "Sin nombre" and stays blank in the store', async ({ page }) => {
+  await startWithSongs(page, null);
+  await openSongsTab(page);
+  const blank: SongSeed = { ...BALADA, name: '   ' };
+  await importFile(page, 'sin_nombre.json', songsValue([blank, VALS]));
+  await expect(importDialog(page).getByRole('listitem')).toHaveText(['Sin nombre', 'Vals']);
+  await importDialog(page).getByRole('button', { name: 'Importar' }).click();
+  expect(await cardNames(page)).toEqual(['Sin nombre', 'Vals']);
+  await openSong(page, 'Sin nombre');
+  // A change to the song rewrites the whole list; the name goes on as it came.
+  await topPage(page).getByRole('article', { name: 'Coro', exact: true }).getByRole('button', { name: 'Eliminar sección' }).click();
+  await page.locator('[data-nav-layer="modal"]:not([data-closing])').getByRole('button', { name: 'Eliminar' }).click();
+  await expect(topPage(page).getByRole('article', { name: 'Coro', exact: true })).toHaveCount(0);
+  await expect.poll(async () => (JSON.parse(JSON.parse((await storedValue(page))!)[0]) as { name: string; sections: unknown[] }).sections.length).toBe(2);
+  expect((JSON.parse(JSON.parse((await storedValue(page))!)[0]) as { name: string }).name).toBe('   ');
+});
+
+test('a file\'s variants of a missing section, or of one another, show on their own and can be deleted', async ({ page }) => {
+  await startWithSongs(page, null);
+  await openSongsTab(page);
+  const tangled: SongSeed = {
+    ...VALS,
+    name: 'Enredada',
+    sections: [
+      { id: 'p', type: 'bridge', variantOf: 'q', chords: [C] },
+      { id: 'q', type: 'chorus', variantOf: 'p', chords: [F] },
+      { id: 'x', type: 'outro', variantOf: 'gone', chords: [G7] },
+    ],
+  };
+  await importFile(page, 'enredada.json', songsValue([tangled]));
+  await importDialog(page).getByRole('button', { name: 'Importar' }).click();
+  await expect(songCards(page).getByRole('listitem')).toHaveText(['PUENTE', 'CORO', 'OUTRO']);
+  const detail = await openSong(page, 'Enredada');
+  await expect(detail.getByRole('article')).toHaveText([/^PUENTE.*C$/, /^CORO.*F$/, /^OUTRO.*G7$/]);
+  await expect(detail.getByTestId('variant-connector')).toHaveCount(0);
+  const before = JSON.parse(JSON.parse((await storedValue(page))!)[0]) as { sections: { id: string; variantOf: string }[] };
+
+  await detail.getByRole('article', { name: 'Puente', exact: true }).getByRole('button', { name: 'Eliminar sección' }).click();
+  await page.locator('[data-nav-layer="modal"]:not([data-closing])').getByRole('button', { name: 'Eliminar' }).click();
+  await expect(detail.getByRole('article')).toHaveText([/^CORO.*F$/, /^OUTRO.*G7$/]);
+  await expect
+    .poll(async () => (JSON.parse(JSON.parse((await storedValue(page))!)[0]) as { sections: unknown[] }).sections)
+    .toEqual(before.sections.slice(1));
+});
+
 test('an import the store refuses (quota) is told and leaves the stored value and the list as they were', async ({ page }) => {
-  const value = valueOf([BALADA]);
-  await start(page, value);
+  const value = songsValue([BALADA]);
+  await startWithSongs(page, value);
   await openSongsTab(page);
   await expect(songCards(page)).toHaveCount(1);
   await page.evaluate(() => {
@@ -300,7 +377,7 @@ test('an import the store refuses (quota) is told and leaves the stored value an
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
-  await importFile(page, 'backup.json', valueOf([VALS, BOSSA]));
+  await importFile(page, 'backup.json', songsValue([VALS, BOSSA]));
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
   await expect(page.getByText('No se pudo importar')).toBeVisible();
   await expect(page.getByText('No se cambió nada.')).toBeVisible();
@@ -310,7 +387,7 @@ test('an import the store refuses (quota) is told and leaves the stored value an
 
 test('after a failed load nothing is exported or imported', async ({ page }) => {
   const damaged = '["{\\"id\\": 7}"]';
-  await start(page, damaged);
+  await startWithSongs(page, damaged);
   await openSongsTab(page);
   await expect(page.getByRole('alert')).toBeVisible();
   let chooserOpened = false;
@@ -325,10 +402,36 @@ test('after a failed load nothing is exported or imported', async ({ page }) => 
   expect(await storedValue(page)).toBe(damaged);
 });
 
+test('after a failed load the stored data can be saved to a file exactly as it is, and imported once mended', async ({ page }) => {
+  const good = songText(BALADA);
+  const damaged = JSON.stringify([good, '{"id":"2","name":"Rota","sections":']);
+  await startWithSongs(page, damaged);
+  await openSongsTab(page);
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('No se pudieron leer las canciones guardadas');
+  await screenshot(page, 'load_failure_copy');
+  const download = page.waitForEvent('download');
+  await failure.getByRole('button', { name: 'Guardar una copia de los datos' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^brisalta-datos-\d{4}-\d\d-\d\d\.json$/);
+  const text = await readFile(await file.path(), 'utf8');
+  expect(text).toBe(damaged);
+  await expect(page.getByText('Copia de los datos guardada')).toBeVisible();
+  expect(await storedValue(page)).toBe(damaged);
+
+  // The copy, its broken song taken out, is a file the import takes on a working install.
+  await page.evaluate((key) => localStorage.removeItem(key), SONGS_KEY);
+  await page.reload();
+  await openSongsTab(page);
+  await importFile(page, file.suggestedFilename(), JSON.stringify((JSON.parse(text) as string[]).slice(0, 1)));
+  await importDialog(page).getByRole('button', { name: 'Importar' }).click();
+  expect(await cardNames(page)).toEqual(['Balada']);
+});
+
 test('on a phone that shares files the backup goes to the share sheet instead of a download', async ({ page }) => {
-  const value = valueOf([BALADA, VALS]);
+  const value = songsValue([BALADA, VALS]);
   await stubShare(page, { files: true });
-  await start(page, value);
+  await startWithSongs(page, value);
   await openSongsTab(page);
   let downloaded = false;
   page.on('download', () => {
@@ -362,8 +465,8 @@ const textsOf = (bytes: number[], type: 'marker' | 'text') =>
 
 test('a section and a whole song go out as MIDI files named after them, with chord names and section markers', async ({ page }) => {
   await stubShare(page, { files: true });
-  await page.addInitScript(() => localStorage.setItem('brisalta_playback', JSON.stringify({ bpm: 120, beatsPerChord: 2 })));
-  await start(page, valueOf([{ ...BALADA, name: 'Balada: "1/2"' }]));
+  await seedStorage(page, { brisalta_playback: JSON.stringify({ bpm: 120, beatsPerChord: 2 }) });
+  await startWithSongs(page, [{ ...BALADA, name: 'Balada: "1/2"' }]);
   await openSongsTab(page);
   const detail = await openSong(page, 'Balada: "1/2"');
 
@@ -383,7 +486,34 @@ test('a section and a whole song go out as MIDI files named after them, with cho
   expect(textsOf(song!.bytes, 'text')).toEqual(['C', 'Am', 'F', 'G7', 'C', 'G7', 'F', 'Bb', 'C']);
 });
 
-test('without a share sheet a MIDI file is downloaded, and a chord chart is copied with "Copiado"', async ({ page }) => {
+test('a song with a form goes out in its form: MIDI markers and chords, and the chord chart', async ({ page }) => {
+  await stubShare(page, { files: true });
+  await startWithSongs(page, [{ ...BALADA, form: ['c', 'v1', 'c', 'c', 'v1b'] }]);
+  await openSongsTab(page);
+  const detail = await openSong(page, 'Balada');
+  const menu = detail.getByRole('button', { name: 'Más acciones de la canción' });
+  await choose(page, menu, 'Exportar MIDI');
+  await expect.poll(async () => (await sharedSoFar(page)).length).toBe(1);
+  await choose(page, menu, 'Compartir acordes');
+  await expect.poll(async () => (await sharedSoFar(page)).length).toBe(2);
+
+  const [midi, chart] = await sharedSoFar(page);
+  const bytes = midi!.files[0]!.bytes;
+  expect(textsOf(bytes, 'marker')).toEqual(['Coro', 'Verso 1', 'Coro', 'Coro', 'Verso 1 (variante)']);
+  expect(textsOf(bytes, 'text')).toEqual(['F', 'Bb', 'C', 'C', 'Am', 'F', 'G7', 'F', 'Bb', 'C', 'F', 'Bb', 'C', 'C', 'G7']);
+  expect(chart!.text).toBe(
+    '{title: Balada}\n{tempo: 90}\n{time: 4/4}\n' +
+      '\n{key: F}\n{start_of_chorus: label="Coro"}\n[F] [Bb] [C]\n{end_of_chorus}\n' +
+      '\n{key: C}\n{start_of_verse: label="Verso 1"}\n[C] [Am] [F] [G7]\n{end_of_verse}\n' +
+      '\n{key: F}\n{start_of_chorus: label="Coro"}\n[F] [Bb] [C]\n{end_of_chorus}\n' +
+      '\n{key: F}\n{start_of_chorus: label="Coro"}\n[F] [Bb] [C]\n{end_of_chorus}\n' +
+      '\n{key: C}\n{start_of_verse: label="Verso 1 (variante)"}\n[C] [G7]\n{end_of_verse}\n',
+  );
+  // Reading the song did not rewrite it: the stored text still holds the form as it was.
+  expect(await storedValue(page)).toBe(songsValue([{ ...BALADA, form: ['c', 'v1', 'c', 'c', 'v1b'] }]));
+});
+
+test('without a share sheet a MIDI file is downloaded, and a chord chart is copied with "Acordes copiados"', async ({ page }) => {
   await page.addInitScript(() => {
     const copied: string[] = [];
     (window as unknown as { __copied: string[] }).__copied = copied;
@@ -393,7 +523,7 @@ test('without a share sheet a MIDI file is downloaded, and a chord chart is copi
       configurable: true,
     });
   });
-  await start(page, valueOf([BALADA]));
+  await startWithSongs(page, [BALADA]);
   await openSongsTab(page);
   const detail = await openSong(page, 'Balada');
 
@@ -405,15 +535,35 @@ test('without a share sheet a MIDI file is downloaded, and a chord chart is copi
   expect(textsOf(bytes, 'text')).toEqual(['C', 'Am', 'F', 'G7']);
 
   await choose(page, detail.getByRole('button', { name: 'Más acciones de la canción' }), 'Compartir acordes');
-  await expect(page.getByText('Copiado', { exact: true })).toBeVisible();
+  await expect(page.getByText('Acordes copiados', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([
-    '{title: Balada}\n{comment: Verso 1}\n[C] [Am] [F] [G7]\n{comment: Verso 1 (variante)}\n[C] [G7]\n{comment: Coro}\n[F] [Bb] [C]\n',
+    [
+      '{title: Balada}',
+      '{tempo: 90}',
+      '{time: 4/4}',
+      '',
+      '{key: C}',
+      '{start_of_verse: label="Verso 1"}',
+      '[C] [Am] [F] [G7]',
+      '{end_of_verse}',
+      '',
+      '{key: C}',
+      '{start_of_verse: label="Verso 1 (variante)"}',
+      '[C] [G7]',
+      '{end_of_verse}',
+      '',
+      '{key: F}',
+      '{start_of_chorus: label="Coro"}',
+      '[F] [Bb] [C]',
+      '{end_of_chorus}',
+      '',
+    ].join('\n'),
   ]);
 });
 
 test('the workspace progression goes out as MIDI with the chosen bass line, and as a chord chart', async ({ page }) => {
   await stubShare(page, { files: true });
-  await start(page, null);
+  await startWithSongs(page, null);
   const home = workspace(page);
   for (const root of ['C', 'A', 'F', 'G']) await addChord(page, { root, quality: root === 'A' ? 'm' : undefined });
   await home.getByTestId('bass-lines-card').getByRole('button', { name: 'Línea de bajo suave (inversiones)' }).click();
@@ -431,7 +581,12 @@ test('the workspace progression goes out as MIDI with the chosen bass line, and 
   // The smooth line keeps C under C, Am and F, then steps down to B: C2 C2 C2 B1.
   const bass = tracks[1]!.flatMap((event) => (event.type === 'noteOn' ? [event.noteNumber] : []));
   expect(bass).toEqual([36, 36, 36, 35]);
-  expect([chart!.title, chart!.text, chart!.files]).toEqual(['Progresión', '{title: Progresión}\n[C] [Am] [F] [G]\n', []]);
+  // The chart writes the same line under the chords.
+  expect([chart!.title, chart!.text, chart!.files]).toEqual([
+    'Progresión',
+    '{title: Progresión}\n{tempo: 90}\n{time: 4/4}\n\n{key: C}\n[C] [Am/C] [F/C] [G/B]\n',
+    [],
+  ]);
 });
 
 // ---- layout ------------------------------------------------------------------------------------
@@ -470,10 +625,10 @@ for (const size of SIZES) {
     await page.setViewportSize(size);
     const long: SongSeed = { ...BALADA, name: 'Una canción con un nombre larguísimo que no entra', sections: [
       { id: 'p', type: 'bridge', chords: [C] },
-      ...BALADA.sections,
+      ...BALADA.sections!,
       { id: 'v1c', type: 'preChorus', variantOf: 'v1', chords: [F] },
     ] };
-    await start(page, valueOf([long]));
+    await startWithSongs(page, [long]);
     for (const root of ['C', 'A']) await addChord(page, { root });
     const home = workspace(page);
     await expectTappable([

@@ -1,6 +1,6 @@
 // Degrees in the key on the strip, the chord card and the connection cards; the chord on a keyboard.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, workspace, type ChordChoice } from './helpers';
+import { addChord, startWithSongs, workspace, type ChordChoice } from './helpers';
 
 const strip = (page: Page) => workspace(page).getByTestId('progression-strip');
 const chipDegrees = (page: Page) => strip(page).getByTestId('chip-degree');
@@ -114,27 +114,11 @@ test('the keyboard holds a six-note chord in close position', async ({ page }) =
 
 test('a section of a song reads its degrees in its own key, which the top bar does not show', async ({ page }) => {
   // One song with a chorus F C7 Dm Bb C7 F, stored before the app starts.
-  const chords: [number, string][] = [[5, 'maj'], [0, 'dom7'], [2, 'min'], [10, 'maj'], [0, 'dom7'], [5, 'maj']];
-  const song = {
-    id: '700',
-    name: 'En fa',
-    sections: [
-      {
-        id: 's1',
-        type: 'chorus',
-        number: null,
-        variantOf: null,
-        roots: chords.map(([root]) => root),
-        qualityIds: chords.map(([, id]) => id),
-        flats: chords.map(() => true),
-        updatedAt: '2026-03-01T10:00:00.000',
-      },
-    ],
-    createdAt: '2026-03-01T10:00:00.000',
-    updatedAt: '2026-03-01T10:00:00.000',
-  };
-  await page.addInitScript((text) => localStorage.setItem('songs_v2', text), JSON.stringify([JSON.stringify(song)]));
-  await page.goto('/');
+  const chords = [[5, 'maj'], [0, 'dom7'], [2, 'min'], [10, 'maj'], [0, 'dom7'], [5, 'maj']] as const;
+  const when = '2026-03-01T10:00:00.000';
+  await startWithSongs(page, [
+    { id: '700', name: 'En fa', createdAt: when, updatedAt: when, sections: [{ id: 's1', type: 'chorus', chords: chords.map(([root, id]) => [root, id, true] as const) }] },
+  ]);
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await page.getByRole('heading', { name: 'En fa', exact: true }).click();
   const pageLayer = page.locator('[data-nav-layer="page"]:not([data-closing])').last();

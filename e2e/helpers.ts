@@ -1,6 +1,6 @@
 // Small shared steps for the browser tests.
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** The open chord picker (or any sheet) by its accessible name. */
 export function sheet(page: Page, name = 'Agregar acorde'): Locator {
@@ -39,15 +39,133 @@ export async function addChord(page: Page, choice: ChordChoice = {}): Promise<st
   return label.replace(/^Agregar {2}/, '');
 }
 
-/** Collects every request that leaves the app's own origin. */
-export function watchForeignRequests(page: Page, origin: string): string[] {
+/**
+ * Collects every request of the page (or of every page of the context, its service worker's
+ * included) that leaves the app's own origin; data: and blob: URLs stay in the page.
+ */
+export function watchForeignRequests(target: Page | BrowserContext, origin: string): string[] {
+  const own = new URL(origin).origin;
   const foreign: string[] = [];
-  page.on('request', (request) => {
-    const url = request.url();
-    if (!url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url);
+  target.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== own) foreign.push(request.url());
   });
   return foreign;
 }
+
+// ---- the phones ---------------------------------------------------------------------------
+
+/** The screens people hold: the narrowest, the most common, a large one, and that one turned. */
+export type Phone = { readonly width: number; readonly height: number };
+export const PHONES: readonly Phone[] = [
+  { width: 320, height: 568 },
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+];
+export const phoneLabel = ({ width, height }: Phone) => `${width}x${height}`;
+
+/** The smallest touch area a control may have on a screen this wide: 40 px where seven roots share 320. */
+export const minTarget = (width: number) => (width <= 320 ? 40 : 44);
+
+// ---- the stored songs -----------------------------------------------------------------------
+
+/** Where the app keeps the songs: a JSON list of JSON texts, one per song. */
+export const SONGS_KEY = 'songs_v2';
+
+/** A chord as stored: root pitch class, quality id, written with a flat. */
+export type ChordSeed = readonly [root: number, quality: string, flat: boolean];
+
+export type SectionSeed = {
+  readonly id: string;
+  readonly type: string;
+  readonly number?: number | null;
+  readonly variantOf?: string | null;
+  readonly chords?: readonly ChordSeed[];
+  /** The song's `updatedAt` unless given. */
+  readonly updatedAt?: string;
+};
+
+export type SongSeed = {
+  readonly id: string;
+  readonly name: string;
+  /** 2026-01-01 10:00 unless given. */
+  readonly createdAt?: string;
+  readonly updatedAt: string;
+  readonly sections?: readonly SectionSeed[];
+  /** The order the song is played in, written only when given. */
+  readonly form?: readonly string[];
+};
+
+/** One song written as the app stores it, every key in its place. */
+export function songText(song: SongSeed): string {
+  return JSON.stringify({
+    id: song.id,
+    name: song.name,
+    sections: (song.sections ?? []).map((section) => ({
+      id: section.id,
+      type: section.type,
+      number: section.number ?? null,
+      variantOf: section.variantOf ?? null,
+      roots: (section.chords ?? []).map((chord) => chord[0]),
+      qualityIds: (section.chords ?? []).map((chord) => chord[1]),
+      flats: (section.chords ?? []).map((chord) => chord[2]),
+      updatedAt: section.updatedAt ?? song.updatedAt,
+    })),
+    createdAt: song.createdAt ?? '2026-01-01T10:00:00.000',
+    updatedAt: song.updatedAt,
+    ...(song.form === undefined ? {} : { form: song.form }),
+  });
+}
+
+/** The stored value of a list of songs, in the order given. */
+export const songsValue = (songs: readonly SongSeed[]): string => JSON.stringify(songs.map(songText));
+
+/**
+ * Puts these texts under their keys (null removes one) before any script of the app runs, on the
+ * test's first load only: a reload must find what the app wrote.
+ */
+export async function seedStorage(page: Page, values: Readonly<Record<string, string | null>>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of entries) {
+      const mark = `seeded:${key}`;
+      if (sessionStorage.getItem(mark) !== null) continue;
+      sessionStorage.setItem(mark, '1');
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, value);
+    }
+  }, Object.entries(values));
+}
+
+/** Opens the app with these songs stored, or exactly this stored text, or no songs key at all. */
+export async function startWithSongs(page: Page, songs: readonly SongSeed[] | string | null): Promise<void> {
+  await seedStorage(page, { [SONGS_KEY]: songs === null || typeof songs === 'string' ? songs : songsValue(songs) });
+  await page.goto('/');
+}
+
+/** The text the page holds under `key` now. */
+export const storedValue = (page: Page, key = SONGS_KEY): Promise<string | null> =>
+  page.evaluate((name) => localStorage.getItem(name), key);
+
+export type StoredSection = {
+  id: string;
+  type: string;
+  number: number | null;
+  variantOf: string | null;
+  roots: number[];
+  qualityIds: string[];
+  flats: boolean[];
+  updatedAt: string;
+};
+export type StoredSong = { id: string; name: string; sections: StoredSection[]; createdAt: string; updatedAt: string };
+
+/** The songs the page holds now, read from their stored texts. */
+export async function storedSongs(page: Page): Promise<StoredSong[]> {
+  const text = await storedValue(page);
+  return text === null ? [] : (JSON.parse(text) as string[]).map((entry) => JSON.parse(entry) as StoredSong);
+}
+
+// ---- what the screen does -------------------------------------------------------------------
 
 /**
  * Waits until the screen's layers are at rest: a sheet has risen, a page slid in, a dialog popped
@@ -131,4 +249,30 @@ export async function watchMessages(page: Page): Promise<() => Promise<string[]>
     note();
   });
   return () => page.evaluate(() => [...(window as unknown as { messagesSeen: string[] }).messagesSeen]);
+}
+
+/**
+ * Notes every number the smoothness rings show from now on, each change once; returns a reader of
+ * them in order.
+ */
+export async function recordRingValues(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { ringValues: string[] }).ringValues = seen;
+    new MutationObserver(() => {
+      const value = document.querySelector('[data-testid="smoothness-ring"] span')?.textContent ?? '';
+      if (value && seen[seen.length - 1] !== value) seen.push(value);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { ringValues: string[] }).ringValues]);
+}
+
+/**
+ * Resolves once every animation running now in `locator` (and inside it) has finished: one layer's
+ * own motion, where `settled` polls until no layer of the screen moves.
+ */
+export async function animationsFinished(locator: Locator): Promise<void> {
+  await locator.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)).then(() => undefined),
+  );
 }

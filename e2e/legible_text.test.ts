@@ -3,53 +3,21 @@
 // names whose first line is whole, quality names that wrap, and dialogs whose buttons stay in
 // reach whatever name they quote.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, screenshot, settled, workspace } from './helpers';
+import { PHONES, addChord, minTarget, screenshot, settled, songText, startWithSongs, workspace, type SongSeed } from './helpers';
 import { Finger, centre } from './touch';
-
-type Size = { readonly width: number; readonly height: number };
-const PHONES: readonly Size[] = [
-  { width: 320, height: 568 },
-  { width: 360, height: 800 },
-  { width: 412, height: 915 },
-  { width: 915, height: 412 },
-];
-
-/** The smallest touch area a control may have on a screen this wide. */
-const minTarget = (width: number) => (width <= 320 ? 40 : 44);
 
 const LONG_NAME = Array.from({ length: 60 }, (_, i) => `Canción${i} larguísima`).join(' ').slice(0, 1000);
 
-type Chord = readonly [root: number, quality: string, flat: boolean];
-type SectionSeed = { id: string; type: string; number?: number; variantOf?: string; chords?: readonly Chord[] };
-type SongSeed = { id: string; name: string; sections?: readonly SectionSeed[] };
-
-function songText(song: SongSeed): string {
-  return JSON.stringify({
-    id: song.id,
-    name: song.name,
-    sections: (song.sections ?? []).map((section) => ({
-      id: section.id,
-      type: section.type,
-      number: section.number ?? null,
-      variantOf: section.variantOf ?? null,
-      roots: (section.chords ?? [[0, 'maj', false]]).map((chord) => chord[0]),
-      qualityIds: (section.chords ?? [[0, 'maj', false]]).map((chord) => chord[1]),
-      flats: (section.chords ?? [[0, 'maj', false]]).map((chord) => chord[2]),
+/** Starts the app with these songs stored; a section without chords holds one C. */
+async function startWith(page: Page, songs: readonly Omit<SongSeed, 'updatedAt'>[]): Promise<void> {
+  await startWithSongs(
+    page,
+    songs.map((song) => ({
+      ...song,
       updatedAt: '2026-01-01T10:00:00.000',
+      sections: song.sections?.map((section) => ({ ...section, chords: section.chords ?? [[0, 'maj', false]] })),
     })),
-    createdAt: '2026-01-01T10:00:00.000',
-    updatedAt: '2026-01-01T10:00:00.000',
-  });
-}
-
-/** Starts the app with these songs stored (only on the test's first load). */
-async function startWith(page: Page, songs: readonly SongSeed[]): Promise<void> {
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('seeded') !== null) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('songs_v2', value);
-  }, JSON.stringify(songs.map(songText)));
-  await page.goto('/');
+  );
 }
 
 /** The topmost pushed page. */
@@ -250,7 +218,7 @@ for (const size of PHONES) {
       for (const [label, badgeText, headingText] of expected) {
         const card = detail.getByRole('article', { name: label, exact: true });
         await card.scrollIntoViewIfNeeded();
-        const badge = await expectWhole(card.getByTestId('section-badge'), `badge of ${label}`);
+        const badge = await expectWhole(card.getByTestId('section-card-badge'), `badge of ${label}`);
         expect(badge.text.replace(/\s+/g, ' '), `badge of ${label}`).toBe(badgeText);
         const heading = await expectWhole(card.getByRole('heading'), `heading of ${label}`);
         expect(heading.text, `heading of ${label}`).toBe(headingText);
@@ -358,7 +326,7 @@ for (const size of PHONES) {
       await expect(topPage(page)).toHaveCount(0);
 
       // Importing six songs with such names: each listed name is cut short.
-      const incoming = Array.from({ length: 6 }, (_, i) => songText({ id: `180000000000${i}`, name: `${i} ${LONG_NAME}` }));
+      const incoming = Array.from({ length: 6 }, (_, i) => songText({ id: `180000000000${i}`, name: `${i} ${LONG_NAME}`, updatedAt: '2026-01-01T10:00:00.000' }));
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Copias de las canciones' }).click();
       await page.getByRole('menuitem', { name: 'Importar canciones' }).click();

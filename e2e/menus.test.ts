@@ -1,7 +1,8 @@
 // The "⋮" menus under a finger on a busy phone: the menu's code and its actions may take a while
 // to arrive, and every tap, Escape or back action in that while must act on the menu alone.
 import { expect, test, type Page } from '@playwright/test';
-import { Finger, centre, settled, type Point } from './touch';
+import { animationsFinished } from './helpers';
+import { Finger, centre, type Point } from './touch';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -69,7 +70,7 @@ for (const size of SIZES) {
       release();
       await finger.tap(await centre(menuButton(page)), 40, 1000);
       await expect(menu(page)).toHaveCount(1);
-      await settled(page.locator('[data-nav-layer="modal"]').last());
+      await animationsFinished(page.locator('[data-nav-layer="modal"]').last());
       await page.keyboard.press('Escape');
       await page.clock.runFor(1000);
       await expect(menu(page)).toHaveCount(0);
@@ -89,7 +90,7 @@ for (const size of SIZES) {
       const acordes = await openSongs(page, finger);
       await finger.tap(await centre(menuButton(page)), 40, 1000);
       await expect(menu(page)).toBeVisible();
-      await settled(page.locator('[data-nav-layer="modal"]').last());
+      await animationsFinished(page.locator('[data-nav-layer="modal"]').last());
       await finger.tap(acordes, 40, 60);
       await finger.tap(acordes, 40, 1000);
       await expect(menu(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { addChord, screenshot, settled, sheet, workspace } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { addChord, screenshot, seedStorage, settled, sheet, SONGS_KEY, songsValue, watchForeignRequests, workspace, nextFrame } from './helpers';
 import { Finger, centre } from './touch';
 
 // The built app as an installed phone app: it keeps working without a network once its service worker has taken over.
@@ -9,22 +9,12 @@ async function waitForServiceWorkerControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** Every request the context makes that is not for the app's own origin (data: and blob: stay in the page). */
-function watchForeignRequests(context: BrowserContext, origin: string): string[] {
-  const foreign: string[] = [];
-  context.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== origin) foreign.push(request.url());
-  });
-  return foreign;
-}
-
 test('after the first visit the app starts offline, builds a progression and keeps a saved song', async ({
   page,
   context,
   baseURL,
 }) => {
-  const foreign = watchForeignRequests(context, new URL(baseURL ?? '').origin);
+  const foreign = watchForeignRequests(context, baseURL ?? '');
   await page.goto('/');
   await waitForServiceWorkerControl(page);
 
@@ -66,7 +56,7 @@ test('after the first visit the app starts offline, builds a progression and kee
 
 type ManifestIcon = { src: string; sizes: string; type: string; purpose?: string };
 
-test('the manifest is served and describes an installable portrait app whose icons load', async ({ page, baseURL }) => {
+test('the manifest is served and describes an installable app that turns with the phone, whose icons load', async ({ page, baseURL }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();
@@ -79,7 +69,7 @@ test('the manifest is served and describes an installable portrait app whose ico
     name: 'Brisalta',
     short_name: 'Brisalta',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: 'any',
     background_color: '#000000',
     theme_color: '#000000',
     lang: 'es',
@@ -158,10 +148,8 @@ test('the first screen comes as HTML and the app takes it over without re-render
 
   // A hydration mismatch makes React throw the server markup away and render afresh: watch for removed nodes. A saved
   // song makes the songs tab differ from the pre-rendered one once the list is read, which must not count as one.
+  await seedStorage(page, { [SONGS_KEY]: songsValue([{ id: '1700000000000', name: 'Guardada', updatedAt: '2026-01-01T10:00:00.000' }]) });
   await page.addInitScript(() => {
-    const at = '2026-01-01T10:00:00.000';
-    const song = { id: '1700000000000', name: 'Guardada', sections: [], createdAt: at, updatedAt: at };
-    localStorage.setItem('songs_v2', JSON.stringify([JSON.stringify(song)]));
     const replaced: string[] = [];
     (window as unknown as { replacedInRoot: string[] }).replacedInRoot = replaced;
     new MutationObserver((records) => {
@@ -284,4 +272,68 @@ test('a new version installs in the background and takes over at the next start,
   await expect(
     next.getByRole('list', { name: 'Canciones guardadas' }).getByRole('article').getByRole('heading', { name: 'Antes de actualizar' }),
   ).toBeVisible();
+});
+
+test.describe('a page from before an update, whose code is no longer on the server', () => {
+  // The requests go to the server, where the test takes the old code away, not to a worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  const gone = (page: Page, pattern: RegExp) => page.route(pattern, (route) => route.fulfill({ status: 404, body: '' }));
+  // Every chunk fetched on first use; the entry and the app's main code stay.
+  const LATER_CODE = /\/assets\/(?!index-|main-)[^/]+\.js$/;
+
+  async function reloadsWith(page: Page, button: ReturnType<Page['getByRole']>): Promise<void> {
+    await page.evaluate(() => ((window as unknown as { before?: boolean }).before = true));
+    const loaded = page.waitForEvent('load');
+    await button.click();
+    await loaded;
+    expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before)).toBeUndefined();
+  }
+
+  test('a menu whose code is gone says there is a new version, and "Recargar" loads it', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Canciones' }).click();
+    await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
+    // The update: the old menu's code goes; the floating messages had been fetched already.
+    await gone(page, /\/assets\/(action_menu_popup|take_along)-[^/]+\.js$/);
+    await page.getByRole('button', { name: 'Copias de las canciones' }).click();
+    const message = page.locator('[data-sonner-toast]').filter({ hasText: 'Hay una versión nueva de Brisalta.' });
+    await expect(message).toBeVisible();
+    await screenshot(page, 'new_version_message');
+    await page.unrouteAll();
+    await reloadsWith(page, message.getByRole('button', { name: 'Recargar' }));
+    await expect(page.getByRole('tab', { name: 'Acordes' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('with the floating messages\' own code gone too, the page says it itself', async ({ page }) => {
+    await gone(page, LATER_CODE);
+    await page.goto('/');
+    await addChord(page, { root: 'C' });
+    await workspace(page).getByRole('button', { name: 'Guardar' }).click();
+    const notice = page.getByRole('alert').filter({ hasText: 'Hay una versión nueva de Brisalta.' });
+    await expect(notice).toBeVisible();
+    await expect(notice).toHaveCount(1);
+    await screenshot(page, 'new_version_notice');
+    await page.unrouteAll();
+    await reloadsWith(page, notice.getByRole('button', { name: 'Recargar' }));
+    await expect(notice).toHaveCount(0);
+  });
+
+  test('with the app\'s main code gone, the first screen says it too', async ({ page }) => {
+    await gone(page, /\/assets\/main-[^/]+\.js$/);
+    await page.goto('/');
+    await expect(page.getByRole('alert').filter({ hasText: 'Hay una versión nueva de Brisalta.' })).toBeVisible();
+  });
+
+  test('offline, code that cannot be fetched is not taken for a new version', async ({ page, context }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Canciones' }).click();
+    await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Copias de las canciones' }).click();
+    // The menu's layer gives up once its code has failed to come.
+    await expect(page.locator('[data-nav-layer="modal"]')).toHaveCount(0);
+    await nextFrame(page);
+    await expect(page.getByText('Hay una versión nueva de Brisalta.')).toHaveCount(0);
+  });
 });

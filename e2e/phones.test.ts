@@ -2,17 +2,10 @@
 // 412 × 915 and the same turned (915 × 412). Every test drives it with a finger (raw touch
 // events), as a phone would: taps that come in quick pairs, drags that start anywhere.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, qualityChip, screenshot, sheet, workspace } from './helpers';
-import { Finger, centre, settled, type Point } from './touch';
+import { PHONES, addChord, animationsFinished, phoneLabel, qualityChip, screenshot, sheet, startWithSongs, workspace } from './helpers';
+import { Finger, centre, type Point } from './touch';
 
-type Size = { readonly width: number; readonly height: number };
-const PHONES: readonly Size[] = [
-  { width: 320, height: 568 },
-  { width: 360, height: 800 },
-  { width: 412, height: 915 },
-  { width: 915, height: 412 },
-];
-const label = ({ width, height }: Size) => `${width}x${height}`;
+const label = phoneLabel;
 
 type Box = { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
 
@@ -100,41 +93,26 @@ async function openPicker(page: Page): Promise<Locator> {
   await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
   const picker = sheet(page);
   await expect(picker).toBeVisible();
-  await settled(modalLayer(page));
+  await animationsFinished(modalLayer(page));
   return picker;
 }
 
-const KEY = 'songs_v2';
-
-/** Starts the app with these songs stored (name → sections of plain C major chords). */
-async function startWithSongs(page: Page, songs: readonly { readonly id: string; readonly name: string; readonly sections?: number }[]) {
-  const texts = songs.map((song) =>
-    JSON.stringify({
+/** Starts the app with these songs stored, each with `sections` verses of C Am. */
+async function startWithVerses(page: Page, songs: readonly { readonly id: string; readonly name: string; readonly sections?: number }[]) {
+  await startWithSongs(
+    page,
+    songs.map((song) => ({
       id: song.id,
       name: song.name,
+      updatedAt: '2026-01-01T10:00:00.000',
       sections: Array.from({ length: song.sections ?? 0 }, (_, i) => ({
         id: `${song.id}${i}`,
         type: 'verse',
         number: i + 1,
-        variantOf: null,
-        roots: [0, 9],
-        qualityIds: ['maj', 'min'],
-        flats: [false, false],
-        updatedAt: '2026-01-01T10:00:00.000',
+        chords: [[0, 'maj', false], [9, 'min', false]] as const,
       })),
-      createdAt: '2026-01-01T10:00:00.000',
-      updatedAt: '2026-01-01T10:00:00.000',
-    }),
+    })),
   );
-  await page.addInitScript(
-    ([key, value]) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key!, value!);
-    },
-    [KEY, JSON.stringify(texts)] as const,
-  );
-  await page.goto('/');
 }
 
 // ---- the picker at every width --------------------------------------------------------------
@@ -205,7 +183,7 @@ const SHEETS = [
       await page.getByTestId('save-progression').click();
       const saveSheet = sheet(page, 'Guardar en canción');
       await expect(saveSheet).toBeVisible();
-      await settled(modalLayer(page));
+      await animationsFinished(modalLayer(page));
       return saveSheet;
     },
     grip: (s: Locator) => s.getByRole('button', { name: 'Nueva canción' }),
@@ -285,7 +263,7 @@ test.describe('quick second taps', () => {
     await finger.tap(await centre(workspace(page).getByRole('button', { name: 'Agregar acorde' }).last()), 40, 1000);
     const picker = sheet(page);
     await expect(picker).toBeVisible();
-    await settled(modalLayer(page));
+    await animationsFinished(modalLayer(page));
     return picker;
   }
 
@@ -316,7 +294,7 @@ test.describe('quick second taps', () => {
     await finger.tap(save, 40, 1000);
     const saveSheet = sheet(page, 'Guardar en canción');
     await expect(saveSheet).toBeVisible();
-    await settled(modalLayer(page));
+    await animationsFinished(modalLayer(page));
     await finger.tap(save, 40, 1000);
     await expect(saveSheet).toBeHidden();
   });
@@ -329,7 +307,7 @@ test.describe('quick second taps', () => {
     await finger.tap(plus, 40, 1000);
     const dialog = page.getByRole('dialog', { name: 'Nueva canción' });
     await expect(dialog).toBeVisible();
-    await settled(modalLayer(page));
+    await animationsFinished(modalLayer(page));
     await finger.tap({ x: 20, y: 20 }, 40, 1000);
     await expect(dialog).toBeHidden();
   });
@@ -342,7 +320,7 @@ test.describe('quick second taps', () => {
     await finger.tap({ x: 20, y: 20 }, 40, 1000);
     const picker = sheet(page);
     await expect(picker).toBeVisible();
-    await settled(modalLayer(page));
+    await animationsFinished(modalLayer(page));
     // Sinking: the closing layer keeps the tap from reaching the tab bar beneath it.
     await finger.tap({ x: 20, y: 20 }, 40, 40);
     await finger.tap(await centre(page.getByRole('tab', { name: 'Canciones' })), 40, 1000);
@@ -415,7 +393,7 @@ async function readText(locator: Locator): Promise<string> {
 }
 
 test('a name with inner blanks reads as stored on every screen that shows it', async ({ page }) => {
-  await startWithSongs(page, [{ id: '1700000000000', name: SPACED, sections: 1 }]);
+  await startWithVerses(page, [{ id: '1700000000000', name: SPACED, sections: 1 }]);
   await page.getByRole('tab', { name: 'Canciones' }).click();
   const songs = page.locator('#tab-panel-1');
   const card = songs.getByRole('article');
@@ -459,7 +437,7 @@ test('a name with inner blanks reads as stored on every screen that shows it', a
 test('a long name breaks between words and ends in an ellipsis on its second line', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   const long = 'Una canción con un nombre larguísimo que no cabe';
-  await startWithSongs(page, [{ id: '1700000000000', name: long }]);
+  await startWithVerses(page, [{ id: '1700000000000', name: long }]);
   await page.getByRole('tab', { name: 'Canciones' }).click();
   const name = page.locator('#tab-panel-1').getByRole('article').getByRole('button', { name: long });
   const fits = await name.evaluate((element) => {
@@ -495,7 +473,7 @@ async function expectWholeAndApart(items: readonly (readonly [string, Locator])[
 for (const size of PHONES) {
   test(`at ${label(size)} the bars, buttons and names of every screen are whole and apart`, async ({ page }) => {
     await page.setViewportSize(size);
-    await startWithSongs(page, [
+    await startWithVerses(page, [
       { id: '1700000000001', name: SPACED, sections: 2 },
       { id: '1700000000002', name: 'Una canción con un nombre larguísimo que no cabe', sections: 1 },
     ]);
@@ -518,11 +496,18 @@ for (const size of PHONES) {
 
     // The picker: its title, the first row's ends, the toggle, a chip and the confirm button.
     const picker = await openPicker(page);
+    // Sideways the suggestions above the roots leave the toggle and the qualities under the sheet's
+    // first view: its content scrolls them up, each part whole once in sight.
+    await picker.getByRole('button', { name: '# sostenido' }).scrollIntoViewIfNeeded();
     await expectWholeAndApart([
       ['picker title', picker.getByText('Agregar acorde', { exact: true })],
       ['root C', picker.getByRole('button', { name: 'C', exact: true })],
       ['root B', picker.getByRole('button', { name: 'B', exact: true })],
       ['toggle', picker.getByRole('button', { name: '# sostenido' })],
+      ['confirm', picker.getByTestId('confirm-chord')],
+    ]);
+    await qualityChip(picker, 'maj').scrollIntoViewIfNeeded();
+    await expectWholeAndApart([
       ['chip maj', qualityChip(picker, 'maj')],
       ['confirm', picker.getByTestId('confirm-chord')],
     ]);
@@ -533,7 +518,7 @@ for (const size of PHONES) {
     await page.getByTestId('save-progression').click();
     const saveSheet = sheet(page, 'Guardar en canción');
     await expect(saveSheet).toBeVisible();
-    await settled(modalLayer(page));
+    await animationsFinished(modalLayer(page));
     await expectWholeAndApart([
       ['save title', saveSheet.getByText('Guardar en canción', { exact: true })],
       ['Introducción', saveSheet.getByRole('button', { name: 'Introducción' })],
@@ -564,7 +549,7 @@ for (const size of PHONES) {
     const detail = page.locator('[data-nav-layer="page"]').last();
     const first = detail.getByRole('article').first();
     await expect(first).toBeVisible();
-    await settled(detail);
+    await animationsFinished(detail);
     await expectWholeAndApart([
       ['back', detail.getByRole('button', { name: 'Volver' })],
       ['song name', detail.getByRole('heading', { level: 1 })],
@@ -578,12 +563,12 @@ for (const size of PHONES) {
     await first.getByRole('button', { name: 'Editar' }).click();
     const editor = page.locator('[data-nav-layer="page"]').last();
     await expect(editor.getByTestId('section-badge')).toBeVisible();
-    await settled(editor);
+    await animationsFinished(editor);
     await editor.getByRole('button', { name: 'Quitar Am' }).click();
     await editor.getByRole('button', { name: 'Volver' }).click();
     const ask = page.getByRole('alertdialog', { name: '¿Descartar los cambios?' });
     await expect(ask).toBeVisible();
-    await settled(modalLayer(page));
+    await animationsFinished(modalLayer(page));
     await expectWholeAndApart([
       ['discard title', ask.getByRole('heading')],
       ['discard message', ask.locator('p')],

@@ -1,83 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { screenshot, settled, watchMessages } from './helpers';
+import { addChord, screenshot, settled, songText, SONGS_KEY, startWithSongs, storedSongs, storedValue, watchMessages, type SongSeed } from './helpers';
 
 // The song library end to end at phone size: the songs tab, a song's page, the section sheets and
 // the stored list under "songs_v2" in localStorage (a JSON list of JSON texts, one per song).
-
-const KEY = 'songs_v2';
-
-type SectionSeed = {
-  readonly id: string;
-  readonly type: string;
-  readonly number?: number | null;
-  readonly variantOf?: string | null;
-  /** Chords as [root, quality id, flat]. */
-  readonly chords?: readonly (readonly [number, string, boolean])[];
-};
-
-type SongSeed = {
-  readonly id: string;
-  readonly name: string;
-  readonly updatedAt: string;
-  readonly sections?: readonly SectionSeed[];
-};
-
-type StoredSection = {
-  id: string;
-  type: string;
-  number: number | null;
-  variantOf: string | null;
-  roots: number[];
-  qualityIds: string[];
-  flats: boolean[];
-  updatedAt: string;
-};
-type StoredSong = { id: string; name: string; sections: StoredSection[]; createdAt: string; updatedAt: string };
-
-function songText(song: SongSeed): string {
-  return JSON.stringify({
-    id: song.id,
-    name: song.name,
-    sections: (song.sections ?? []).map((section) => ({
-      id: section.id,
-      type: section.type,
-      number: section.number ?? null,
-      variantOf: section.variantOf ?? null,
-      roots: (section.chords ?? []).map((chord) => chord[0]),
-      qualityIds: (section.chords ?? []).map((chord) => chord[1]),
-      flats: (section.chords ?? []).map((chord) => chord[2]),
-      updatedAt: song.updatedAt,
-    })),
-    createdAt: '2026-01-01T10:00:00.000',
-    updatedAt: song.updatedAt,
-  });
-}
-
-/** Starts the app with exactly this text under the key (or nothing), before any script of the app runs. */
-async function start(page: Page, stored: string | null): Promise<void> {
-  await page.addInitScript(
-    ([key, value]) => {
-      // Only the first load of the test is seeded: a reload must find what the app wrote.
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      if (value === null) localStorage.removeItem(key!);
-      else localStorage.setItem(key!, value);
-    },
-    [KEY, stored] as const,
-  );
-  await page.goto('/');
-}
-
-async function startWith(page: Page, songs: readonly SongSeed[]): Promise<void> {
-  await start(page, JSON.stringify(songs.map(songText)));
-}
-
-async function stored(page: Page): Promise<StoredSong[]> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), KEY);
-  if (text === null) return [];
-  return (JSON.parse(text) as string[]).map((entry) => JSON.parse(entry) as StoredSong);
-}
 
 async function openSongsTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Canciones' }).click();
@@ -123,7 +49,7 @@ const G7: [number, string, boolean] = [7, 'dom7', false];
 // ------------------------------------------------------------------------------------------
 
 test('the list shows the songs newest first with their counts and the chips of top-level sections', async ({ page }) => {
-  await startWith(page, [
+  await startWithSongs(page, [
     { id: '1', name: 'Lunes', updatedAt: '2026-03-02T10:00:00.000' },
     {
       id: '2',
@@ -156,7 +82,7 @@ test('the list shows the songs newest first with their counts and the chips of t
 });
 
 test('an empty library shows its empty state; a new song is named, opened and listed', async ({ page }) => {
-  await start(page, null);
+  await startWithSongs(page, null);
   await openSongsTab(page);
   await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
   await expect(page.getByText('Creá canciones y organizá tus secciones.')).toBeVisible();
@@ -185,7 +111,7 @@ test('an empty library shows its empty state; a new song is named, opened and li
   await settled(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
-  expect(await stored(page)).toEqual([]);
+  expect(await storedSongs(page)).toEqual([]);
 
   // Enter confirms; blanks around the name go, blanks inside stay.
   await page.getByRole('button', { name: 'Nueva canción' }).first().click();
@@ -198,7 +124,7 @@ test('an empty library shows its empty state; a new song is named, opened and li
   await page.getByRole('button', { name: 'Volver' }).click();
   await settled(page);
   expect(await listed(page)).toEqual([{ name: 'Mi  tema <b>&amp;</b>', count: '0 secciones', chips: [] }]);
-  const [song] = await stored(page);
+  const [song] = await storedSongs(page);
   expect(song).toMatchObject({ name: 'Mi  tema <b>&amp;</b>', sections: [] });
   expect(song!.id).toMatch(/^[1-9]\d{12}$/);
   expect(song!.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
@@ -206,7 +132,7 @@ test('an empty library shows its empty state; a new song is named, opened and li
 });
 
 test('rename, duplicate and delete from the card', async ({ page }) => {
-  await startWith(page, [
+  await startWithSongs(page, [
     { id: '100', name: 'Primera', updatedAt: '2026-03-05T10:00:00.000' },
     {
       id: '200',
@@ -229,7 +155,7 @@ test('rename, duplicate and delete from the card', async ({ page }) => {
   await dialog(page).getByRole('button', { name: 'Guardar' }).click();
   await settled(page);
   await expect(dialog(page)).toHaveCount(0);
-  await expect.poll(async () => (await stored(page))[2]?.updatedAt).not.toBe('2026-03-03T10:00:00.000');
+  await expect.poll(async () => (await storedSongs(page))[2]?.updatedAt).not.toBe('2026-03-03T10:00:00.000');
   expect((await listed(page)).map((entry) => entry.name)).toEqual(['Primera', 'Segunda', 'Tercera']);
 
   // A real rename; then a rename dialog left with Escape changes nothing.
@@ -255,8 +181,8 @@ test('rename, duplicate and delete from the card', async ({ page }) => {
     { name: 'Segunda', count: '2 secciones', chips: ['VERSO 1'] },
     { name: 'Tercera', count: '0 secciones', chips: [] },
   ]);
-  await expect.poll(async () => (await stored(page)).length).toBe(4);
-  const [copy] = await stored(page);
+  await expect.poll(async () => (await storedSongs(page)).length).toBe(4);
+  const [copy] = await storedSongs(page);
   expect(copy!.sections.map((section) => [section.id, section.variantOf])).toEqual([
     [`${copy!.id}_A`, null],
     [`${copy!.id}_B`, `${copy!.id}_A`],
@@ -289,7 +215,7 @@ test('rename, duplicate and delete from the card', async ({ page }) => {
   await openSongsTab(page);
   await expect(songCards(page)).toHaveCount(3);
   expect((await listed(page)).map((entry) => entry.name)).toEqual(['Segunda (copia)', 'Tercera', 'Segunda']);
-  expect((await stored(page)).map((song) => song.name)).toEqual(['Segunda (copia)', 'Segunda', 'Tercera']);
+  expect((await storedSongs(page)).map((song) => song.name)).toEqual(['Segunda (copia)', 'Segunda', 'Tercera']);
 });
 
 // ------------------------------------------------------------------------------------------
@@ -344,17 +270,21 @@ const WITH_VARIANTS: SongSeed = {
 };
 
 test('a song shows its groups with variants under their parent, and moves and deletes whole groups', async ({ page }) => {
-  await startWith(page, [WITH_VARIANTS]);
+  await startWithSongs(page, [WITH_VARIANTS]);
   await openSongsTab(page);
-  await card(page, 'Con variantes').getByText('6 secciones').click();
+  // A tap on the card away from its buttons (here where its count is written) opens the song.
+  const count = await card(page, 'Con variantes').getByText('6 secciones').boundingBox();
+  if (!count) throw new Error('the count is not on screen');
+  await page.touchscreen.tap(count.x + count.width / 2, count.y + count.height / 2);
   await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Con variantes' })).toBeVisible();
   expect(await groups(page)).toEqual([
     ['INTRO | ↓ | C G7'],
     ['VERSO 1 | ↑↓ | C Am F G7', 'VAR VERSO 1 | Am F'],
-    ['CORO | ↑ | F G7 C', 'VAR CORO'],
+    ['CORO | ↑↓ | F G7 C', 'VAR CORO'],
+    ['SOLO | ↑ | C'],
   ]);
-  // A variant whose parent is not in the song is not shown; a section without chords says so.
+  // A variant whose parent is not in the song stands on its own; a section without chords says so.
   await expect(sectionCard(page, 'Variante: Coro')).toContainText('Sin acordes — toca editar');
   await expect(topPage(page).getByTestId('variant-connector')).toHaveCount(2);
   const line = topPage(page).getByTestId('variant-connector').first().locator('div');
@@ -368,16 +298,18 @@ test('a song shows its groups with variants under their parent, and moves and de
   await expect.poll(() => groups(page)).toEqual([
     ['VERSO 1 | ↓ | C Am F G7', 'VAR VERSO 1 | Am F'],
     ['INTRO | ↑↓ | C G7'],
-    ['CORO | ↑ | F G7 C', 'VAR CORO'],
+    ['CORO | ↑↓ | F G7 C', 'VAR CORO'],
+    ['SOLO | ↑ | C'],
   ]);
   await expect
-    .poll(async () => (await stored(page))[0]?.sections.map((section) => section.id))
+    .poll(async () => (await storedSongs(page))[0]?.sections.map((section) => section.id))
     .toEqual(['v1', 'i', 'k', 'v1b', 'kb', 'lost']);
   await sectionCard(page, 'Coro').getByRole('button', { name: 'Subir' }).click();
   await expect.poll(() => groups(page)).toEqual([
     ['VERSO 1 | ↓ | C Am F G7', 'VAR VERSO 1 | Am F'],
     ['CORO | ↑↓ | F G7 C', 'VAR CORO'],
-    ['INTRO | ↑ | C G7'],
+    ['INTRO | ↑↓ | C G7'],
+    ['SOLO | ↑ | C'],
   ]);
 
   // Deleting a variant removes only it; deleting a parent takes its variants along, after asking.
@@ -399,10 +331,16 @@ test('a song shows its groups with variants under their parent, and moves and de
   await settled(page);
   await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
   await settled(page);
-  await expect.poll(() => groups(page)).toEqual([['CORO | ↓ | F G7 C'], ['INTRO | ↑ | C G7']]);
+  await expect.poll(() => groups(page)).toEqual([['CORO | ↓ | F G7 C'], ['INTRO | ↑↓ | C G7'], ['SOLO | ↑ | C']]);
   await expect
-    .poll(async () => (await stored(page))[0]?.sections.map((section) => section.id))
+    .poll(async () => (await storedSongs(page))[0]?.sections.map((section) => section.id))
     .toEqual(['k', 'i', 'lost']);
+  // The section standing on its own moves like the others, its stored link kept as it was.
+  await sectionCard(page, 'Solo').getByRole('button', { name: 'Subir' }).click();
+  await expect.poll(() => groups(page)).toEqual([['CORO | ↓ | F G7 C'], ['SOLO | ↑↓ | C'], ['INTRO | ↑ | C G7']]);
+  await expect
+    .poll(async () => (await storedSongs(page))[0]?.sections.map((section) => `${section.id}:${section.variantOf}`))
+    .toEqual(['k:null', 'lost:nowhere', 'i:null']);
 
   // The top bar renames the song; the list behind follows.
   await topPage(page).getByRole('button', { name: 'Renombrar canción' }).click();
@@ -413,19 +351,99 @@ test('a song shows its groups with variants under their parent, and moves and de
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Nuevo nombre' })).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Volver' }).click();
   await settled(page);
-  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'INTRO'] }]);
+  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'SOLO', 'INTRO'] }]);
 
   // Everything is still there after a restart.
   await page.reload();
   await openSongsTab(page);
-  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'INTRO'] }]);
+  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'SOLO', 'INTRO'] }]);
+});
+
+test.describe('a deletion taken back from its message', () => {
+  const raw = (page: Page) => storedValue(page);
+  const message = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
+  /** A tap, then the time a layer takes to come in or go (the clock moves only as the test says). */
+  const tapThrough = async (page: Page, target: Locator) => {
+    await target.click();
+    await page.clock.runFor(500);
+    await settled(page);
+  };
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('a section comes back at its place, variants and all; refused when another window changed the song', async ({
+    page,
+    context,
+  }) => {
+    await startWithSongs(page, [WITH_VARIANTS, { id: '600', name: 'Otra', updatedAt: '2026-03-01T10:00:00.000' }]);
+    const original = await raw(page);
+    await openSongsTab(page);
+    await card(page, 'Con variantes').getByRole('heading').click();
+    await settled(page);
+    const groupsBefore = await groups(page);
+    // From here on time moves only as the test says: a message stays until it is answered.
+    await page.clock.pauseAt(Date.now() + 10_000);
+
+    await tapThrough(page, sectionCard(page, 'Verso 1').getByRole('button', { name: 'Eliminar sección' }));
+    await tapThrough(page, dialog(page).getByRole('button', { name: 'Eliminar' }));
+    // The solo whose parent is missing stands on its own, last.
+    await expect
+      .poll(() => groups(page))
+      .toEqual([['INTRO | ↓ | C G7'], ['CORO | ↑↓ | F G7 C', 'VAR CORO'], ['SOLO | ↑ | C']]);
+    await expect(message(page, 'Se eliminó "Verso 1"')).toBeVisible();
+    await screenshot(page, 'section_deleted_message');
+    await tapThrough(page, message(page, 'Se eliminó "Verso 1"').getByRole('button', { name: 'Deshacer' }));
+    await expect.poll(() => groups(page)).toEqual(groupsBefore);
+    // Exactly as it was stored, down to the section times and the song's.
+    expect(await raw(page)).toBe(original);
+
+    await tapThrough(page, sectionCard(page, 'Coro').getByRole('button', { name: 'Eliminar sección' }));
+    await tapThrough(page, dialog(page).getByRole('button', { name: 'Eliminar' }));
+    await expect.poll(async () => (await storedSongs(page))[0]?.sections.map((section) => section.id)).toEqual(['i', 'v1', 'v1b', 'lost']);
+    // Meanwhile another window of the app renames the song.
+    const other = await context.newPage();
+    await other.goto('/');
+    await other.evaluate((key) => {
+      const list = JSON.parse(localStorage.getItem(key) ?? '[]') as string[];
+      list[0] = JSON.stringify({ ...(JSON.parse(list[0]!) as object), name: 'Renombrada' });
+      localStorage.setItem(key, JSON.stringify(list));
+    }, SONGS_KEY);
+    await other.close();
+    await expect(topPage(page).getByRole('heading', { level: 1, name: 'Renombrada' })).toBeVisible();
+    const changed = await raw(page);
+
+    await tapThrough(page, message(page, 'Se eliminó "Coro"').getByRole('button', { name: 'Deshacer' }));
+    await expect(message(page, 'No se puede deshacer: la canción cambió.')).toBeVisible();
+    expect(await raw(page)).toBe(changed);
+    await expect.poll(() => groups(page)).toEqual([['INTRO | ↓ | C G7'], ['VERSO 1 | ↑ | C Am F G7', 'VAR VERSO 1 | Am F']]);
+  });
+
+  test('a song comes back at its place in the list', async ({ page }) => {
+    await startWithSongs(page, [
+      { id: '100', name: 'Primera', updatedAt: '2026-03-05T10:00:00.000' },
+      { id: '200', name: 'Segunda', updatedAt: '2026-03-04T10:00:00.000', sections: [{ id: 'A', type: 'chorus', chords: [C, F] }] },
+      { id: '300', name: 'Tercera', updatedAt: '2026-03-03T10:00:00.000' },
+    ]);
+    await openSongsTab(page);
+    await expect(songCards(page)).toHaveCount(3);
+    const before = await raw(page);
+    await page.clock.pauseAt(Date.now() + 10_000);
+    await tapThrough(page, card(page, 'Segunda').getByRole('button', { name: 'Eliminar' }));
+    await tapThrough(page, dialog(page).getByRole('button', { name: 'Eliminar' }));
+    await expect(songCards(page)).toHaveCount(2);
+    await tapThrough(page, message(page, 'Se eliminó "Segunda"').getByRole('button', { name: 'Deshacer' }));
+    await expect.poll(async () => (await listed(page)).map((entry) => entry.name)).toEqual(['Primera', 'Segunda', 'Tercera']);
+    expect(await raw(page)).toBe(before);
+  });
 });
 
 test('a single section has no arrows; the page closes itself when its song is deleted elsewhere', async ({
   page,
   context,
 }) => {
-  await startWith(page, [
+  await startWithSongs(page, [
     { id: '700', name: 'Sola', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 's', type: 'bridge', chords: [C] }] },
     { id: '800', name: 'Otra', updatedAt: '2026-03-04T10:00:00.000' },
   ]);
@@ -471,7 +489,7 @@ test('a single section has no arrows; the page closes itself when its song is de
   await expect(page.getByText('No se guardó la sección')).toBeVisible();
   await expect(topPage(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Sin canciones guardadas' })).toBeVisible();
-  expect(await stored(page)).toEqual([]);
+  expect(await storedSongs(page)).toEqual([]);
 });
 
 // ------------------------------------------------------------------------------------------
@@ -508,7 +526,7 @@ const workspaceTab = (page: Page): Locator => page.locator('#tab-panel-0');
 test('saving from the workspace: into a new song, into an existing one with a number, as a variant', async ({ page }) => {
   // The page's clock lets a refused confirm tap run out (it acts after its release animation).
   await page.clock.install();
-  await startWith(page, [
+  await startWithSongs(page, [
     {
       id: '900',
       name: 'Vieja',
@@ -520,7 +538,7 @@ test('saving from the workspace: into a new song, into an existing one with a nu
     },
     { id: '901', name: 'Vacía', updatedAt: '2026-03-04T10:00:00.000' },
   ]);
-  const seeded = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  const seeded = await storedValue(page);
   await addChords(page, workspaceTab(page), [{ root: 'C' }, { root: 'A', quality: 'm' }, { root: 'G', quality: '7' }]);
   await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
   await settled(page);
@@ -549,7 +567,7 @@ test('saving from the workspace: into a new song, into an existing one with a nu
   await confirm.click();
   await page.clock.runFor(500);
   await expect(sheet).toBeVisible();
-  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(seeded); // nothing was written
+  expect(await storedValue(page)).toBe(seeded); // nothing was written
   await screenshot(page, 'save_sheet');
 
   // A new song: trimmed name, the verse keeps its number, the message names the song.
@@ -558,8 +576,8 @@ test('saving from the workspace: into a new song, into an existing one with a nu
   await expect(sheet).toBeHidden();
   await settled(page);
   await expect(page.getByText('Guardado en Nueva balada')).toBeVisible();
-  await expect.poll(async () => (await stored(page)).length).toBe(3);
-  const [created] = await stored(page);
+  await expect.poll(async () => (await storedSongs(page)).length).toBe(3);
+  const [created] = await storedSongs(page);
   expect(created).toMatchObject({
     name: 'Nueva balada',
     sections: [{ type: 'verse', number: 2, variantOf: null, roots: [0, 9, 7], qualityIds: ['maj', 'min', 'dom7'], flats: [false, false, false] }],
@@ -593,8 +611,8 @@ test('saving from the workspace: into a new song, into an existing one with a nu
   await expect(sheet).toBeHidden();
   await settled(page);
   await expect(page.getByText('Guardado en Vieja')).toBeVisible();
-  await expect.poll(async () => (await stored(page)).find((song) => song.id === '900')?.sections.length).toBe(3);
-  const old = (await stored(page)).find((song) => song.id === '900')!;
+  await expect.poll(async () => (await storedSongs(page)).find((song) => song.id === '900')?.sections.length).toBe(3);
+  const old = (await storedSongs(page)).find((song) => song.id === '900')!;
   expect(old.sections[2]).toMatchObject({ type: 'chorus', number: null, variantOf: 'A', roots: [0, 9, 7] });
 
   await openSongsTab(page);
@@ -606,7 +624,7 @@ test('saving from the workspace: into a new song, into an existing one with a nu
 });
 
 test('the parent only counts when it belongs to the target song; a solo without number stays so', async ({ page }) => {
-  await startWith(page, [
+  await startWithSongs(page, [
     { id: '1', name: 'S1', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'A', type: 'intro', chords: [C] }] },
     { id: '2', name: 'S2', updatedAt: '2026-03-04T10:00:00.000', sections: [{ id: 'B', type: 'bridge', chords: [F] }] },
   ]);
@@ -626,8 +644,8 @@ test('the parent only counts when it belongs to the target song; a solo without 
   await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
   await settled(page);
   await expect(page.getByText('Guardado en S2')).toBeVisible();
-  await expect.poll(async () => (await stored(page))[1]?.sections.length).toBe(2);
-  expect((await stored(page))[1]!.sections[1]).toMatchObject({ type: 'solo', number: null, variantOf: null, roots: [2] });
+  await expect.poll(async () => (await storedSongs(page))[1]?.sections.length).toBe(2);
+  expect((await storedSongs(page))[1]!.sections[1]).toMatchObject({ type: 'solo', number: null, variantOf: null, roots: [2] });
 
   // Dragging the sheet down past its minimum closes it without saving.
   await workspaceTab(page).getByRole('button', { name: 'Guardar' }).click();
@@ -643,13 +661,59 @@ test('the parent only counts when it belongs to the target song; a solo without 
   await page.mouse.up();
   await expect(sheet).toBeHidden();
   await settled(page);
-  expect((await stored(page)).map((song) => song.sections.length)).toEqual([1, 2]);
+  expect((await storedSongs(page)).map((song) => song.sections.length)).toEqual([1, 2]);
+});
+
+test('a section saved with a chosen key keeps it; reopened it reads in it, and its ⋮ changes it', async ({ page }) => {
+  await startWithSongs(page, [{ id: '950', name: 'Tonal', updatedAt: '2026-03-05T10:00:00.000' }]);
+  const home = workspaceTab(page);
+  for (const choice of [{ root: 'C' }, { root: 'Bb', flats: true }, { root: 'F' }]) await addChord(page, choice);
+  await expect(home.getByTestId('chip-degree')).toHaveText(['V', 'IV', 'I']);
+  await home.getByRole('button', { name: 'Tonalidad: F Mayor' }).click();
+  await settled(page);
+  await page.getByRole('dialog', { name: 'Tonalidad' }).getByRole('button', { name: 'C Mayor', exact: true }).click();
+  await settled(page);
+  await expect(home.getByTestId('chip-degree')).toHaveText(['I', 'bVII', 'IV']);
+
+  await home.getByRole('button', { name: 'Guardar' }).click();
+  await settled(page);
+  const sheet = saveSheet(page);
+  await chip(sheet, 'Tipo de sección', 'Coro').click();
+  await chip(sheet, 'Canción', 'Tonal').click();
+  await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect.poll(async () => (await storedSongs(page))[0]?.sections.length).toBe(1);
+  const text = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key)!) as string[])[0]!, SONGS_KEY);
+  expect(text).toMatch(/"flats":\[false,true,false\],"updatedAt":"[^"]+","key":"C Mayor"\}\]/);
+
+  // The song's page spells the chords in that key; the section opens in it.
+  await openSongsTab(page);
+  await card(page, 'Tonal').getByRole('heading').click();
+  await settled(page);
+  expect(await groups(page)).toEqual([['CORO | C Bb F']]);
+  await sectionCard(page, 'Coro').getByRole('button', { name: 'Editar' }).click();
+  await settled(page);
+  const editor = topPage(page);
+  await expect(editor.getByTestId('chip-degree')).toHaveText(['I', 'bVII', 'IV']);
+
+  // Song mode: no key in the bar; the ⋮ menu reaches the sheet. Back to detection, and update.
+  await editor.getByRole('button', { name: 'Más acciones de la progresión' }).click();
+  await page.getByRole('menuitem', { name: 'Elegir tonalidad' }).click();
+  await settled(page);
+  await page.getByRole('dialog', { name: 'Tonalidad' }).getByRole('button', { name: 'Automática · F Mayor' }).click();
+  await settled(page);
+  await expect(editor.getByTestId('chip-degree')).toHaveText(['V', 'IV', 'I']);
+  await editor.getByRole('button', { name: 'Actualizar' }).click();
+  await settled(page);
+  await expect(topPage(page).getByRole('heading', { level: 1, name: 'Tonal' })).toBeVisible();
+  const updated = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key)!) as string[])[0]!, SONGS_KEY);
+  expect(updated).not.toContain('"key"');
 });
 
 test('adding a section from a song, then editing it with "Actualizar" keeps its place', async ({ page }) => {
   // The page's clock lets a refused tap on "Agregar" run out (it acts after its release animation).
   await page.clock.install();
-  await startWith(page, [
+  await startWithSongs(page, [
     {
       id: '600',
       name: 'Armar',
@@ -721,8 +785,8 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
     ['INTRO | ↓ | C', 'VAR INTRO | Am'],
     ['CORO | ↑ | F G7', 'VAR SOLO 3 | Em A'],
   ]);
-  await expect.poll(async () => (await stored(page))[0]?.sections.length).toBe(4);
-  const added = (await stored(page))[0]!.sections[3]!;
+  await expect.poll(async () => (await storedSongs(page))[0]?.sections.length).toBe(4);
+  const added = (await storedSongs(page))[0]!.sections[3]!;
   expect(added).toMatchObject({ type: 'solo', number: 3, variantOf: 'k', roots: [4, 9], qualityIds: ['min', 'maj'] });
 
   // Editing the intro's variant on the home screen: "Actualizar" replaces only its chords, in place.
@@ -732,7 +796,7 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
   await expect(editor.getByRole('button', { name: 'Actualizar' })).toBeVisible();
   await expect(editor.getByText('INTRO', { exact: true })).toBeVisible();
   await addChords(page, editor, [{ root: 'D', quality: 'm' }]);
-  const before = (await stored(page))[0]!;
+  const before = (await storedSongs(page))[0]!;
   await editor.getByRole('button', { name: 'Actualizar' }).click();
   await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Armar' })).toBeVisible();
@@ -740,8 +804,8 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
     ['INTRO | ↓ | C', 'VAR INTRO | Am Dm'],
     ['CORO | ↑ | F G7', 'VAR SOLO 3 | Em A'],
   ]);
-  await expect.poll(async () => (await stored(page))[0]?.sections[2]?.roots).toEqual([9, 2]);
-  const after = (await stored(page))[0]!;
+  await expect.poll(async () => (await storedSongs(page))[0]?.sections[2]?.roots).toEqual([9, 2]);
+  const after = (await storedSongs(page))[0]!;
   expect(after.sections.map((section) => section.id)).toEqual(before.sections.map((section) => section.id));
   expect(after.sections[2]).toMatchObject({ id: 'ib', type: 'intro', number: null, variantOf: 'i', qualityIds: ['min', 'min'] });
   expect(after.updatedAt > before.updatedAt).toBe(true);
@@ -755,7 +819,7 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
   await dialog(page).getByRole('button', { name: 'Descartar' }).click();
   await settled(page);
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Armar' })).toBeVisible();
-  expect((await stored(page))[0]!.sections[1]!.roots).toEqual([5, 7]);
+  expect((await storedSongs(page))[0]!.sections[1]!.roots).toEqual([5, 7]);
 
   await page.reload();
   await openSongsTab(page);
@@ -768,10 +832,10 @@ test('adding a section from a song, then editing it with "Actualizar" keeps its 
 });
 
 test('leaving a section with unsaved chords asks first, by the arrow, the back action or Escape', async ({ page }) => {
-  await startWith(page, [
+  await startWithSongs(page, [
     { id: '900', name: 'Dudas', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'v', type: 'verse', number: 1, chords: [C, Am] }] },
   ]);
-  const before = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  const before = await storedValue(page);
   await openSongsTab(page);
   await card(page, 'Dudas').getByRole('heading').click();
   await settled(page);
@@ -810,7 +874,7 @@ test('leaving a section with unsaved chords asks first, by the arrow, the back a
     const asked = dialog(page);
     await expect(asked, way).toBeVisible();
     await expect(asked.getByRole('heading')).toHaveText('¿Descartar los cambios?');
-    await expect(asked).toContainText('Si sales ahora, se pierden los cambios de "Verso 1".');
+    await expect(asked).toContainText('Si salís ahora, se pierden los cambios de "Verso 1".');
     expect(await asked.getByRole('button').allTextContents()).toEqual(['Seguir editando', 'Descartar']);
     await screenshot(page, 'discard_changes');
     if (way === 'back action') await page.goBack();
@@ -827,7 +891,7 @@ test('leaving a section with unsaved chords asks first, by the arrow, the back a
   await settled(page);
   await onSongPage();
   expect(await groups(page)).toEqual([['VERSO 1 | C Am']]);
-  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(before);
+  expect(await storedValue(page)).toBe(before);
   await page.goBack();
   await settled(page);
   await expect(topPage(page)).toHaveCount(0);
@@ -858,12 +922,12 @@ test('leaving a section with unsaved chords asks first, by the arrow, the back a
   await addChords(page, topPage(page), [{ root: 'F' }]);
   await page.goBack();
   await settled(page);
-  await expect(dialog(page)).toContainText('Si sales ahora, la sección nueva no se guarda.');
+  await expect(dialog(page)).toContainText('Si salís ahora, la sección nueva no se guarda.');
   await dialog(page).getByRole('button', { name: 'Descartar' }).click();
   await settled(page);
   await onSongPage();
   expect(await groups(page)).toEqual([['VERSO 1 | C Am']]);
-  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(before);
+  expect(await storedValue(page)).toBe(before);
 });
 
 // ------------------------------------------------------------------------------------------
@@ -871,7 +935,7 @@ test('leaving a section with unsaved chords asks first, by the arrow, the back a
 
 test('a stored list that cannot be read is reported, offers no changes and stays byte for byte', async ({ page }) => {
   const damaged = JSON.stringify([songText({ id: '1', name: 'Buena', updatedAt: '2026-03-05T10:00:00.000' }), '{"id":"2","name":']);
-  await start(page, damaged);
+  await startWithSongs(page, damaged);
   await openSongsTab(page);
   await expect(page.getByRole('alert')).toContainText('No se pudieron leer las canciones guardadas');
   await expect(page.getByRole('alert')).toContainText('No se cambió ni se borró nada');
@@ -891,23 +955,23 @@ test('a stored list that cannot be read is reported, offers no changes and stays
   await settled(page);
   await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
   await expect(sheet).toBeVisible();
-  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(damaged);
+  expect(await storedValue(page)).toBe(damaged);
 
   await page.reload();
   await openSongsTab(page);
   await expect(page.getByRole('alert')).toBeVisible();
-  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(damaged);
+  expect(await storedValue(page)).toBe(damaged);
 });
 
 test('a write the full store refuses is told as such; the change stays on screen', async ({ page }) => {
   // The page's clock, to let a message run out its time before the next refusal is told.
   await page.clock.install();
-  await startWith(page, [
+  await startWithSongs(page, [
     { id: '1', name: 'Llena', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'A', type: 'outro', chords: [C] }] },
   ]);
   await openSongsTab(page);
   await expect(songCards(page)).toHaveCount(1);
-  const before = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  const before = await storedValue(page);
   const messages = await watchMessages(page);
   const refusals = async () =>
     (await messages()).filter((text) => text.includes('El almacenamiento del teléfono para Brisalta está lleno'));
@@ -935,11 +999,11 @@ test('a write the full store refuses is told as such; the change stays on screen
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Llena' })).toBeVisible();
   expect(await groups(page)).toEqual([['OUTRO | C G']]);
   await expect.poll(refusals).toHaveLength(2);
-  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(before);
+  expect(await storedValue(page)).toBe(before);
 });
 
 test('the back action answers dialogs with no, closes sheets and pages, and never leaves the app', async ({ page }) => {
-  await startWith(page, [
+  await startWithSongs(page, [
     { id: '1', name: 'Queda', updatedAt: '2026-03-05T10:00:00.000', sections: [{ id: 'A', type: 'coda', chords: [C] }] },
   ]);
   await openSongsTab(page);
@@ -971,5 +1035,5 @@ test('the back action answers dialogs with no, closes sheets and pages, and neve
   await settled(page);
   await expect(card(page, 'Queda')).toBeVisible();
   expect(await listed(page)).toEqual([{ name: 'Queda', count: '1 sección', chips: ['CODA'] }]);
-  expect((await stored(page))[0]?.sections).toHaveLength(1);
+  expect((await storedSongs(page))[0]?.sections).toHaveLength(1);
 });

@@ -2,7 +2,7 @@
 // stopping, the remembered tempo, the picker's "Escuchar", and what the player really renders.
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { addChord, sheet, watchForeignRequests, workspace } from './helpers';
+import { addChord, seedStorage, sheet, startWithSongs, watchForeignRequests, workspace } from './helpers';
 
 declare global {
   interface Window {
@@ -50,11 +50,7 @@ const playheads = (page: Page) => page.evaluate(() => window.__playheads);
 
 /** The fastest loop: 200 BPM, one beat per chord (0.3 s a chord). */
 async function fastest(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('tempo-seeded') !== null) return;
-    sessionStorage.setItem('tempo-seeded', '1');
-    localStorage.setItem('brisalta_playback', JSON.stringify({ bpm: 200, beatsPerChord: 1 }));
-  });
+  await seedStorage(page, { brisalta_playback: JSON.stringify({ bpm: 200, beatsPerChord: 1 }) });
 }
 
 function play(page: Page) {
@@ -157,29 +153,18 @@ test('the transport stops when the tab changes, the app is hidden, or its page c
 
 test('a song section plays from the song page and stops when its page closes', async ({ page }) => {
   await fastest(page);
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('songs-seeded') !== null) return;
-    sessionStorage.setItem('songs-seeded', '1');
-    const section = (id: string, type: string, roots: number[]) => ({
-      id,
-      type,
-      number: null,
-      variantOf: null,
-      roots,
-      qualityIds: roots.map(() => 'maj'),
-      flats: roots.map(() => false),
-      updatedAt: '2026-01-01T10:00:00.000',
-    });
-    const song = {
+  const majors = (roots: number[]) => roots.map((root) => [root, 'maj', false] as const);
+  await startWithSongs(page, [
+    {
       id: '1',
       name: 'Canción',
-      sections: [section('10', 'intro', [0, 7]), section('11', 'chorus', [5, 0])],
-      createdAt: '2026-01-01T10:00:00.000',
       updatedAt: '2026-01-01T10:00:00.000',
-    };
-    localStorage.setItem('songs_v2', JSON.stringify([JSON.stringify(song)]));
-  });
-  await page.goto('/');
+      sections: [
+        { id: '10', type: 'intro', chords: majors([0, 7]) },
+        { id: '11', type: 'chorus', chords: majors([5, 0]) },
+      ],
+    },
+  ]);
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await page.getByRole('article').filter({ hasText: 'Canción' }).first().click();
   const detail = page.getByRole('region', { name: 'Canción' }).last();
@@ -200,6 +185,60 @@ test('a song section plays from the song page and stops when its page closes', a
   await expect(page.getByRole('button', { name: 'Detener sección' })).toHaveCount(0);
   await page.getByRole('article').filter({ hasText: 'Canción' }).first().click();
   await expect(page.getByRole('button', { name: 'Reproducir canción' })).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a song with a form plays its sections in the form’s order, repeats included', async ({ page }) => {
+  await fastest(page);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('songs-seeded') !== null) return;
+    sessionStorage.setItem('songs-seeded', '1');
+    const section = (id: string, type: string, roots: number[]) => ({
+      id,
+      type,
+      number: null,
+      variantOf: null,
+      roots,
+      qualityIds: roots.map(() => 'maj'),
+      flats: roots.map(() => false),
+      updatedAt: '2026-01-01T10:00:00.000',
+    });
+    const song = {
+      id: '1',
+      name: 'Canción',
+      sections: [section('10', 'intro', [0, 7]), section('11', 'chorus', [5, 0])],
+      createdAt: '2026-01-01T10:00:00.000',
+      updatedAt: '2026-01-01T10:00:00.000',
+      form: ['11', '11', '10'],
+    };
+    localStorage.setItem('songs_v2', JSON.stringify([JSON.stringify(song)]));
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await page.getByRole('article').filter({ hasText: 'Canción' }).first().click();
+  const detail = page.getByRole('region', { name: 'Canción' }).last();
+  await expect(detail.getByRole('article', { name: 'Coro' })).toBeVisible();
+  // Every change of the playing chip: which section, which of its chords.
+  await page.evaluate(() => {
+    window.__playheads = [];
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    const list = [...document.querySelectorAll('[aria-label="Secciones"]')].at(-1);
+    if (!list) throw new Error('no sections');
+    new MutationObserver(() => {
+      const chip = list.querySelector('[data-playing]');
+      if (!chip) return;
+      const card = chip.closest('article');
+      const index = [...(chip.parentElement?.children ?? [])].indexOf(chip);
+      const entry = `${card?.getAttribute('aria-label')} ${index}`;
+      if (seen.at(-1) !== entry) seen.push(entry);
+    }).observe(list, { subtree: true, attributes: true, attributeFilter: ['data-playing'] });
+  });
+  await detail.getByRole('button', { name: 'Reproducir canción' }).click();
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+  await expect.poll(async () => (await seen()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(7);
+  // Coro twice (its chips 0 1, 0 1: two turns of one card), then the intro, then round again.
+  expect((await seen()).slice(0, 7)).toEqual(['Coro 0', 'Coro 1', 'Coro 0', 'Coro 1', 'Introducción 0', 'Introducción 1', 'Coro 0']);
+  await detail.getByRole('button', { name: 'Detener canción' }).click();
 });
 
 test('tempo and beats per chord are remembered under their own key', async ({ page }) => {
@@ -225,7 +264,7 @@ test('tempo and beats per chord are remembered under their own key', async ({ pa
 });
 
 test('an unreadable stored tempo gives the defaults without a message', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('brisalta_playback', '{"bpm": "fast"'));
+  await seedStorage(page, { brisalta_playback: '{"bpm": "fast"' });
   await page.goto('/');
   await addChord(page, { root: 'C' });
   await expect(workspace(page).getByRole('button', { name: 'Reproducción: 90 BPM, 4 tiempos por acorde' })).toBeVisible();
@@ -349,4 +388,133 @@ test('the player renders a loop that sounds, never clips, with its bass on the e
     expect(w.rms, `chord ${i} is silent`).toBeGreaterThan(0.01);
     expect(Math.abs(w.lowestMidi - (basses[i] as number)), `chord ${i}: lowest peak at MIDI ${w.lowestMidi}`).toBeLessThan(0.5);
   });
+});
+
+type RenderPlan = {
+  voicings: { bass: number; upper: number[] }[];
+  bpm: number;
+  beatsPerChord: number;
+  meter?: string;
+  style?: string;
+  countIn?: boolean;
+  click?: boolean;
+};
+type PlayerModule = {
+  renderOffline: (
+    plan: RenderPlan,
+    seconds: number,
+    sampleRate?: number,
+    start?: number,
+  ) => Promise<{ sampleRate: number; channels: Float32Array[] }>;
+};
+
+async function withPlayer(page: Page): Promise<void> {
+  const code = await playerModule();
+  await page.route('**/__test__/player.js', (route) =>
+    route.fulfill({ body: code, contentType: 'text/javascript', headers: { 'cache-control': 'no-store' } }),
+  );
+  await page.goto('/');
+}
+
+test('a count-in renders a click on every beat of one bar, and the first chord exactly a bar after the start', async ({ page }) => {
+  test.setTimeout(90_000);
+  await withPlayer(page);
+  const report = await page.evaluate(async () => {
+    const player = (await import('/__test__/player.js' as string)) as PlayerModule;
+    const plan = { voicings: [{ bass: 36, upper: [60, 64, 67] }], bpm: 90, beatsPerChord: 4, meter: '4/4', countIn: true };
+    // From 0.2 s, as in a running app: a limiter just made needs a moment before it passes full level.
+    const { sampleRate, channels } = await player.renderOffline(plan, 3.4, 44100, 0.2);
+    const x = channels[0] as Float32Array;
+    // An onset: the first loud sample after at least 100 ms without one.
+    const onsets: number[] = [];
+    const peaks: number[] = [];
+    let lastLoud = -Infinity;
+    for (let i = 0; i < x.length; i++) {
+      if (Math.abs(x[i] as number) <= 0.005) continue;
+      if (i - lastLoud >= 0.1 * sampleRate) {
+        onsets.push(i / sampleRate);
+        let peak = 0;
+        for (let j = i; j < Math.min(x.length, i + 0.03 * sampleRate); j++) peak = Math.max(peak, Math.abs(x[j] as number));
+        peaks.push(peak);
+      }
+      lastLoud = i;
+    }
+    // The clicks are high ticks: much of their energy is above 1 kHz (a first difference stands in for a high-pass).
+    const share = (from: number, to: number) => {
+      let all = 0;
+      let high = 0;
+      for (let i = Math.floor(from * sampleRate) + 1; i < to * sampleRate; i++) {
+        all += (x[i] as number) ** 2;
+        high += ((x[i] as number) - (x[i - 1] as number)) ** 2;
+      }
+      return high / all;
+    };
+    return { onsets, peaks, clickShare: share(0.2, 0.25), chordShare: share(2.9, 3.3) };
+  });
+  const beat = 60 / 90;
+  // Four clicks, then the chord: every onset on its beat, measured from the first click.
+  expect(report.onsets).toHaveLength(5);
+  const [first = NaN] = report.onsets;
+  expect(Math.abs(first - 0.2), 'the first click starts the render').toBeLessThan(0.01);
+  report.onsets.forEach((time, i) => expect(Math.abs(time - first - i * beat), `onset ${i} at ${time}`).toBeLessThan(0.005));
+  // The bar's first click is the accented one.
+  const [accent = 0, ...others] = report.peaks.slice(0, 4);
+  for (const peak of others) expect(accent).toBeGreaterThan(peak * 1.3);
+  expect(report.clickShare).toBeGreaterThan(10 * report.chordShare);
+});
+
+test('a waltz in 3/4 renders its table: bass, chord, chord on every chord', async ({ page }) => {
+  test.setTimeout(90_000);
+  await withPlayer(page);
+  const sources = await page.evaluate(async () => {
+    // What the render hands the browser: when each tone starts, and at which key.
+    const started: { time: number; key: number }[] = [];
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (this: OscillatorNode, when = 0) {
+      started.push({ time: when, key: Math.round(69 + 12 * Math.log2(this.frequency.value / 440)) });
+      return start.call(this, when);
+    };
+    const player = (await import('/__test__/player.js' as string)) as PlayerModule;
+    const plan = {
+      voicings: [
+        { bass: 36, upper: [60, 64, 67] },
+        { bass: 33, upper: [60, 64, 69] },
+      ],
+      bpm: 120,
+      beatsPerChord: 3,
+      meter: '3/4',
+      style: 'waltz',
+    };
+    const { sampleRate, channels } = await player.renderOffline(plan, 3, 22050);
+    OscillatorNode.prototype.start = start;
+    // How loud the render is just after each tone starts: none of them is silent.
+    const x = channels[0] as Float32Array;
+    const loudness = started.map(({ time }) => {
+      let sum = 0;
+      const from = Math.floor((time + 0.01) * sampleRate);
+      const to = Math.floor((time + 0.06) * sampleRate);
+      for (let i = from; i < to; i++) sum += (x[i] as number) ** 2;
+      return Math.sqrt(sum / (to - from));
+    });
+    return started.map((s, i) => ({ ...s, rms: loudness[i] as number }));
+  });
+  const rounded = sources.map((s) => [Math.round(s.time * 1000) / 1000, s.key]);
+  // At 120 BPM a beat is 0.5 s: bass on beat 1, the chord strummed on beats 2 and 3, 12 ms a key.
+  expect(rounded).toEqual([
+    [0, 36],
+    [0.5, 60],
+    [0.512, 64],
+    [0.524, 67],
+    [1, 60],
+    [1.012, 64],
+    [1.024, 67],
+    [1.5, 33],
+    [2, 60],
+    [2.012, 64],
+    [2.024, 69],
+    [2.5, 60],
+    [2.512, 64],
+    [2.524, 69],
+  ]);
+  for (const s of sources) expect(s.rms, `silent at ${s.time}`).toBeGreaterThan(0.005);
 });

@@ -1,7 +1,7 @@
 // The strip follows the playing chip, but never against a finger that is moving it: while the
 // user holds or scrolls the strip it stays where they put it, and it follows again once they let go.
 import { expect, test, type Page } from '@playwright/test';
-import { addChord, workspace } from './helpers';
+import { addChord, seedStorage, workspace } from './helpers';
 import { Finger } from './touch';
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -29,9 +29,7 @@ const playingInSight = (page: Page) =>
 test('a finger on the strip keeps it where the finger put it while the playhead moves on', async ({ page }) => {
   test.setTimeout(90_000);
   // The fastest loop: 200 BPM, one beat per chord.
-  await page.addInitScript(() =>
-    localStorage.setItem('brisalta_playback', JSON.stringify({ bpm: 200, beatsPerChord: 1 })),
-  );
+  await seedStorage(page, { brisalta_playback: JSON.stringify({ bpm: 200, beatsPerChord: 1 }) });
   await page.goto('/');
   for (const root of ['C', 'D', 'E', 'F', 'G', 'A', 'B', 'C', 'D', 'E']) await addChord(page, { root });
   await page.evaluate(() => {

@@ -1,15 +1,15 @@
 // What the events kept off a tap's path must not break: the press feedback of a button still hears
 // a finger leave it while the finger is down (a drag of the sheet taking the pointer over).
 import { expect, test } from '@playwright/test';
-import { sheet, workspace } from './helpers';
-import { Finger, centre, settled } from './touch';
+import { animationsFinished, sheet, workspace } from './helpers';
+import { Finger, centre } from './touch';
 
 test('a drag of the sheet that starts on its confirm button lets the button go and adds nothing', async ({ page }) => {
   await page.goto('/');
   await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
   const picker = sheet(page);
   await expect(picker).toBeVisible();
-  await settled(picker);
+  await animationsFinished(picker);
   const confirm = picker.getByTestId('confirm-chord');
   const finger = await Finger.on(page);
   const from = await centre(confirm);

@@ -51,10 +51,3 @@ export async function centre(locator: Locator): Promise<Point> {
   if (!box) throw new Error('not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
-
-/** Resolves once every animation running in `locator` (and inside it) has ended. */
-export async function settled(locator: Locator): Promise<void> {
-  await locator.evaluate((element) =>
-    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)).then(() => undefined),
-  );
-}

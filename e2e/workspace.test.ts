@@ -1,7 +1,20 @@
 // The "Acordes" workspace in a phone-sized browser: the picker, the strip's selection and
 // removal rules, the key pill, the shell's tabs, the sheet's drag and the back action.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, nextFrame, qualityChip, screenshot, settled, sheet, watchForeignRequests, workspace } from './helpers';
+import {
+  addChord,
+  nextFrame,
+  qualityChip,
+  screenshot,
+  seedStorage,
+  settled,
+  sheet,
+  SONGS_KEY,
+  songsValue,
+  storedSongs,
+  watchForeignRequests,
+  workspace,
+} from './helpers';
 import { Finger, centre, type Point } from './touch';
 
 // The picker's root labels for a major chord, in screen order: the white keys C D E F G A B,
@@ -224,11 +237,14 @@ test.describe('a finger removes one chord at a time', () => {
 
   test('a long press removes the held chord; its late release acts on nothing that slid under it', async ({ page }) => {
     const finger = await Finger.on(page);
+    await chip(page, 'A7').scrollIntoViewIfNeeded();
+    await page.clock.runFor(1_000);
     const box = await chip(page, 'A7').boundingBox();
-    if (!box) throw new Error('chip A7 not laid out');
-    // Near the chip's right end: when A7 goes, the strip, shorter now, keeps its end in place and
-    // brings C's controls under the finger.
-    const point = { x: box.x + box.width - 8, y: box.y + box.height / 2 };
+    const cross = await page.getByRole('button', { name: 'Quitar A7' }).boundingBox();
+    if (!box || !cross) throw new Error('chip A7 not laid out');
+    // On the name, just before the cross: when A7 goes, the chips beside it slide, and another
+    // chord's controls come under the finger.
+    const point = { x: cross.x - 4, y: box.y + box.height / 2 };
     await finger.down(point);
     await page.clock.runFor(1_000);
     expect(await strip(page)).toEqual([
@@ -236,7 +252,11 @@ test.describe('a finger removes one chord at a time', () => {
       ['Dm7', false],
       ['G7', true],
     ]);
-    expect(await underFinger(page, point)).toMatch(/^(Quitar )?C$/);
+    // On the wider phone C's cross now lies under the finger; on the narrower one what slides
+    // there depends on where the strip rests, and may be the gap between two chips.
+    const under = await underFinger(page, point);
+    if (test.info().project.name === 'phone-412') expect(under).toMatch(/^(Quitar )?C$/);
+    else expect(under ?? '').not.toMatch(/A7$/);
     await finger.up();
     await expect.poll(() => clicks(page)).toBe(1);
     await page.clock.runFor(1_000);
@@ -247,6 +267,8 @@ test.describe('a finger removes one chord at a time', () => {
     ]);
 
     // Once the strip has settled, a tap acts again.
+    await page.getByRole('button', { name: 'Quitar C' }).scrollIntoViewIfNeeded();
+    await page.clock.runFor(1_000);
     await finger.tap(await centre(page.getByRole('button', { name: 'Quitar C' })), 40, 1_000);
     expect(await strip(page)).toEqual([
       ['Dm7', false],
@@ -477,34 +499,22 @@ test('every listed symbol is drawn by a font shipped with the app', { tag: '@one
 
 test('song mode: the section opens selected on its first chord, shows no key, and back discards once asked', async ({ page }) => {
   const when = '2026-03-01T10:00:00.000';
-  const section = (id: string, type: string, number: number | null, chords: [number, string][]) => ({
-    id,
-    type,
-    number,
-    variantOf: null,
-    roots: chords.map(([root]) => root),
-    qualityIds: chords.map(([, q]) => q),
-    flats: chords.map(() => false),
-    updatedAt: when,
+  await seedStorage(page, {
+    [SONGS_KEY]: songsValue([
+      {
+        id: '1',
+        name: 'Demo',
+        createdAt: when,
+        updatedAt: when,
+        sections: [
+          { id: 'a', type: 'verse', number: 2, chords: [[0, 'maj', false], [9, 'min', false], [5, 'maj', false]] },
+          { id: 'b', type: 'chorus' },
+        ],
+      },
+    ]),
   });
-  const song = {
-    id: '1',
-    name: 'Demo',
-    sections: [
-      section('a', 'verse', 2, [
-        [0, 'maj'],
-        [9, 'min'],
-        [5, 'maj'],
-      ]),
-      section('b', 'chorus', null, []),
-    ],
-    createdAt: when,
-    updatedAt: when,
-  };
-  await page.evaluate((text) => localStorage.setItem('songs_v2', JSON.stringify([text])), JSON.stringify(song));
   await page.reload();
-  const storedRoots = () =>
-    page.evaluate(() => (JSON.parse(JSON.parse(localStorage.getItem('songs_v2') ?? '[]')[0]) as typeof song).sections[0]?.roots);
+  const storedRoots = async () => (await storedSongs(page))[0]?.sections[0]?.roots;
 
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await page.getByRole('heading', { name: 'Demo' }).click();
@@ -580,20 +590,13 @@ test('with reduced motion the sheet and the press feedback move almost at once',
 
 test('a long section: the strip and the bass line scroll through every chord, in order', async ({ page }) => {
   const when = '2026-03-01T10:00:00.000';
-  const loop: [number, string][] = [[0, 'maj'], [9, 'min'], [5, 'maj7'], [7, 'dom7']];
-  const chords = Array.from({ length: 40 }, (_, i) => loop[i % loop.length] as [number, string]);
-  const song = {
-    id: '1',
-    name: 'Larga',
-    sections: [{
-      id: 'a', type: 'verse', number: 1, variantOf: null,
-      roots: chords.map(([root]) => root), qualityIds: chords.map(([, q]) => q), flats: chords.map(() => false),
-      updatedAt: when,
-    }],
-    createdAt: when,
-    updatedAt: when,
-  };
-  await page.evaluate((text) => localStorage.setItem('songs_v2', JSON.stringify([text])), JSON.stringify(song));
+  const loop = [[0, 'maj', false], [9, 'min', false], [5, 'maj7', false], [7, 'dom7', false]] as const;
+  const chords = Array.from({ length: 40 }, (_, i) => loop[i % loop.length]!);
+  await seedStorage(page, {
+    [SONGS_KEY]: songsValue([
+      { id: '1', name: 'Larga', createdAt: when, updatedAt: when, sections: [{ id: 'a', type: 'verse', number: 1, chords }] },
+    ]),
+  });
   await page.reload();
   await page.getByRole('tab', { name: 'Canciones' }).click();
   await page.getByRole('heading', { name: 'Larga' }).click();

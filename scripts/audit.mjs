@@ -1,6 +1,6 @@
 // `npm run audit`: Lighthouse (mobile profile, simulated slow 4G and 4x CPU slowdown) against the built app, served
 // locally the way a static host serves it (gzip), in the system Chromium. Prints the figures and the targets.
-// Options (environment): CHROME_PATH (default /usr/bin/chromium), AUDIT_OUT_DIR (default dist-audit),
+// Options (environment): CHROMIUM_PATH (default: the chromium on PATH), AUDIT_OUT_DIR (default dist-audit),
 // AUDIT_SKIP_BUILD=1 to audit an existing build, AUDIT_RUNS (default 1; the median run is reported, and score and
 // blocking time of every run).
 import { spawnSync } from 'node:child_process';
@@ -10,10 +10,10 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync, createGzip } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { findChromium } from './find_chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.env.AUDIT_OUT_DIR ?? 'dist-audit');
-const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const runs = Math.max(1, Number(process.env.AUDIT_RUNS ?? 1));
 
 if (process.env.AUDIT_SKIP_BUILD !== '1') {
@@ -63,7 +63,7 @@ await new Promise((done) => server.listen(0, '127.0.0.1', done));
 const url = `http://127.0.0.1:${server.address().port}/`;
 
 const chrome = await chromeLauncher.launch({
-  chromePath,
+  chromePath: findChromium(),
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
 });
 const results = [];

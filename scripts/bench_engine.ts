@@ -1,6 +1,7 @@
 // Engine benchmark: median times of the calls the screens make on every rebuild.
 // Run with `npm run bench`. Progressions are generated from a fixed seed, so runs compare.
 import { ChordEngine } from '../src/engine/chord_engine';
+import { _forgetShapes, chordShapes } from '../src/engine/instrument_shapes';
 import type { ChordInstance, ChordQualityDef } from '../src/models/music_models';
 
 let seed = 20251219;
@@ -15,8 +16,8 @@ function random(): number {
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
 
 const quality = (id: string): ChordQualityDef => {
-  const q = ChordEngine.qualities.find((x) => x.id === id);
-  if (q === undefined) throw new Error(`no quality ${id}`);
+  const q = ChordEngine.quality(id);
+  if (q === null) throw new Error(`no quality ${id}`);
   return q;
 };
 
@@ -114,6 +115,35 @@ for (const size of [4, 16, 64, 256]) {
   report(`spellProgression, ${size} chords`, median(inputs, (p) => ChordEngine.spellProgression(p)));
 }
 
+for (const size of [16, 64]) {
+  const inputs = Array.from({ length: INPUTS }, () => progression(size));
+  report(
+    `home reading (spell + key + numerals, three calls), ${size} chords`,
+    median(inputs, (p) => [ChordEngine.spellProgression(p), ChordEngine.detectKey(p), ChordEngine.romanNumerals(p)]),
+  );
+}
+
+for (const size of [16, 64]) {
+  const inputs = Array.from({ length: INPUTS }, () => progression(size));
+  report(`analyzeProgression, ${size} chords`, median(inputs, (p) => ChordEngine.analyzeProgression(p)));
+}
+{
+  const inputs = Array.from({ length: INPUTS }, () => ({ progression: progression(64), key: pick(ChordEngine.keys) }));
+  report('analyzeProgression in a chosen key, 64 chords', median(inputs, (i) => ChordEngine.analyzeProgression(i.progression, i.key)));
+}
+
+// What the picker asks for while it is open: the suggestions after the last chord, in the key in force.
+const suggestFigures = new Map<number, number>();
+for (const size of [4, 64]) {
+  const inputs = Array.from({ length: INPUTS }, () => {
+    const p = progression(size);
+    return { progression: p, key: ChordEngine.analyzeProgression(p).key };
+  });
+  const ms = median(inputs, (i) => ChordEngine.suggestNext(i.progression, i.progression.length, i.key));
+  suggestFigures.set(size, ms);
+  report(`suggestNext after the last of ${size} chords`, ms);
+}
+
 const pickerFigures = new Map<number, number>();
 for (const size of [16, 64, 256]) {
   const inputs = Array.from({ length: INPUTS }, () => ({
@@ -142,9 +172,33 @@ for (const size of [16, 64, 256]) {
   }
 }
 
+{
+  // Shapes are worked out on first use and kept: time both.
+  const all = (): number => {
+    let count = 0;
+    for (const instrument of ['guitar', 'ukulele'] as const) {
+      for (const q of ChordEngine.qualities) for (let root = 0; root < 12; root++) count += chordShapes(root, q, instrument).length;
+    }
+    return count;
+  };
+  const firstUse: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    _forgetShapes();
+    const t0 = performance.now();
+    all();
+    firstUse.push(performance.now() - t0);
+  }
+  firstUse.sort((a, b) => a - b);
+  report('chordShapes, 192 chords × 2 instruments, first use', firstUse[2] as number);
+  report('chordShapes, 192 chords × 2 instruments, known', median([0], all));
+}
+
+const s64 = suggestFigures.get(64) as number;
+console.log(`\nsuggestNext at 64 chords: ${fmt(s64)} (target ≤ 1 ms: ${s64 <= 1 ? 'met' : 'MISSED'})`);
+
 const p64 = pickerFigures.get(64) as number;
 const p256 = pickerFigures.get(256) as number;
 console.log(
-  `\npicker rebuild at 64 chords: ${fmt(p64)} (target ≤ 2 ms: ${p64 <= 2 ? 'met' : 'MISSED'}); ` +
+  `picker rebuild at 64 chords: ${fmt(p64)} (target ≤ 2 ms: ${p64 <= 2 ? 'met' : 'MISSED'}); ` +
     `256/64 ratio ${(p256 / p64).toFixed(2)} (target ≤ 5: ${p256 / p64 <= 5 ? 'met' : 'MISSED'})`,
 );

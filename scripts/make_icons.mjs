@@ -2,6 +2,7 @@
 // Run after changing the SVG: `node scripts/make_icons.mjs`; the PNGs it writes are committed.
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { findChromium } from './find_chromium.mjs';
 
 const svg = readFileSync(new URL('../public/icon.svg', import.meta.url));
 const src = `data:image/svg+xml;base64,${svg.toString('base64')}`;
@@ -13,7 +14,7 @@ const icons = [
   { file: 'maskable-512.png', size: 512, radius: 0 },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   for (const { file, size, radius } of icons) {
     const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });

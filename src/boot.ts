@@ -1,6 +1,20 @@
 // The page's script entry. The first screen is already in the HTML (pre-rendered at build time) and is painted from it;
 // the app's code is fetched only after that first paint, so a slow network never holds the screen back. Taps made
 // before the app has taken the screen over are kept and given to it once it has.
+import { showNewVersionNotice } from './widgets/new_version_notice';
+
+// A workspace kept from the last run comes back as soon as the app has taken the page over. Until it is known
+// whether there is one, the pre-rendered invitation to add a first chord stays out of sight (it fades in from
+// nothing anyway), so that it never shows for a moment in front of the kept chords: with nothing kept it is let
+// in at once, with chords kept it is left to the app. The key and its form belong to src/models/workspace.ts.
+let kept = false;
+try {
+  const stored = JSON.parse(localStorage.getItem('brisalta_workspace') ?? 'null') as { roots?: unknown } | null;
+  kept = Array.isArray(stored?.roots) && stored.roots.length > 0;
+} catch {
+  // Nothing readable kept (or no storage): the invitation is what there is to show.
+}
+if (!kept) document.documentElement.setAttribute('data-workspace-ready', '');
 
 const early: EventTarget[] = [];
 function keepEarlyTap(event: Event): void {
@@ -12,7 +26,8 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
-  // main.tsx hydrates synchronously on evaluation: once it has run, the app handles every further event itself.
+  // main.tsx hydrates synchronously on evaluation: once it has run, the app handles every further event itself. Code
+  // that cannot be fetched (a page from before an update, whose code is gone) leaves the page dead: say so.
   void import('./main').then(() => {
     document.removeEventListener('click', keepEarlyTap, true);
     for (const target of early.splice(0)) {
@@ -21,7 +36,7 @@ function start(): void {
         target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
       }
     }
-  });
+  }, showNewVersionNotice);
 }
 // Once the browser reports the first paint of the HTML. A hidden page paints nothing, so it starts at once; the timer
 // is a safety net for browsers without paint timing.

@@ -8,9 +8,11 @@ import { SongRepository } from './repositories/song_repository';
 import { NavigationHost } from './widgets/navigation';
 import { persistStorage } from './widgets/persist_storage';
 import { keepUnheardEventsOut } from './widgets/quiet_events';
+import { reportMissingCode } from './widgets/new_version';
 import { onDemand } from './widgets/on_demand';
 import { stopPlayback } from './widgets/sound/playback';
 import { HomeScreen } from './screens/home_screen/home_screen';
+import { workspaceSlot } from './screens/home_screen/workspace_handover';
 import styles from './main.module.css';
 
 const TITLE = 'Brisalta';
@@ -22,11 +24,36 @@ const TITLE = 'Brisalta';
 const songsTab = onDemand(() => import('./screens/songs_screen/songs_screen').then((m) => m.SongsScreen));
 const toaster = onDemand(() => import('sonner').then((m) => m.Toaster));
 
+// A shared progression (a link's fragment) or a file another app shared (the share target's mark)
+// arrives in the address. It leaves the address before the app starts, so that a reload does not
+// bring it again and the history entries the app makes do not carry it, and it is opened once the
+// app runs, by code fetched only then.
+let _arrived: string | null = null;
+
+function _takeArrival(): string | null {
+  const { hash, search, pathname, href } = location;
+  const file = new URLSearchParams(search).has('share-target');
+  if (hash.length <= 1 && !file) return null;
+  history.replaceState(history.state, '', file ? pathname : `${pathname}${search}`);
+  return href;
+}
+
+function _open(href: string | null): void {
+  if (href !== null) void import('./arrival').then((m) => m.openArrival(href));
+}
+
+// A link opened while the app runs (the installed app brought to the front) changes only the fragment.
+const _handleHashChange = () => _open(_takeArrival());
+
 /** The root view: the shell inside the page host, and the floating messages above everything. */
 export function VelmoraApp() {
   useEffect(() => {
     document.title = TITLE;
     toaster.want();
+    _open(_arrived);
+    _arrived = null;
+    window.addEventListener('hashchange', _handleHashChange);
+    return () => window.removeEventListener('hashchange', _handleHashChange);
   }, []);
   return (
     <>
@@ -59,6 +86,13 @@ function AppShell() {
   const [index, setIndex] = useState(0);
   // The songs tab hydrates once the workspace has, in tasks of its own (sooner if reached sooner).
   useEffect(() => songsTab.want(), []);
+  // A progression opened from outside (a shared link) lands on the "Acordes" tab.
+  useEffect(() => {
+    workspaceSlot.show = () => {
+      stopPlayback();
+      setIndex(0);
+    };
+  }, []);
   const views: readonly ReactNode[] = [
     <HomeScreen key="home" />,
     <Suspense key="songs" fallback={null}>
@@ -167,8 +201,11 @@ function main(): void {
   // Without a page (the build's pre-render imports this module) there is nothing to start.
   const container = typeof document === 'undefined' ? null : document.getElementById('root');
   if (!container) return;
+  _arrived = _takeArrival();
   setSystemBars();
   keepUnheardEventsOut();
+  // Code fetched on first use that is gone after an update says so, instead of leaving a tap unanswered.
+  reportMissingCode();
   // The first frame does not wait for the songs; the screens follow the repository's values.
   void SongRepository.instance.init();
   void persistStorage();

@@ -28,6 +28,7 @@ function rootsLine(progression: readonly ChordInstance[]): BassLineOption {
     'Directo',
     5,
     'roots',
+    progression.map((c) => mod12(c.root)),
   );
 }
 
@@ -54,7 +55,8 @@ export function _smoothBassLine(progression: readonly ChordInstance[]): BassLine
     previous = choice?.pitchClass ?? previous;
   }
 
-  const movements = _calcMovements(chosen.map((n) => n?.pitchClass ?? 0));
+  const pitches = chosen.map((n, i) => n?.pitchClass ?? mod12(progression[i]?.root ?? 0));
+  const movements = _calcMovements(pitches);
   const total = movements.reduce((sum, m) => sum + Math.abs(m), 0);
   const bassNotes = progression.map((chord, i) => {
     const note = chosen[i];
@@ -71,6 +73,7 @@ export function _smoothBassLine(progression: readonly ChordInstance[]): BassLine
     character,
     score,
     'smooth',
+    pitches,
   );
 }
 
@@ -119,6 +122,7 @@ export function _pedalLine(progression: readonly ChordInstance[]): BassLineOptio
     'Pedal (bajo estático)',
     10,
     'pedal',
+    progression.map((chord) => (chord.notes.some((x) => x.pitchClass === candidate) ? candidate : mod12(chord.root))),
   );
 }
 
@@ -143,6 +147,7 @@ export function _chromaticLine(progression: readonly ChordInstance[]): BassLineO
     'Cromático',
     8,
     'descending',
+    progression.map((c) => mod12(c.root)),
   );
 }
 

@@ -58,6 +58,7 @@ const ROWS: readonly Row[] = [
 ];
 
 let catalogue: readonly ChordQualityDef[] | null = null;
+let byId: ReadonlyMap<string, ChordQualityDef> | null = null;
 
 /** The sixteen qualities, built on first use; every call returns the same frozen list. */
 export function qualities(): readonly ChordQualityDef[] {
@@ -79,6 +80,12 @@ export function qualities(): readonly ChordQualityDef[] {
     );
   }
   return catalogue;
+}
+
+/** The catalogue row with this id, or null when no row has it. */
+export function qualityById(id: string): ChordQualityDef | null {
+  byId ??= new Map(qualities().map((q) => [q.id, q]));
+  return byId.get(id) ?? null;
 }
 
 const MAJOR_FAMILY: ReadonlySet<string> = new Set(['maj', 'maj7', 'maj9', 'add9']);

@@ -8,13 +8,25 @@ import type {
   ChordQualityDef,
   ChordVoicing,
 } from '../models/music_models';
-import { qualities } from './catalogue';
+import { qualities, qualityById } from './catalogue';
 import { buildChord, buildStepByStep, getBassOptions, spellOnLetter } from './construction';
-import { detectKey, keyName, spellProgression } from './spelling';
+import { detectKey, keyName, keyText, spellProgression } from './spelling';
+import type { KeyRecord } from './spelling';
+import { KEYS, parseKey } from './keys';
+import { analyzeProgression } from './progression_analysis';
+import type { ProgressionAnalysis } from './progression_analysis';
+import { suggestNext } from './suggestions';
+import type { Suggestion, SuggestionReason } from './suggestions';
 import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
-import { romanNumerals } from './roman_numerals';
-import { voiceChord, voiceProgression } from './voicing';
+import type { ChordFunction } from './roman_numerals';
+import { voiceChord, voiceProgression, type VoicingLead } from './voicing';
+import { progressionKey, transposeKey, transposeProgression, transposeToKey } from './transpose';
+
+/** Guitar and ukulele shapes and the capo, fetched on first use (`ChordEngine.loadFretted`). */
+export type FrettedTools = typeof import('./instrument_shapes') & typeof import('./capo');
+
+export type { ChordFunction, KeyRecord, ProgressionAnalysis, Suggestion, SuggestionReason, VoicingLead };
 
 export class ChordEngine {
   private constructor() {}
@@ -22,6 +34,11 @@ export class ChordEngine {
   /** The sixteen chord qualities, in picker order: `ChordEngine.qualities[0].id === 'maj'`. */
   static get qualities(): readonly ChordQualityDef[] {
     return qualities();
+  }
+
+  /** The catalogue row with this id, or null: `quality('min7')?.symbol === 'm7'`. */
+  static quality(id: string): ChordQualityDef | null {
+    return qualityById(id);
   }
 
   /** Writes a pitch on a letter: `spellOnLetter(1, 1) === 'Db'`. */
@@ -58,14 +75,49 @@ export class ChordEngine {
     return detectKey(progression);
   }
 
-  /** Respells a progression in its key: [Eb, D#m] → [Eb, Ebm]. */
-  static spellProgression(progression: readonly ChordInstance[]): ChordInstance[] {
-    return spellProgression(progression);
+  /**
+   * Respells a progression in its key: [Eb, D#m] → [Eb, Ebm]; a chosen `key` stands in for the
+   * detected one, as in `analyzeProgression`.
+   */
+  static spellProgression(progression: readonly ChordInstance[], key?: KeyRecord | null): ChordInstance[] {
+    return spellProgression(progression, key);
   }
 
   /** The degree of every chord in the detected key, or null for all: [C, A7, Dm] → I V7/ii ii. */
   static romanNumerals(progression: readonly ChordInstance[]): (string | null)[] {
-    return romanNumerals(progression);
+    return [...analyzeProgression(progression).numerals];
+  }
+
+  /**
+   * The spelled progression, its key and every chord's numeral and function, in one pass; a
+   * chosen `key` stands in for the detected one: [C, Bb, F, C] in C major → I bVII IV I.
+   */
+  static analyzeProgression(progression: readonly ChordInstance[], key?: KeyRecord | null): ProgressionAnalysis {
+    return analyzeProgression(progression, key);
+  }
+
+  /** The keys a musician can choose, C Mayor … B Menor, F#/Gb Mayor and D#/Eb Menor in both spellings. */
+  static get keys(): readonly KeyRecord[] {
+    return KEYS;
+  }
+
+  /** A key's text as the top bar shows it and a song stores it: "Bb Menor". */
+  static keyText(key: KeyRecord): string {
+    return keyText(key);
+  }
+
+  /** The key a text names, or null when it names none of `keys`: "Gb Mayor" → (6, major, G). */
+  static parseKey(text: string): KeyRecord | null {
+    return parseKey(text);
+  }
+
+  /**
+   * Up to eight chords that may take position `index` (after the chord before it), best first,
+   * spelled and numbered in `key` (with none, the key that chord sets alone): after [C, G7] in
+   * C major, C first, then Am and Db7.
+   */
+  static suggestNext(progression: readonly ChordInstance[], index: number, key: KeyRecord | null): readonly Suggestion[] {
+    return suggestNext(progression, index, key);
   }
 
   /** Compares two neighbouring chords: C → Am shares C and E. */
@@ -80,17 +132,52 @@ export class ChordEngine {
 
   /**
    * The keys to sound for every chord: the chosen bass line's note (the root without one) and the
-   * chord's pitch classes above it, each chord moving as little as possible from the one before.
+   * chord's notes above it, each chord moving as little as possible from the one before; the
+   * first led from the last (a loop, the default), from the voicing given, or placed on its own (null).
    */
-  static voiceProgression(progression: readonly ChordInstance[], bassLine?: BassLineOption | null): ChordVoicing[] {
-    return voiceProgression(progression, bassLine ?? null);
+  static voiceProgression(
+    progression: readonly ChordInstance[],
+    bassLine?: BassLineOption | null,
+    lead?: VoicingLead,
+  ): ChordVoicing[] {
+    return voiceProgression(progression, bassLine ?? null, lead);
   }
 
   /**
-   * One chord of `voiceProgression`, given the one before it (null for the first) and its label in
-   * the chosen bass line: a long progression can be voiced chord by chord, as it plays.
+   * One chord of `voiceProgression`, given the one before it (null for the first) and its bass
+   * pitch class in the chosen bass line: a long progression can be voiced chord by chord, as it plays.
    */
-  static voiceChord(chord: ChordInstance, bassLabel: string | null, previous: ChordVoicing | null): ChordVoicing {
-    return voiceChord(chord, bassLabel, previous);
+  static voiceChord(chord: ChordInstance, bassPitch: number | null, previous: ChordVoicing | null): ChordVoicing {
+    return voiceChord(chord, bassPitch, previous);
+  }
+
+  /**
+   * The progression moved by −6…+6 semitones and spelled in its new key, each chord's `useFlats`
+   * as that spelling writes it: C Am F G + 2 → D Bm G A; A D E + 1 → Bb Eb F.
+   */
+  static transpose(progression: readonly ChordInstance[], semitones: number): ChordInstance[] {
+    return transposeProgression(progression, semitones);
+  }
+
+  /** The progression moved into `target` (its key's tonic onto the target's), or null without a key. */
+  static transposeToKey(progression: readonly ChordInstance[], target: KeyRecord): ChordInstance[] | null {
+    return transposeToKey(progression, target);
+  }
+
+  /** A key moved by some semitones: (A, minor) + 1 → B♭ minor. */
+  static transposeKey(key: KeyRecord, semitones: number): KeyRecord {
+    return transposeKey(key, semitones);
+  }
+
+  /** The key a progression is spelled in: the detected one, else its implied scale, else null. */
+  static progressionKey(progression: readonly ChordInstance[]): KeyRecord | null {
+    return progressionKey(progression);
+  }
+
+  /** Chord shapes for guitar and ukulele, and the capo: a separate chunk, fetched the first time it is asked for. */
+  static loadFretted(): Promise<FrettedTools> {
+    return Promise.all([import('./instrument_shapes'), import('./capo')]).then(([shapes, capo]) =>
+      Object.freeze({ ...shapes, ...capo }),
+    );
   }
 }

@@ -3,73 +3,88 @@ import fc from 'fast-check';
 import { ChordEngine } from './chord_engine';
 import { _degreeOf, _rootLetter, _triadOf, buildChord, buildStepByStep, getBassOptions, spellOnLetter } from './construction';
 import type { ChordInstance, ChordQualityDef } from '../models/music_models';
+import { Q } from './test_chords';
 
-const Q = (id: string): ChordQualityDef => {
-  const q = ChordEngine.qualities.find((x) => x.id === id);
-  if (!q) throw new Error(id);
-  return q;
-};
 const names = (c: ChordInstance) => c.notes.map((n) => n.name).join(' ');
 
 describe('catalogue', () => {
-  it('has the sixteen rows in picker order, built once', () => {
-    expect(ChordEngine.qualities.map((q) => q.id)).toEqual([
-      'maj', 'min', 'dom7', 'maj7', 'min7', 'halfdim', 'dim7', 'aug',
-      'sus2', 'sus4', 'add9', 'dom9', 'maj9', 'min9', 'dom13', 'dom7b9',
+  it('has the sixteen rows in picker order', () => {
+    expect(ChordEngine.qualities.map((q) => `${q.id}:${q.symbol}`)).toEqual([
+      'maj:', 'min:m', 'dom7:7', 'maj7:maj7', 'min7:m7', 'halfdim:ø7', 'dim7:°7', 'aug:aug',
+      'sus2:sus2', 'sus4:sus4', 'add9:add9', 'dom9:9', 'maj9:maj9', 'min9:m9', 'dom13:13', 'dom7b9:7b9',
     ]);
-    expect(ChordEngine.qualities.map((q) => q.symbol)).toEqual([
-      '', 'm', '7', 'maj7', 'm7', 'ø7', '°7', 'aug', 'sus2', 'sus4', 'add9', '9', 'maj9', 'm9', '13', '7b9',
-    ]);
-    expect(ChordEngine.qualities).toBe(ChordEngine.qualities);
-    expect(Object.isFrozen(ChordEngine.qualities)).toBe(true);
   });
 
-  it('keeps three parallel lists per row, starting at the root', () => {
+  it('holds each row once: every read, every lookup and every chord share it, and nothing can change it', () => {
+    const maj7 = ChordEngine.qualities[3] as ChordQualityDef;
+    expect(ChordEngine.quality('maj7')).toBe(maj7);
+    expect(buildChord(0, maj7).quality).toBe(ChordEngine.qualities[3]);
+    expect(() => (ChordEngine.qualities as ChordQualityDef[]).push(maj7)).toThrow(TypeError);
+    expect(() => (maj7.intervals as number[]).push(12)).toThrow(TypeError);
+    expect(() => Object.assign(maj7, { symbol: 'Δ' })).toThrow(TypeError);
+    expect(ChordEngine.qualities[3]?.symbol).toBe('maj7');
+  });
+
+  it.each(['', 'Maj', 'maj ', 'm7', 'toString', '__proto__'])('finds no quality with id %j', (id) => {
+    expect(ChordEngine.quality(id)).toBeNull();
+  });
+
+  // Chords as a musician spells them: the notes, then each tone's short and long name and its size.
+  it.each([
+    [0, 'maj', 'C', 'Mayor', 'C E G', 'R 3M 5J', 'Raíz · 3ª mayor · 5ª justa', '0 4 7'],
+    [9, 'min', 'Am', 'Menor', 'A C E', 'R 3m 5J', 'Raíz · 3ª menor · 5ª justa', '0 3 7'],
+    [0, 'maj7', 'Cmaj7', 'Mayor con 7ª mayor', 'C E G B', 'R 3M 5J 7M', 'Raíz · 3ª mayor · 5ª justa · 7ª mayor', '0 4 7 11'],
+    [7, 'dom7', 'G7', 'Séptima dominante', 'G B D F', 'R 3M 5J 7m', 'Raíz · 3ª mayor · 5ª justa · 7ª menor', '0 4 7 10'],
+    [11, 'halfdim', 'Bø7', 'Semidisminuido (m7b5)', 'B D F A', 'R 3m b5 7m', 'Raíz · 3ª menor · 5ª dim. · 7ª menor', '0 3 6 10'],
+    [0, 'dim7', 'C°7', 'Disminuido completo', 'C Eb Gb Bbb', 'R 3m b5 7d', 'Raíz · 3ª menor · 5ª dim. · 7ª dim.', '0 3 6 9'],
+    [0, 'aug', 'Caug', 'Aumentado', 'C E G#', 'R 3M 5A', 'Raíz · 3ª mayor · 5ª aum.', '0 4 8'],
+    [7, 'sus2', 'Gsus2', 'Suspendido 2ª', 'G A D', 'R 2M 5J', 'Raíz · 2ª mayor · 5ª justa', '0 2 7'],
+    [2, 'sus4', 'Dsus4', 'Suspendido 4ª', 'D G A', 'R 4J 5J', 'Raíz · 4ª justa · 5ª justa', '0 5 7'],
+    [5, 'add9', 'Fadd9', 'Mayor con 9ª añadida', 'F A C G', 'R 3M 5J 9M', 'Raíz · 3ª mayor · 5ª justa · 9ª mayor', '0 4 7 14'],
+    [2, 'min9', 'Dm9', 'Menor con 9ª', 'D F A C E', 'R 3m 5J 7m 9M', 'Raíz · 3ª menor · 5ª justa · 7ª menor · 9ª mayor', '0 3 7 10 14'],
+    [0, 'dom13', 'C13', '13ª dominante', 'C E G Bb D A', 'R 3M 5J 7m 9M 13M',
+      'Raíz · 3ª mayor · 5ª justa · 7ª menor · 9ª mayor · 13ª mayor', '0 4 7 10 14 21'],
+    [9, 'dom7b9', 'A7b9', 'Dominante 7 con b9', 'A C# E G Bb', 'R 3M 5J 7m b9',
+      'Raíz · 3ª mayor · 5ª justa · 7ª menor · 9ª menor', '0 4 7 10 13'],
+  ])('%i %s is %s (%s): %s', (root, id, fullName, name, notes, labels, longNames, sizes) => {
+    const c = buildChord(root, Q(id));
+    expect([c.fullName, c.quality.name, names(c)]).toEqual([fullName, name, notes]);
+    expect(c.notes.map((n) => n.intervalLabel).join(' ')).toBe(labels);
+    expect(c.notes.map((n) => n.intervalName).join(' · ')).toBe(longNames);
+    expect(c.quality.intervals.join(' ')).toBe(sizes);
+  });
+
+  it('writes the descriptions with their own quotes, arrows and dashes', () => {
+    expect(Q('dom7').description).toBe(
+      'El "motor" de la armonía. El tritono interno (3M\u21947m = 6st) genera tensión que busca resolver a la tónica.',
+    );
+    expect(Q('min7').description).toBe(
+      'Acorde menor con séptima. Melancólico y moderno. Función subdominante en progresiones ii\u2013V\u2013I.',
+    );
+    expect(Q('dim7').description).toBe(
+      'Simétrico: todos los intervalos son 3ª menor (3st). Los 4 acordes \u00b07 con raíces a 3st son funcionalmente iguales.',
+    );
+  });
+
+  it('keeps three parallel lists per row, starting at the root, each label always with one long name and one size', () => {
+    const label: Record<string, string> = {
+      R: 'Raíz 0', '2M': '2ª mayor 2', '3m': '3ª menor 3', '3M': '3ª mayor 4', '4J': '4ª justa 5',
+      b5: '5ª dim. 6', '5J': '5ª justa 7', '5A': '5ª aum. 8', '7d': '7ª dim. 9', '7m': '7ª menor 10',
+      '7M': '7ª mayor 11', b9: '9ª menor 13', '9M': '9ª mayor 14', '13M': '13ª mayor 21',
+    };
+    const used = new Set<string>();
     for (const q of ChordEngine.qualities) {
       expect(q.intervalLabels).toHaveLength(q.intervals.length);
       expect(q.intervalNames).toHaveLength(q.intervals.length);
+      expect(q.intervals.length).toBeGreaterThanOrEqual(3);
+      expect(q.intervals.length).toBeLessThanOrEqual(6);
+      q.intervalLabels.forEach((l, i) => {
+        used.add(l);
+        expect(`${q.id} ${l}: ${q.intervalNames[i]} ${q.intervals[i]}`).toBe(`${q.id} ${l}: ${label[l]}`);
+      });
       expect([q.intervals[0], q.intervalLabels[0], q.intervalNames[0]]).toEqual([0, 'R', 'Raíz']);
     }
-  });
-
-  it('pairs every label with one long name and one size', () => {
-    const seen = new Map<string, string>();
-    for (const q of ChordEngine.qualities) {
-      q.intervalLabels.forEach((label, i) => {
-        seen.set(label, `${q.intervalNames[i]}|${q.intervals[i]}`);
-      });
-    }
-    expect(Object.fromEntries(seen)).toEqual({
-      R: 'Raíz|0', '2M': '2ª mayor|2', '3m': '3ª menor|3', '3M': '3ª mayor|4', '4J': '4ª justa|5',
-      b5: '5ª dim.|6', '5J': '5ª justa|7', '5A': '5ª aum.|8', '7d': '7ª dim.|9', '7m': '7ª menor|10',
-      '7M': '7ª mayor|11', b9: '9ª menor|13', '9M': '9ª mayor|14', '13M': '13ª mayor|21',
-    });
-    expect(Q('dom13').intervals.at(-1)).toBe(21);
-    expect(Q('dom7').description).toBe(
-      'El "motor" de la armonía. El tritono interno (3M↔7m = 6st) genera tensión que busca resolver a la tónica.',
-    );
-  });
-});
-
-describe('catalogue rows', () => {
-  // A few rows as the picker and the chord card show them: the plain triad, the half-diminished
-  // (a flat fifth), the full diminished (the degree sign and the diminished seventh), the
-  // thirteenth (six tones, a compound interval) and the flat ninth.
-  it.each([
-    ['maj', 'Mayor', '0 4 7', 'R 3M 5J', 'Tríada mayor. Base de la armonía occidental. Estable y brillante.'],
-    ['halfdim', 'Semidisminuido (m7b5)', '0 3 6 10', 'R 3m b5 7m',
-      'Grado VII en escala mayor. Tiene un tritono (R↔b5) y función dominante suave.'],
-    ['dim7', 'Disminuido completo', '0 3 6 9', 'R 3m b5 7d',
-      'Simétrico: todos los intervalos son 3ª menor (3st). Los 4 acordes \u00b07 con raíces a 3st son funcionalmente iguales.'],
-    ['dom13', '13ª dominante', '0 4 7 10 14 21', 'R 3M 5J 7m 9M 13M',
-      'Dominante completo. Contiene casi toda la escala mayor. Máximo color antes de resolver.'],
-    ['dom7b9', 'Dominante 7 con b9', '0 4 7 10 13', 'R 3M 5J 7m b9',
-      'Dominante alterado. Muy tenso. Escala disminuida. Común en menores y flamenco.'],
-  ])('%s is "%s"', (id, name, intervals, labels, description) => {
-    const q = Q(id);
-    expect([q.name, q.intervals.join(' '), q.intervalLabels.join(' '), q.description]).toEqual([
-      name, intervals, labels, description,
-    ]);
+    expect(used.size).toBe(14);
   });
 
   it('stacks every row upwards from its root, within two octaves', () => {

@@ -70,7 +70,7 @@ export function distinctKey(root: number, table: QualityTable): number {
 }
 
 /** One chord per distinct (root, quality id), in order of first appearance. */
-export function distinctChords(progression: readonly ChordInstance[]): DistinctChords {
+function distinctChords(progression: readonly ChordInstance[]): DistinctChords {
   const seen = new Set<number>();
   const roots: number[] = [];
   const tables: QualityTable[] = [];

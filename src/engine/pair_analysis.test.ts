@@ -5,12 +5,7 @@ import { _explain, _smoothScore, _voiceLeading } from './pair_analysis';
 import { ChordPairAnalysis } from '../models/music_models';
 import type { ChordInstance, Note } from '../models/music_models';
 import { anyChord } from './test_arbitraries';
-
-function chord(root: number, id: string, useFlats = false): ChordInstance {
-  const quality = ChordEngine.qualities.find((q) => q.id === id);
-  if (quality === undefined) throw new Error(`no quality ${id}`);
-  return ChordEngine.buildChord(root, quality, { useFlats });
-}
+import { chordOf } from './test_chords';
 
 /** The notes of a chord with the given spelled names, in the order given. */
 function notesOf(c: ChordInstance, ...names: string[]): Note[] {
@@ -21,15 +16,15 @@ function notesOf(c: ChordInstance, ...names: string[]): Note[] {
   });
 }
 
-const C = chord(0, 'maj');
-const Cmaj7 = chord(0, 'maj7');
-const Am = chord(9, 'min');
-const G7 = chord(7, 'dom7');
-const Dm7 = chord(2, 'min7');
-const Fsharp = chord(6, 'maj');
-const Bbmaj7 = chord(10, 'maj7', true);
-const Ab = chord(8, 'maj', true);
-const GsharpM = chord(8, 'min');
+const C = chordOf(0, 'maj');
+const Cmaj7 = chordOf(0, 'maj7');
+const Am = chordOf(9, 'min');
+const G7 = chordOf(7, 'dom7');
+const Dm7 = chordOf(2, 'min7');
+const Fsharp = chordOf(6, 'maj');
+const Bbmaj7 = chordOf(10, 'maj7', true);
+const Ab = chordOf(8, 'maj', true);
+const GsharpM = chordOf(8, 'min');
 
 const FOURTH_UP = '• Cuarta ascendente: el movimiento armónico más poderoso. Génesis del ii–V–I y del ciclo de quintas.';
 const STRONG = '  →  conexión muy fuerte, las voces apenas se mueven.';
@@ -174,15 +169,15 @@ describe('analyzePair', () => {
   });
 
   test.each([
-    { from: G7, to: chord(0, 'min', true), line: '• El tritono interno B↔F resuelve: B→C (semitono) y F→Eb.' },
-    { from: G7, to: chord(0, 'dom7'), line: '• El tritono interno B↔F resuelve: B→C (semitono) y F→E.' },
-    { from: chord(7, 'dom9'), to: C, line: '• El tritono interno B↔F resuelve: B→C (semitono) y F→E.' },
-    { from: chord(7, 'dom13'), to: C, line: '• El tritono interno B↔F resuelve: B→C (semitono) y F→E.' },
-    { from: chord(10, 'dom7', true), to: chord(3, 'maj', true), line: '• El tritono interno D↔Ab resuelve: D→Eb (semitono) y Ab→G.' },
-    { from: G7, to: chord(2, 'maj'), line: null },
-    { from: chord(7, 'dom7b9'), to: C, line: null },
-    { from: chord(7, 'maj7'), to: C, line: null },
-    { from: chord(7, 'maj'), to: C, line: null },
+    { from: G7, to: chordOf(0, 'min', true), line: '• El tritono interno B↔F resuelve: B→C (semitono) y F→Eb.' },
+    { from: G7, to: chordOf(0, 'dom7'), line: '• El tritono interno B↔F resuelve: B→C (semitono) y F→E.' },
+    { from: chordOf(7, 'dom9'), to: C, line: '• El tritono interno B↔F resuelve: B→C (semitono) y F→E.' },
+    { from: chordOf(7, 'dom13'), to: C, line: '• El tritono interno B↔F resuelve: B→C (semitono) y F→E.' },
+    { from: chordOf(10, 'dom7', true), to: chordOf(3, 'maj', true), line: '• El tritono interno D↔Ab resuelve: D→Eb (semitono) y Ab→G.' },
+    { from: G7, to: chordOf(2, 'maj'), line: null },
+    { from: chordOf(7, 'dom7b9'), to: C, line: null },
+    { from: chordOf(7, 'maj7'), to: C, line: null },
+    { from: chordOf(7, 'maj'), to: C, line: null },
   ])('tritone line for $from.fullName → $to.fullName', ({ from, to, line }) => {
     const lines = ChordEngine.analyzePair(from, to).explanation.split('\n');
     expect(lines.slice(3)).toEqual(line === null ? [] : [line]);
@@ -202,7 +197,7 @@ describe('root motion', () => {
     [8, '6ª menor ↑  /  3ª mayor ↓', '• Tercera mayor ↓: movimiento cromático invertido.'],
     [11, '7ª mayor ↑  /  2ª menor ↓ (semitono)', '• Semitono cromático descendente: conducción sensible hacia la tónica.'],
   ])('C to a chord %i semitones up: "%s", opening with "%s"', (interval, name, line) => {
-    const analysis = ChordEngine.analyzePair(C, chord(interval, 'min'));
+    const analysis = ChordEngine.analyzePair(C, chordOf(interval, 'min'));
     expect([analysis.rootIntervalName, analysis.explanation.split('\n')[0]]).toEqual([name, line]);
   });
 });
@@ -222,7 +217,7 @@ describe('_explain', () => {
   });
 
   test('three or more common notes read as a strong connection and names are joined by comma', () => {
-    const common = notesOf(chord(0, 'dom13'), 'C', 'E', 'G', 'Bb');
+    const common = notesOf(chordOf(0, 'dom13'), 'C', 'E', 'G', 'Bb');
     expect(_explain(C, C, 0, common, 0).split('\n')[1]).toBe('• Notas comunes: C, E, G, Bb' + STRONG);
   });
 });

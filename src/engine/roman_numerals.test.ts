@@ -3,9 +3,11 @@ import fc from 'fast-check';
 import type { ChordInstance } from '../models/music_models';
 import { ChordEngine } from './chord_engine';
 import { buildChord } from './construction';
-import { _accidental, _numeral } from './roman_numerals';
+import { _accidental, _chordFunction, _numeral } from './roman_numerals';
+import type { ChordFunction } from './roman_numerals';
 import type { KeyRecord } from './spelling';
-import { Q, anyChord, prog } from './test_arbitraries';
+import { anyChord } from './test_arbitraries';
+import { Q, prog } from './test_chords';
 
 const LETTER_PCS: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 const LETTERS = 'CDEFGAB';
@@ -52,7 +54,8 @@ describe('romanNumerals', () => {
     // Chromatic roots take the accidental of the key's degree they alter.
     ['C Bb F G', 'C Mayor', 'I bVII IV V'],
     ['C F G C Ab', 'C Mayor', 'I IV V I bVI'],
-    ['Am G#°7 Am', 'A Menor', 'i #vii°7 i'],
+    ['Am G#°7 Am', 'A Menor', 'i vii°7 i'],
+    ['C C#°7 Dm7 G7 C', 'C Mayor', 'I vii°7/ii ii7 V7 I'],
     ['Bø7 E7 Am', 'A Menor', 'iiø7 V7 i'],
     ['Dm9 G13 Cmaj9', 'C Mayor', 'ii9 V13 Imaj9'],
     ['Am Dm E7b9 Am', 'A Menor', 'i iv V7b9 i'],
@@ -115,14 +118,100 @@ describe('_numeral', () => {
     ['A', 'dom7', 'V7/iv'], ['B', 'dom7', 'V7/v'], ['E', 'dom7', 'V7'], ['G', 'dom7', 'V7/III'],
     ['C', 'dom7', 'V7/VI'], ['D', 'dom7', 'V7/VII'], ['F#', 'dom7', '#VI7'], ['G', 'maj', 'VII'],
     ['G#', 'maj', '#VII'], ['Bb', 'maj', 'bII'], ['B', 'halfdim', 'iiø7'], ['E', 'min', 'v'],
+    // The leading tone is the raised seventh: no "#" on a diminished chord there, only there.
+    ['G#', 'dim7', 'vii°7'], ['G#', 'halfdim', 'viiø7'], ['G', 'dim7', 'vii°7'], ['G#', 'min', '#vii'],
+    // Secondary leading-tone chords: one letter and a semitone below iv, v and VII.
+    ['C#', 'dim7', 'vii°7/iv'], ['D#', 'dim7', 'vii°7/v'], ['D#', 'halfdim', 'viiø7/v'], ['F#', 'dim7', 'vii°7/VII'],
+    // Not below ii°; on the scale (F and C lie a semitone below VI and III) a plain degree.
+    ['A#', 'dim7', '#i°7'], ['B', 'dim7', 'ii°7'], ['F', 'dim7', 'vi°7'], ['C', 'dim7', 'iii°7'],
   ])('in A minor %s %s is %s', (root, id, numeral) => {
     expect(_numeral(on(root, id), A_MINOR)).toBe(numeral);
+  });
+
+  it.each([
+    ['C#', 'dim7', 'vii°7/ii'], ['F#', 'dim7', 'vii°7/V'], ['G#', 'dim7', 'vii°7/vi'], ['F#', 'halfdim', 'viiø7/V'],
+    ['D#', 'dim7', 'vii°7/iii'], ['E', 'dim7', 'iii°7'], ['C#', 'halfdim', 'viiø7/ii'],
+    // B is on the scale: the key's own leading-tone chord.
+    ['B', 'dim7', 'vii°7'], ['B', 'halfdim', 'viiø7'],
+    // A♯ lies below B, whose triad is diminished; D♭ is a letter but three semitones below E.
+    ['A#', 'dim7', '#vi°7'], ['Db', 'dim7', 'bii°7'], ['Gb', 'dim7', 'bv°7'],
+  ])('in C major %s %s is %s', (root, id, numeral) => {
+    expect(_numeral(on(root, id), C_MAJOR)).toBe(numeral);
   });
 
   it.each([
     [0, ''], [1, '#'], [2, '##'], [-1, 'b'], [-2, 'bb'], [-3, 'bbb'],
   ])('_accidental(%i) is "%s"', (a, text) => {
     expect(_accidental(a)).toBe(text);
+  });
+});
+
+describe('_chordFunction', () => {
+  const C_MAJOR: KeyRecord = { tonic: 0, minor: false, letter: 0 };
+  const A_MINOR: KeyRecord = { tonic: 9, minor: true, letter: 5 };
+  const C_MINOR: KeyRecord = { tonic: 0, minor: true, letter: 0 };
+
+  /** The function as plain data, the substituted dominant by its name and notes. */
+  const plain = (fn: ChordFunction | null) => {
+    if (fn?.kind !== 'tritoneSubstitute') return fn;
+    return { ...fn, dominant: `${fn.dominant.fullName}: ${fn.dominant.notes.map((n) => n.name).join(' ')}` };
+  };
+  const minorOf = (tonic: number, letter: number) => ({ kind: 'borrowed', from: { tonic, minor: true, letter } });
+  const majorOf = (tonic: number, letter: number) => ({ kind: 'borrowed', from: { tonic, minor: false, letter } });
+
+  it.each([
+    ['A', 'dom7', { kind: 'secondaryDominant', target: 'ii' }],
+    ['E', 'dom9', { kind: 'secondaryDominant', target: 'vi' }],
+    ['D', 'dom7b9', { kind: 'secondaryDominant', target: 'V' }],
+    ['C', 'dom7', { kind: 'secondaryDominant', target: 'IV' }],
+    ['C#', 'dim7', { kind: 'secondaryLeadingTone', target: 'ii' }],
+    ['F#', 'halfdim', { kind: 'secondaryLeadingTone', target: 'V' }],
+    ['Db', 'dom7', { kind: 'tritoneSubstitute', target: 'I', dominant: 'G7: G B D F' }],
+    ['Db', 'dom9', { kind: 'tritoneSubstitute', target: 'I', dominant: 'G7: G B D F' }],
+    ['Ab', 'dom7', { kind: 'tritoneSubstitute', target: 'V', dominant: 'D7: D F# A C' }],
+    ['Eb', 'dom13', { kind: 'tritoneSubstitute', target: 'ii', dominant: 'A7: A C# E G' }],
+    // Bb7 is off the scale and a semitone above vi: the substitute of E7 before being borrowed.
+    ['Bb', 'dom7', { kind: 'tritoneSubstitute', target: 'vi', dominant: 'E7: E G# B D' }],
+    ['Db', 'maj', { kind: 'neapolitan' }],
+    ['Db', 'maj7', { kind: 'neapolitan' }],
+    ['Bb', 'maj', minorOf(0, 0)], ['Ab', 'maj', minorOf(0, 0)], ['Eb', 'maj', minorOf(0, 0)],
+    ['F', 'min', minorOf(0, 0)], ['F', 'min7', minorOf(0, 0)], ['C', 'min', minorOf(0, 0)], ['D', 'halfdim', minorOf(0, 0)],
+    // Diatonic chords, and chromatic ones that fit none of the above.
+    ['G', 'dom7', null], ['C', 'maj', null], ['D', 'min7', null], ['B', 'halfdim', null],
+    ['B', 'dim7', null], ['Bb', 'maj7', null], ['Db', 'min', null], ['D', 'maj', null], ['E', 'maj', null],
+  ])('in C major %s %s: %j', (root, id, expected) => {
+    expect(plain(_chordFunction(on(root, id), C_MAJOR))).toEqual(expected);
+  });
+
+  it.each([
+    // The key's own dominants take the raised seventh without being borrowed.
+    ['E', 'dom7', null], ['E', 'maj', null], ['E', 'dom7b9', null], ['G#', 'dim7', null],
+    ['A', 'dom7', { kind: 'secondaryDominant', target: 'iv' }],
+    ['G', 'dom7', { kind: 'secondaryDominant', target: 'III' }],
+    ['C#', 'dim7', { kind: 'secondaryLeadingTone', target: 'iv' }],
+    ['D#', 'dim7', { kind: 'secondaryLeadingTone', target: 'v' }],
+    ['Bb', 'dom7', { kind: 'tritoneSubstitute', target: 'i', dominant: 'E7: E G# B D' }],
+    ['Bb', 'maj', { kind: 'neapolitan' }],
+    // The major tonic at the end of a minor piece, and the melodic minor's IV.
+    ['A', 'maj', majorOf(9, 5)], ['D', 'maj', majorOf(9, 5)], ['F#', 'min', majorOf(9, 5)],
+    ['F', 'maj', null], ['D', 'min', null], ['B', 'halfdim', null],
+  ])('in A minor %s %s: %j', (root, id, expected) => {
+    expect(plain(_chordFunction(on(root, id), A_MINOR))).toEqual(expected);
+  });
+
+  it.each([
+    ['Db', 'maj', { kind: 'neapolitan' }], ['G', 'dom7', null], ['Ab', 'maj', null], ['Eb', 'maj', null],
+    ['C', 'maj', majorOf(0, 0)], ['F', 'maj', majorOf(0, 0)],
+  ])('in C minor %s %s: %j', (root, id, expected) => {
+    expect(plain(_chordFunction(on(root, id), C_MINOR))).toEqual(expected);
+  });
+
+  it('spells the substituted dominant in the key, and borrows from the parallel key on the same letter', () => {
+    const dbMajor: KeyRecord = { tonic: 1, minor: false, letter: 1 };
+    expect(plain(_chordFunction(on('D', 'dom7'), dbMajor))).toEqual({
+      kind: 'tritoneSubstitute', target: 'I', dominant: 'Ab7: Ab C Eb Gb',
+    });
+    expect(_chordFunction(on('Bbb', 'maj'), dbMajor)).toEqual(minorOf(1, 1));
   });
 });
 
@@ -180,13 +269,27 @@ describe('numerals give back the chords', () => {
           const [head, target] = numeral.split('/');
           let letter: number;
           let pitch: number;
-          if (target !== undefined) {
+          const diminished = ['halfdim', 'dim7'].includes(chord.quality.id);
+          if (target !== undefined && head?.startsWith('vii')) {
+            // vii…/x: one letter and one semitone below a triad of the key.
+            expect(diminished).toBe(true);
+            const t = parse(target);
+            expect(t.shift).toBe(0);
+            letter = (t.degree + 6) % 7;
+            pitch = tonic.pitch + scale[t.degree]! - 1;
+          } else if (target !== undefined) {
             // V…/x: a perfect fifth above a triad of the key, itself on no accidental.
             expect(head?.startsWith('V')).toBe(true);
             const t = parse(target);
             expect(t.shift).toBe(0);
             letter = (t.degree + 4) % 7;
             pitch = tonic.pitch + scale[t.degree]! + 7;
+          } else if (mode === 'Menor' && diminished && numeral.startsWith('vii')) {
+            // The leading tone of a minor key (a semitone below the tonic, whatever letter it
+            // could be written on without a double sharp) reads like a diminished chord on the
+            // natural seventh: vii°7 in A minor is G#°7 or, rarely, G°7.
+            expect([10, 11]).toContain(((chord.root - tonic.pitch) % 12 + 12) % 12);
+            return;
           } else {
             const n = parse(numeral);
             letter = n.degree;

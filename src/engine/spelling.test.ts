@@ -7,7 +7,8 @@ import { _groupLetter, _keyOf, _letterInKey, _prepare, _scaleLetter, _tieKeyLett
 import { tableOf } from './quality_tables';
 import { refDetect, refDetectKey, refSpellProgression } from './reference_spelling';
 import type { ChordInstance } from '../models/music_models';
-import { Q, anyChord, chord, prog } from './test_arbitraries';
+import { anyChord } from './test_arbitraries';
+import { Q, chord, prog } from './test_chords';
 
 const spelled = (p: readonly ChordInstance[]) => ChordEngine.spellProgression(p).map((c) => c.fullName).join(' ');
 const notes = (c: ChordInstance | undefined) => c?.notes.map((n) => n.name).join(' ');

@@ -152,11 +152,15 @@ export function _keyOf(prepared: Prepared): KeyRecord | null {
   return { tonic, minor, letter };
 }
 
+/** A key as the musician reads it: (9, minor, letter A) → "A Menor", (6, major, letter G) → "Gb Mayor". */
+export function keyText(key: KeyRecord): string {
+  return spellOnLetter(key.letter, key.tonic) + (key.minor ? ' Menor' : ' Mayor');
+}
+
 /** The key as the top bar shows it, or null: [Am, C] → "A Menor". */
 export function detectKey(progression: readonly ChordInstance[]): string | null {
   const key = _keyOf(_prepare(progression));
-  if (key === null) return null;
-  return spellOnLetter(key.letter, key.tonic) + (key.minor ? ' Menor' : ' Mayor');
+  return key === null ? null : keyText(key);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -294,6 +298,11 @@ function groupLetters(prepared: Prepared, key: KeyRecord | null, implied?: KeyRe
   return _unifyRoots(prepared, hint);
 }
 
+/** The letter chord j is written on in a key (with none, in the implied scale): what `_spellIn` gives it. */
+export function _letterAt(prepared: Prepared, key: KeyRecord | null, j: number): number {
+  return groupLetters(prepared, key)[prepared.groupOf[j] as number] as number;
+}
+
 /** The progression rebuilt with each chord on its group's letter. */
 function rebuild(prepared: Prepared, letters: Int8Array): ChordInstance[] {
   const { progression, tables, groupOf, groups } = prepared;
@@ -327,8 +336,11 @@ export function _spellIn(
   return rebuild(prepared, groupLetters(prepared, key, options?.implied));
 }
 
-/** Respells a progression in its key: [D#m, Eb] → [Ebm, Eb]. */
-export function spellProgression(progression: readonly ChordInstance[]): ChordInstance[] {
+/**
+ * Respells a progression in its key: [D#m, Eb] → [Ebm, Eb]. A key the musician chose takes the
+ * detected key's place: [C, A#] in C major → [C, Bb].
+ */
+export function spellProgression(progression: readonly ChordInstance[], key?: KeyRecord | null): ChordInstance[] {
   const prepared = _prepare(progression);
-  return _spellIn(prepared, _keyOf(prepared));
+  return _spellIn(prepared, key ?? _keyOf(prepared));
 }

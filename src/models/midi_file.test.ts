@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { parseMidi, type MidiEvent } from 'midi-file';
 import { ChordEngine } from '../engine/chord_engine';
+import { chordOf } from '../engine/test_chords';
 import { ChordVoicing, type ChordInstance } from './music_models';
 import { midiChords, midiFileName, writeMidiFile, type MidiPart } from './midi_file';
 
-const quality = (id: string) => ChordEngine.qualities.find((q) => q.id === id)!;
-const chord = (root: number, id: string): ChordInstance => ChordEngine.buildChord(root, quality(id));
 const progression = (...chords: ChordInstance[]) => ChordEngine.spellProgression(chords);
 
 /** Every event of a track with its absolute time in ticks, leaving out the end of the track. */
@@ -51,7 +50,7 @@ const part = (marker: string | null, chords: ChordInstance[], voicings = ChordEn
 
 describe('writeMidiFile', () => {
   it('writes a small section as type 1 with tempo, 4/4, chord names and the notes at their times', async () => {
-    const chords = progression(chord(0, 'maj'), chord(9, 'min'));
+    const chords = progression(chordOf(0, 'maj'), chordOf(9, 'min'));
     const voicings = [new ChordVoicing(36, [60, 64, 67]), new ChordVoicing(33, [57, 60, 64])];
     const bytes = await writeMidiFile([part(null, chords, voicings)], { bpm: 120, beatsPerChord: 2 });
     const midi = parseMidi(bytes);
@@ -89,8 +88,8 @@ describe('writeMidiFile', () => {
   });
 
   it('marks where each section of a song starts, in the order given, at the default tempo', async () => {
-    const verse = progression(chord(0, 'maj'), chord(7, 'dom7'));
-    const chorus = progression(chord(5, 'maj'));
+    const verse = progression(chordOf(0, 'maj'), chordOf(7, 'dom7'));
+    const chorus = progression(chordOf(5, 'maj'));
     const bytes = await writeMidiFile([part('Verso 1', verse), part('Coro', chorus), part('Verso 2', verse)], {
       bpm: 90,
       beatsPerChord: 4,
@@ -107,6 +106,23 @@ describe('writeMidiFile', () => {
       '5760 marker Verso 2',
       '5760 text C',
       '7680 text G7',
+    ]);
+  });
+  it.each([
+    { meter: '3/4' as const, bpm: 120, beats: 3, time: '3/4', tempo: 500000, ticks: 1440 },
+    // In 6/8 the beat is an eighth: 120 eighths a minute are 60 quarters, six of them 1440 ticks.
+    { meter: '6/8' as const, bpm: 120, beats: 6, time: '6/8', tempo: 1000000, ticks: 1440 },
+    { meter: '2/4' as const, bpm: 100, beats: 2, time: '2/4', tempo: 600000, ticks: 960 },
+  ])('writes the meter $meter, with the tempo counted in quarters', async ({ meter, bpm, beats, time, tempo, ticks }) => {
+    const chords = progression(chordOf(0, 'maj'), chordOf(9, 'min'));
+    const voicings = [new ChordVoicing(36, [60, 64, 67]), new ChordVoicing(33, [57, 60, 64])];
+    const bytes = await writeMidiFile([part(null, chords, voicings)], { bpm, beatsPerChord: beats, meter });
+    const [chordTrack] = parseMidi(bytes).tracks.map(timeline);
+    expect((chordTrack ?? []).filter((line) => / (time|tempo|text) /.test(line))).toEqual([
+      `0 tempo ${tempo}`,
+      `0 time ${time}`,
+      '0 text C',
+      `${ticks} text Am`,
     ]);
   });
 });

@@ -1,7 +1,9 @@
 // Progressions as Standard MIDI Files, for a DAW: type 1, one track of chords (with the chord
-// names as text events, and a marker where each section starts) and one track of bass, in 4/4.
+// names as text events, and a marker where each section starts) and one track of bass, in the
+// player's meter (4/4 unless told).
 // The notes come in already voiced, so the file sounds like the app's own player. The writer
 // library is loaded only when a file is made.
+import { safeFileName } from './file_name';
 import type { ChordInstance, ChordVoicing } from './music_models';
 
 /** One chord of a MIDI file: its name as spelled in the app, and its keys. */
@@ -17,12 +19,15 @@ export interface MidiPart {
 }
 
 export interface MidiTiming {
+  /** Beats of the meter a minute: quarters in 4/4, eighths in 6/8. */
   readonly bpm: number;
   readonly beatsPerChord: number;
+  /** "4/4" when not given. */
+  readonly meter?: '4/4' | '3/4' | '6/8' | '2/4';
 }
 
 /** Ticks per quarter note of the files written. */
-export const TICKS_PER_BEAT = 480;
+const TICKS_PER_BEAT = 480;
 
 // Channels counted from 1, as note events take them (program changes take them from 0).
 const _CHORD_CHANNEL = 1;
@@ -38,13 +43,16 @@ export async function writeMidiFile(parts: readonly MidiPart[], timing: MidiTimi
   const chordTrack = new MidiWriter.Track();
   const bassTrack = new MidiWriter.Track();
   chordTrack.addTrackName('Acordes');
-  chordTrack.setTempo(timing.bpm);
-  chordTrack.setTimeSignature(4, 4, 24, 8);
+  const [beatsInBar, beatNote] = (timing.meter ?? '4/4').split('/').map(Number) as [number, number];
+  // A file's tempo counts quarter notes; the meter's beat is a quarter (4/4) or an eighth (6/8).
+  const quarterPerBeat = 4 / beatNote;
+  chordTrack.setTempo(timing.bpm * quarterPerBeat);
+  chordTrack.setTimeSignature(beatsInBar, beatNote, 24, 8);
   chordTrack.addEvent(new MidiWriter.ProgramChangeEvent({ instrument: _PIANO, channel: _CHORD_CHANNEL - 1 }));
   bassTrack.addTrackName('Bajo');
   bassTrack.addEvent(new MidiWriter.ProgramChangeEvent({ instrument: _ACOUSTIC_BASS, channel: _BASS_CHANNEL - 1 }));
 
-  const duration = `T${timing.beatsPerChord * TICKS_PER_BEAT}`;
+  const duration = `T${timing.beatsPerChord * TICKS_PER_BEAT * quarterPerBeat}`;
   for (const part of parts) {
     if (part.marker !== null) chordTrack.addEvent(new MidiWriter.MarkerEvent({ text: part.marker }));
     for (const chord of part.chords) {
@@ -71,20 +79,10 @@ export function midiChords(chords: readonly ChordInstance[], voicings: readonly 
   return chords.map((chord, i) => ({ name: chord.fullName, voicing: voicings[i] as ChordVoicing }));
 }
 
-// Characters that some file system refuses, or that would make a path or a hidden file.
-const _UNSAFE = /[\\/:*?"<>|\p{Cc}\p{Cf}]/gu;
-const _NAME_LENGTH = 80;
-
 /**
- * A file name made of labels: `midiFileName(['Balada', 'Verso 1'])` → "Balada - Verso 1.mid";
- * characters unsafe in file names become "_", and an empty result is "brisalta".
+ * A MIDI file's name made of labels: `midiFileName(['Balada', 'Verso 1'])` → "Balada - Verso 1.mid",
+ * made safe and short by `safeFileName`.
  */
 export function midiFileName(labels: readonly string[]): string {
-  const base = labels
-    .map((label) => label.replace(/\s+/g, ' ').replace(_UNSAFE, '_').trim())
-    .filter((label) => label !== '')
-    .join(' - ')
-    .slice(0, _NAME_LENGTH)
-    .replace(/^[.\s]+|[.\s]+$/g, '');
-  return `${base === '' ? 'brisalta' : base}.mid`;
+  return safeFileName(labels, 'mid');
 }

@@ -99,6 +99,8 @@ export class BassLineOption {
     /** 0–10. */
     readonly score: number,
     readonly kind: BassLineKind,
+    /** The pitch class each bass label sounds, one per chord: "A/C" sounds 0, "(G)" off a pedal 7. */
+    readonly bassPitches: readonly number[],
   ) {}
 }
 
@@ -107,7 +109,10 @@ export class ChordVoicing {
   constructor(
     /** The bass note, 28–52. */
     readonly bass: number,
-    /** Every pitch class of the chord once, lowest first, 48–84. */
+    /**
+     * The chord's pitch classes once each, lowest first, 52–81, at least a minor third above the
+     * bass; an extended chord over its root leaves the root to the bass (a 13th its fifth too).
+     */
     readonly upper: readonly number[],
   ) {}
 }

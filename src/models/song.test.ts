@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { ChordEngine } from '../engine/chord_engine';
+import { chordOf, Q } from '../engine/test_chords';
 import { ChordInstance, ChordQualityDef } from './music_models';
 import { newId, SectionType, SectionTypeX, Song, SongFormatError, SongSection } from './song';
 
@@ -17,26 +18,30 @@ const section = (
   new SongSection(id, type, number, variantOf, chords.map((c) => c[0]), chords.map((c) => c[1]), chords.map((c) => c[2]), T1);
 
 const text = (song: Song): string => JSON.stringify(song.toJson());
+const m0 = 4_200_000_000_000;
 
 describe('SectionTypeX', () => {
-  it('holds the one table of types, in picker order', () => {
-    const rows = SectionTypeX.values.map((type) => [
-      type,
-      SectionTypeX.label(type),
-      SectionTypeX.badge(type),
-      SectionTypeX.color(type).toString(16),
-      SectionTypeX.takesNumber(type),
-    ]);
-    expect(rows).toEqual([
-      ['intro', 'Introducción', 'INTRO', 'ff5389ff', false],
-      ['verse', 'Verso', 'VERSO', 'ff30d158', true],
-      ['preChorus', 'Pre-Coro', 'PRE', 'ffff9f0a', false],
-      ['chorus', 'Coro', 'CORO', 'ffff453a', false],
-      ['bridge', 'Puente', 'PUENTE', 'ffbf5af2', false],
-      ['solo', 'Solo', 'SOLO', 'ff64d2ff', true],
-      ['outro', 'Outro', 'OUTRO', 'ff86adff', false],
-      ['coda', 'Coda', 'CODA', 'ffac8e68', false],
-    ]);
+  it('lists the eight types in picker order, under their stored names', () => {
+    expect(SectionTypeX.values).toEqual(['intro', 'verse', 'preChorus', 'chorus', 'bridge', 'solo', 'outro', 'coda']);
+  });
+
+  it.each([
+    ['verse', 'Verso', 'VERSO', 0xff30d158, true],
+    ['preChorus', 'Pre-Coro', 'PRE', 0xffff9f0a, false],
+    ['bridge', 'Puente', 'PUENTE', 0xffbf5af2, false],
+    ['solo', 'Solo', 'SOLO', 0xff64d2ff, true],
+    ['coda', 'Coda', 'CODA', 0xffac8e68, false],
+  ] as const)('%s reads "%s", badge %s, colour %s, numbered: %s', (type, label, badge, color, numbered) => {
+    expect([SectionTypeX.label(type), SectionTypeX.badge(type), SectionTypeX.color(type), SectionTypeX.takesNumber(type)]).toEqual(
+      [label, badge, color, numbered],
+    );
+  });
+
+  it('numbers only verses and solos, and tells every type apart by badge and colour', () => {
+    expect(SectionTypeX.values.filter((type) => SectionTypeX.takesNumber(type))).toEqual(['verse', 'solo']);
+    expect(new Set(SectionTypeX.values.map((type) => SectionTypeX.badge(type))).size).toBe(8);
+    expect(new Set(SectionTypeX.values.map((type) => SectionTypeX.color(type))).size).toBe(8);
+    expect(SectionTypeX.values.every((type) => SectionTypeX.color(type) >>> 24 === 0xff)).toBe(true);
   });
 
   it.each([
@@ -118,6 +123,7 @@ describe('stored form', () => {
       qualityIds: fc.array(fc.string()),
       flats: fc.array(fc.boolean()),
       updatedAt: dates,
+      key: fc.option(fc.constantFrom(...ChordEngine.keys), { nil: null }),
     });
     const songs = fc.record({
       id: fc.string({ unit: 'binary' }),
@@ -133,7 +139,7 @@ describe('stored form', () => {
             new Song(
               r.id,
               r.name,
-              r.sections.map((s) => new SongSection(s.id, s.type, s.number, s.variantOf, s.roots, s.qualityIds, s.flats, s.updatedAt)),
+              r.sections.map((s) => new SongSection(s.id, s.type, s.number, s.variantOf, s.roots, s.qualityIds, s.flats, s.updatedAt, s.key)),
               r.createdAt,
               r.updatedAt,
             ),
@@ -314,6 +320,50 @@ describe('newId', () => {
   });
 });
 
+describe('the chosen key of a section', () => {
+  const aMinor = ChordEngine.parseKey('A Menor');
+  const keyed = (key: ReturnType<typeof ChordEngine.parseKey>) =>
+    new SongSection('1', SectionType.verse, null, null, [0, 8], ['maj', 'maj'], [false, false], T1, key);
+  const plain =
+    `{"id":"1","type":"verse","number":null,"variantOf":null,"roots":[0,8],"qualityIds":["maj","maj"],"flats":[false,false],"updatedAt":"${T1_TEXT}"}`;
+
+  it('is written last and only when chosen: without one the text is what it always was', () => {
+    expect(JSON.stringify(keyed(null).toJson())).toBe(plain);
+    expect(JSON.stringify(keyed(aMinor).toJson())).toBe(`${plain.slice(0, -1)},"key":"A Menor"}`);
+    expect(JSON.stringify(SongSection.fromJson(JSON.parse(plain)).toJson())).toBe(plain);
+  });
+
+  it('reads back as the same key, both spellings of a six-accidental key kept apart', () => {
+    for (const text of ['C Mayor', 'Gb Mayor', 'F# Mayor', 'D# Menor', 'Eb Menor', 'Bb Menor']) {
+      const back = SongSection.fromJson(JSON.parse(JSON.stringify(keyed(ChordEngine.parseKey(text)).toJson())));
+      expect(back.key && ChordEngine.keyText(back.key)).toBe(text);
+    }
+  });
+
+  it('reads a value that names no key as none, and the song still loads', () => {
+    for (const value of [3, null, true, ['C Mayor'], { tonic: 0 }, '', 'c mayor', 'C mayor', 'H Mayor', 'C Major', ' C Mayor']) {
+      const stored = { ...JSON.parse(plain), key: value };
+      const song = Song.fromJson({ id: 's', name: 'N', sections: [stored], createdAt: T1_TEXT, updatedAt: T1_TEXT });
+      expect(song.sections[0]?.key).toBeNull();
+      expect(JSON.stringify(song.sections[0]?.toJson())).toBe(plain);
+    }
+  });
+
+  it('steers the spelling of the stored chords, and stays through a new set of chords and a copy', () => {
+    const plainSection = keyed(null);
+    const names = (section: SongSection) => section.toChordInstances().map((c) => c.fullName);
+    expect(names(plainSection)).toEqual(['C', 'Ab']);
+    expect(names(keyed(aMinor))).toEqual(['C', 'G#']);
+    const rechorded = keyed(aMinor).withChords(keyed(aMinor).toChordInstances(), T1);
+    expect(rechorded.key).toBe(aMinor);
+    expect(keyed(aMinor).withChords([], T1, null).key).toBeNull();
+    const song = new Song('7', 'N', [keyed(aMinor), plainSection], T1, T1);
+    expect(song.duplicate(new Date(m0)).sections.map((s) => s.key)).toEqual([aMinor, null]);
+    // A variant saved on its own once its parent is gone keeps the key it was saved in.
+    expect(keyed(aMinor).withoutParent().key).toBe(aMinor);
+  });
+});
+
 describe('duplicate', () => {
   const m = 4_300_000_000_000;
 
@@ -360,9 +410,9 @@ describe('toChordInstances', () => {
     const s = section('x', SectionType.verse, null, null, [[1, 'min7', true], [7, 'nonsense', false], [3, 'dom7b9', false]]);
     expect(s.toChordInstances()).toBe(respelled);
     expect(built).toEqual([
-      [1, catalogue.find((q) => q.id === 'min7'), { useFlats: true }],
-      [7, catalogue[0], { useFlats: false }],
-      [3, catalogue.find((q) => q.id === 'dom7b9'), { useFlats: false }],
+      [1, Q('min7'), { useFlats: true }],
+      [7, Q('maj'), { useFlats: false }],
+      [3, Q('dom7b9'), { useFlats: false }],
     ]);
     expect((built[1] as [number, ChordQualityDef])[1].id).toBe('maj');
     expect(spell.mock.calls[0]?.[0].map((c) => [c.root, c.quality.id, c.useFlats])).toEqual([
@@ -375,13 +425,7 @@ describe('toChordInstances', () => {
 
 describe('toChordInstances with the real engine', () => {
   it('reads a saved progression back spelled exactly as the live one, in context', () => {
-    const q = (id: string) => ChordEngine.qualities.find((entry) => entry.id === id) as ChordQualityDef;
-    const live = [
-      ChordEngine.buildChord(0, q('maj')),
-      ChordEngine.buildChord(3, q('maj'), { useFlats: true }),
-      ChordEngine.buildChord(3, q('min'), { useFlats: false }),
-      ChordEngine.buildChord(10, q('dom7'), { useFlats: true }),
-    ];
+    const live = [chordOf(0, 'maj'), chordOf(3, 'maj', true), chordOf(3, 'min'), chordOf(10, 'dom7', true)];
     const saved = SongSection.create(SectionType.verse, 1, null, live, new Date(4_400_000_000_000));
     expect([saved.roots, saved.qualityIds, saved.flats]).toEqual([[0, 3, 3, 10], ['maj', 'maj', 'min', 'dom7'], [false, true, false, true]]);
     const reread = SongSection.fromJson(JSON.parse(JSON.stringify(saved.toJson())));

@@ -2,6 +2,7 @@
 // each section is one saved progression. This file also owns their stored JSON form and
 // the one table of section-type labels, badges and colours that every screen uses.
 import { ChordEngine } from '../engine/chord_engine';
+import type { KeyRecord } from '../engine/chord_engine';
 import type { ChordInstance } from './music_models';
 import { formatLocalDateTime, parseIsoDateTime } from './date_time';
 
@@ -107,6 +108,8 @@ export interface SongSectionJson {
   readonly qualityIds: readonly string[];
   readonly flats: readonly boolean[];
   readonly updatedAt: string;
+  /** The key the musician chose for the section ("C Mayor"); written only when one was chosen. */
+  readonly key?: string;
 }
 
 /** A song as stored. */
@@ -116,6 +119,8 @@ export interface SongJson {
   readonly sections: readonly SongSectionJson[];
   readonly createdAt: string;
   readonly updatedAt: string;
+  /** The order the song is played in, by section id; written only when the song has one. */
+  readonly form?: readonly string[];
 }
 
 /**
@@ -222,6 +227,12 @@ function _list<T>(
 }
 
 const _isString = (value: unknown): value is string => typeof value === 'string';
+
+// An optional extra: a value that names no key reads as none and never fails the song.
+function _key(object: _JsonObject): KeyRecord | null {
+  const value = _get(object, 'key');
+  return typeof value === 'string' ? ChordEngine.parseKey(value) : null;
+}
 const _isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
 // ---------------------------------------------------------------------------------------
@@ -244,6 +255,8 @@ export class SongSection {
     qualityIds: readonly string[],
     flats: readonly boolean[],
     readonly updatedAt: Date,
+    /** The key the musician chose for these chords; null when detection decides. */
+    readonly key: KeyRecord | null = null,
   ) {
     this.roots = Object.freeze([...roots]);
     this.qualityIds = Object.freeze([...qualityIds]);
@@ -261,9 +274,10 @@ export class SongSection {
     variantOf: string | null,
     chords: readonly ChordInstance[],
     now: Date = new Date(),
+    key: KeyRecord | null = null,
   ): SongSection {
     const lists = SongSection.chordLists(chords);
-    return new SongSection(newId(now), type, number, variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now));
+    return new SongSection(newId(now), type, number, variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now), key);
   }
 
   /** The three stored chord lists of a progression, chord by chord: C, Am → roots [0, 9]. */
@@ -279,10 +293,15 @@ export class SongSection {
     };
   }
 
-  /** This section (same id, type, number and parent) holding another progression. */
-  withChords(chords: readonly ChordInstance[], now: Date = new Date()): SongSection {
+  /** This section (same id, type, number and parent) holding another progression, in `key`. */
+  withChords(chords: readonly ChordInstance[], now: Date = new Date(), key: KeyRecord | null = this.key): SongSection {
     const lists = SongSection.chordLists(chords);
-    return new SongSection(this.id, this.type, this.number, this.variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now));
+    return new SongSection(this.id, this.type, this.number, this.variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now), key);
+  }
+
+  /** This section (same id, type, number and chords) as a top-level one. */
+  withoutParent(): SongSection {
+    return new SongSection(this.id, this.type, this.number, null, this.roots, this.qualityIds, this.flats, this.updatedAt, this.key);
   }
 
   /** "Verso 2" for a verse numbered 2; a chorus reads "Coro" whatever its number. */
@@ -300,21 +319,20 @@ export class SongSection {
   }
 
   /**
-   * The stored chords rebuilt and spelled as the live progression would be. A quality id
-   * the catalogue does not know rebuilds as the major triad.
+   * The stored chords rebuilt and spelled as the live progression would be, in the chosen key
+   * when there is one. A quality id the catalogue does not know rebuilds as the major triad.
    */
   toChordInstances(): ChordInstance[] {
-    const catalogue = ChordEngine.qualities;
-    const fallback = catalogue[0];
+    const fallback = ChordEngine.qualities[0];
     if (!fallback) throw new Error('The chord catalogue is empty');
     const chords = this.roots.map((root, index) => {
-      const id = this.qualityIds[index];
-      const quality = catalogue.find((entry) => entry.id === id) ?? fallback;
+      const quality = ChordEngine.quality(this.qualityIds[index] ?? '') ?? fallback;
       return ChordEngine.buildChord(root, quality, { useFlats: this.flats[index] ?? false });
     });
-    return ChordEngine.spellProgression(chords);
+    return ChordEngine.spellProgression(chords, this.key);
   }
 
+  /** The stored object; a section without a chosen key is written exactly as before keys existed. */
   toJson(): SongSectionJson {
     return {
       id: this.id,
@@ -325,6 +343,7 @@ export class SongSection {
       qualityIds: [...this.qualityIds],
       flats: [...this.flats],
       updatedAt: formatLocalDateTime(this.updatedAt),
+      ...(this.key !== null && { key: ChordEngine.keyText(this.key) }),
     };
   }
 
@@ -354,8 +373,38 @@ export class SongSection {
       _list(value, 'qualityIds', _isString, 'string'),
       _list(value, 'flats', _isBoolean, 'boolean'),
       _dateTime(value, 'updatedAt'),
+      _key(value),
     );
   }
+}
+
+/**
+ * How a song's sections hang together, as the screens show them and the changes treat them: the
+ * returned function gives a section's parent, its `variantOf` when that names a top-level section
+ * of `sections`, else null. Stored data can break the rule the app keeps (a parent deleted in
+ * another window meanwhile, a variant of a variant or a cycle in a file): such a section stands on
+ * its own instead of vanishing. Its stored `variantOf` is left as it is.
+ * `shownParentOf([A, A1, X])(X)` → null when X names a parent that is not there.
+ */
+export function shownParentOf(sections: readonly SongSection[]): (section: SongSection) => string | null {
+  const topLevel = new Set(sections.filter((entry) => entry.variantOf === null).map((entry) => entry.id));
+  return (section) => (section.variantOf !== null && topLevel.has(section.variantOf) ? section.variantOf : null);
+}
+
+/**
+ * The entries of a form that name a section of `sections`, in order; null when none is left
+ * (a song without a form plays its sections as listed).
+ */
+function _formOf(form: readonly string[] | null, sections: readonly SongSection[]): readonly string[] | null {
+  if (form === null) return null;
+  const ids = new Set(sections.map((section) => section.id));
+  const kept = form.filter((id) => ids.has(id));
+  return kept.length === 0 ? null : Object.freeze(kept);
+}
+
+/** A stored form: a list of texts. Anything else reads as no form rather than an unreadable song. */
+function _readForm(value: unknown): string[] | null {
+  return Array.isArray(value) && value.every(_isString) ? value : null;
 }
 
 /**
@@ -365,6 +414,11 @@ export class SongSection {
 export class Song {
   /** Stored order; replaced whole on every change. */
   readonly sections: readonly SongSection[];
+  /**
+   * The order the song is played in: section ids, a section repeated as often as it is played
+   * ("Coro ×2" is two entries). Only ids of its sections; null when it has none.
+   */
+  readonly form: readonly string[] | null;
 
   constructor(
     /** Never changes. */
@@ -374,19 +428,27 @@ export class Song {
     readonly createdAt: Date,
     /** Last change of the song or any of its sections; the list is sorted by it when read. */
     readonly updatedAt: Date,
+    form: readonly string[] | null = null,
   ) {
     this.sections = Object.freeze([...sections]);
+    // A section taken out of the song goes out of its form with it.
+    this.form = _formOf(form, this.sections);
     Object.freeze(this);
   }
 
   /** This song under another name, stamped as changed at `now`. */
   withName(name: string, now: Date): Song {
-    return new Song(this.id, name, this.sections, this.createdAt, new Date(now));
+    return new Song(this.id, name, this.sections, this.createdAt, new Date(now), this.form);
   }
 
-  /** This song holding other sections, stamped as changed at `now`. */
+  /** This song holding other sections, stamped as changed at `now`; its form keeps what it still names. */
   withSections(sections: readonly SongSection[], now: Date): Song {
-    return new Song(this.id, this.name, sections, this.createdAt, new Date(now));
+    return new Song(this.id, this.name, sections, this.createdAt, new Date(now), this.form);
+  }
+
+  /** This song played in another order (null: as listed), stamped as changed at `now`. */
+  withForm(form: readonly string[] | null, now: Date): Song {
+    return new Song(this.id, this.name, this.sections, this.createdAt, new Date(now), form);
   }
 
   /** A new empty song with a fresh id: `Song.create('Balada')`. */
@@ -396,7 +458,7 @@ export class Song {
 
   /**
    * A copy named "<name> (copia)" with fresh ids; section ids become "<id>_<old id>" and
-   * variant links are rewritten the same way, so they stay inside the copy.
+   * variant links and the form are rewritten the same way, so they stay inside the copy.
    */
   duplicate(now: Date = new Date()): Song {
     const id = newId(now);
@@ -411,19 +473,23 @@ export class Song {
           section.qualityIds,
           section.flats,
           new Date(now),
+          section.key,
         ),
     );
-    return new Song(id, `${this.name} (copia)`, sections, new Date(now), new Date(now));
+    const form = this.form === null ? null : this.form.map((entry) => `${id}_${entry}`);
+    return new Song(id, `${this.name} (copia)`, sections, new Date(now), new Date(now), form);
   }
 
   toJson(): SongJson {
-    return {
+    const json: SongJson = {
       id: this.id,
       name: this.name,
       sections: this.sections.map((section) => section.toJson()),
       createdAt: formatLocalDateTime(this.createdAt),
       updatedAt: formatLocalDateTime(this.updatedAt),
     };
+    // After the other keys and only when set: a song without a form is stored as it always was.
+    return this.form === null ? json : { ...json, form: [...this.form] };
   }
 
   /** Reads one stored JSON text of a song; throws `SongFormatError` when it is not JSON or not a song. */
@@ -454,7 +520,9 @@ export class Song {
           throw error instanceof SongFormatError ? error.under(`sections[${index}]`) : error;
         }
       });
-      return new Song(id, name, sections, _dateTime(value, 'createdAt'), _dateTime(value, 'updatedAt'));
+      const createdAt = _dateTime(value, 'createdAt');
+      const updatedAt = _dateTime(value, 'updatedAt');
+      return new Song(id, name, sections, createdAt, updatedAt, _readForm(_get(value, 'form')));
     } catch (error) {
       throw error instanceof SongFormatError ? error.inSong(id) : error;
     }

@@ -2,14 +2,16 @@
 // A backup holds every song in its stored form, so restoring one gives back exactly what
 // was saved. A backup is read whole or not at all: the first damaged song refuses the file,
 // with a message that names the song and the field.
+import { ChordEngine } from '../engine/chord_engine';
 import { formatLocalDateTime } from './date_time';
+import { excerpt } from './excerpt';
 import { Song, SongFormatError, type SongFormatProblem, type SongJson } from './song';
 import type { ImportPlan } from './song_import';
 
-export const BACKUP_FORMAT = 'brisalta-songs';
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = 'brisalta-songs';
+const BACKUP_VERSION = 1;
 /** Larger files are refused before they are read. */
-export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
+const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 
 /** A backup file's content. */
 export interface SongBackupJson {
@@ -29,6 +31,11 @@ function _localDay(now: Date): string {
 /** "brisalta-canciones-2026-12-20.json" for a backup made that day. */
 export function backupFileName(now: Date): string {
   return `brisalta-canciones-${_localDay(now)}.json`;
+}
+
+/** "brisalta-datos-2026-12-20.json" for a copy of the stored data made that day. */
+export function dataCopyFileName(now: Date): string {
+  return `brisalta-datos-${_localDay(now)}.json`;
 }
 
 /** The backup of `songs`, in the library's order, as the text of the file. */
@@ -64,67 +71,95 @@ const _EXPECTED: Readonly<Record<SongFormatProblem, string>> = {
   sectionType: 'debe ser el nombre de un tipo de sección',
 };
 
-const _NAME_SHOWN = 60;
-
 /** The name a damaged song carries, when it has a readable one, cut to a sensible length. */
 function _nameOf(raw: unknown): string | null {
   if (typeof raw !== 'object' || raw === null || !Object.hasOwn(raw, 'name')) return null;
   const name = (raw as { name: unknown }).name;
   if (typeof name !== 'string' || name.trim() === '') return null;
-  return name.length > _NAME_SHOWN ? `${name.slice(0, _NAME_SHOWN)}…` : name;
+  return excerpt(name);
 }
+
+/** What the song reader found wrong, in the user's words: `el campo "sections[0].roots[1]" debe ser un número entero`. */
+function _fault(error: SongFormatError): string {
+  if (error.problem === 'json') return 'no es JSON válido';
+  if (error.key === '') return _EXPECTED[error.problem === 'missing' ? 'object' : error.problem];
+  return error.problem === 'missing' ? `falta el campo "${error.key}"` : `el campo "${error.key}" ${_EXPECTED[error.problem]}`;
+}
+
+// The years the library writes with four digits. The reader takes any ISO 8601 date-time, but one at the far end of
+// what a date can hold, read as local time in another zone, may fall outside it, and then that song could not load.
+const _FIRST_YEAR = 0;
+const _LAST_YEAR = 9999;
 
 /**
- * The user's message for song `index` (0-based) of a file that the song reader refused:
- * `La canción 2 del archivo («Balada») no se puede leer: el campo "sections[0].roots[1]" debe ser un número entero.`
+ * What the library would keep but should not take from a file: two sections of one song under one id (changing
+ * or deleting one would change or delete both), or a date outside the four-digit years. Null when there is none.
  */
-function _songRefused(index: number, raw: unknown, error: SongFormatError): BackupReadError {
-  const name = _nameOf(raw);
-  const which = `La canción ${index + 1} del archivo${name === null ? '' : ` («${name}»)`}`;
-  const what =
-    error.problem === 'json'
-      ? 'no es JSON válido'
-      : error.key === ''
-        ? _EXPECTED[error.problem === 'missing' ? 'object' : error.problem]
-        : error.problem === 'missing'
-          ? `falta el campo "${error.key}"`
-          : `el campo "${error.key}" ${_EXPECTED[error.problem]}`;
-  return new BackupReadError(`${which} no se puede leer: ${what}.`);
+function _importFault(song: Song): string | null {
+  const outside = (date: Date) => date.getFullYear() < _FIRST_YEAR || date.getFullYear() > _LAST_YEAR;
+  const dateFault = (key: string) => `el campo "${key}" debe ser una fecha entre los años 0000 y ${_LAST_YEAR}`;
+  const firstWithId = new Map<string, number>();
+  for (const [index, section] of song.sections.entries()) {
+    const earlier = firstWithId.get(section.id);
+    if (earlier !== undefined) {
+      return `las secciones "sections[${earlier}]" y "sections[${index}]" tienen el mismo id («${excerpt(section.id)}»)`;
+    }
+    firstWithId.set(section.id, index);
+    if (outside(section.updatedAt)) return dateFault(`sections[${index}].updatedAt`);
+  }
+  if (outside(song.createdAt)) return dateFault('createdAt');
+  if (outside(song.updatedAt)) return dateFault('updatedAt');
+  return null;
 }
 
-function _readSong(raw: unknown, index: number, read: (raw: unknown) => Song): Song {
+/** The raw song as an object, for its name: a stored text is read as JSON first. */
+function _asObject(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
   try {
-    return read(raw);
-  } catch (error) {
-    if (error instanceof SongFormatError) {
-      let shown = raw;
-      if (typeof raw === 'string') {
-        try {
-          shown = JSON.parse(raw);
-        } catch {
-          shown = null;
-        }
-      }
-      throw _songRefused(index, shown, error);
-    }
-    throw error;
+    return JSON.parse(raw);
+  } catch {
+    return null;
   }
 }
 
+/**
+ * The user's message for song `index` (0-based) of a file that cannot be imported:
+ * `La canción 2 del archivo («Balada») no se puede leer: el campo "sections[0].roots[1]" debe ser un número entero.`
+ */
+function _songRefused(index: number, raw: unknown, fault: string): BackupReadError {
+  const name = _nameOf(_asObject(raw));
+  const which = `La canción ${index + 1} del archivo${name === null ? '' : ` («${name}»)`}`;
+  return new BackupReadError(`${which} no se puede leer: ${fault}.`);
+}
+
+function _readSong(raw: unknown, index: number, read: (raw: unknown) => Song): Song {
+  let song: Song;
+  try {
+    song = read(raw);
+  } catch (error) {
+    if (error instanceof SongFormatError) throw _songRefused(index, raw, _fault(error));
+    throw error;
+  }
+  const fault = _importFault(song);
+  if (fault !== null) throw _songRefused(index, raw, fault);
+  return song;
+}
+
 const _NOT_A_BACKUP =
-  'El archivo no es una copia de canciones de Brisalta: debe ser un archivo exportado con «Exportar canciones» o el valor guardado "songs_v2".';
+  'El archivo no es una copia de canciones de Brisalta: debe ser un archivo exportado con «Exportar canciones» o guardado con «Guardar una copia de los datos».';
 
 /** A backup file whose outer form has been checked; its songs are read one at a time. */
 export interface OpenedBackup {
   /** How many songs the file holds. */
   readonly count: number;
-  /** Reads song `index` (0-based, in the file's order); throws `BackupReadError` when it is damaged. */
+  /** Reads song `index` (0-based, in the file's order); throws `BackupReadError` when it is damaged or refused. */
   song(index: number): Song;
 }
 
 /**
  * Checks a backup file's text as `readBackup` does, leaving its songs to be read one by one (so
- * that a large file can be read a few songs at a time). Throws `BackupReadError`.
+ * that a large file can be read a few songs at a time), each with the checks `readBackup` makes.
+ * Throws `BackupReadError`.
  */
 export function openBackup(text: string): OpenedBackup {
   let value: unknown;
@@ -145,10 +180,10 @@ export function openBackup(text: string): OpenedBackup {
   const backup = value as { version?: unknown; songs?: unknown };
   if (backup.version !== BACKUP_VERSION) {
     throw new BackupReadError(
-      `Esta copia es de otra versión de Brisalta (versión ${JSON.stringify(backup.version ?? null)}); esta lee la versión ${BACKUP_VERSION}.`,
+      `Esta copia es de otra versión de Brisalta (versión ${excerpt(JSON.stringify(backup.version ?? null))}); esta lee la versión ${BACKUP_VERSION}.`,
     );
   }
-  if (!Array.isArray(backup.songs)) throw new BackupReadError('El archivo no tiene la lista "songs" de canciones.');
+  if (!Array.isArray(backup.songs)) throw new BackupReadError('El archivo no tiene la lista de canciones.');
   const raws = backup.songs as readonly unknown[];
   return { count: raws.length, song: (i) => _readSong(raws[i], i, (raw) => Song.fromJson(raw)) };
 }
@@ -156,15 +191,16 @@ export function openBackup(text: string): OpenedBackup {
 /**
  * Reads a backup file's text: a backup written by `writeBackup`, or the bare stored value of the
  * library (a list of song JSON texts). Every song goes through the library's own reader, so a
- * file is accepted only if the library itself would load it. Throws `BackupReadError`.
+ * file is accepted only if the library itself would load it, and then through the checks of
+ * `_importFault`. Throws `BackupReadError`.
  */
 export function readBackup(text: string): Song[] {
   const backup = openBackup(text);
   return Array.from({ length: backup.count }, (_, index) => backup.song(index));
 }
 
-/** "3 canciones nuevas, 1 ya estaba"; copies are told apart from new songs. */
-export function describeImport(plan: Pick<ImportPlan, 'fresh' | 'copies' | 'skipped'>): string {
+/** "3 canciones nuevas, 1 ya estaba"; copies and songs the file repeats are told apart from new songs. */
+export function describeImport(plan: Pick<ImportPlan, 'fresh' | 'copies' | 'skipped' | 'repeated'>): string {
   const parts: string[] = [];
   if (plan.fresh > 0) parts.push(plan.fresh === 1 ? '1 canción nueva' : `${plan.fresh} canciones nuevas`);
   if (plan.copies > 0) {
@@ -175,5 +211,48 @@ export function describeImport(plan: Pick<ImportPlan, 'fresh' | 'copies' | 'skip
     );
   }
   if (plan.skipped > 0) parts.push(plan.skipped === 1 ? '1 ya estaba' : `${plan.skipped} ya estaban`);
+  if (plan.repeated > 0) {
+    parts.push(plan.repeated === 1 ? '1 estaba repetida en el archivo' : `${plan.repeated} estaban repetidas en el archivo`);
+  }
   return parts.join(', ');
+}
+
+/** Chords whose quality id the catalogue does not know, and those ids in the order they first come. */
+export interface UnknownQualities {
+  readonly chords: number;
+  readonly ids: readonly string[];
+}
+
+/** The chords of `songs` that will be read as major triads, since the catalogue has no quality of their id. */
+export function unknownQualities(songs: readonly Song[]): UnknownQualities {
+  const known = new Set(ChordEngine.qualities.map((quality) => quality.id));
+  const ids = new Set<string>();
+  let chords = 0;
+  for (const song of songs) {
+    for (const section of song.sections) {
+      for (const id of section.qualityIds.slice(0, section.roots.length)) {
+        if (known.has(id)) continue;
+        chords += 1;
+        ids.add(id);
+      }
+    }
+  }
+  return { chords, ids: [...ids] };
+}
+
+const _IDS_SHOWN = 5;
+const _ID_SHOWN = 20;
+
+/**
+ * "2 acordes con una calidad desconocida (MAJ, m7b5) se leerán como mayores"; at most five ids, each
+ * cut to a sensible length, then how many more. Empty when every quality is known.
+ */
+export function describeUnknownQualities({ chords, ids }: UnknownQualities): string {
+  if (chords === 0) return '';
+  const shown = ids.slice(0, _IDS_SHOWN).map((id) => excerpt(id, _ID_SHOWN));
+  const more = ids.length - shown.length;
+  const list = more > 0 ? `${shown.join(', ')} y ${more} más` : shown.join(', ');
+  return chords === 1
+    ? `1 acorde con una calidad desconocida (${list}) se leerá como mayor`
+    : `${chords} acordes con una calidad desconocida (${list}) se leerán como mayores`;
 }

@@ -12,6 +12,8 @@ export interface ImportPlan {
   readonly copies: number;
   /** Songs already in the library exactly as in the file. */
   readonly skipped: number;
+  /** Songs the file holds more than once, exactly alike: counted, and taken, once. */
+  readonly repeated: number;
 }
 
 const _storedText = (song: Song): string => JSON.stringify(song.toJson());
@@ -20,8 +22,9 @@ const _storedText = (song: Song): string => JSON.stringify(song.toJson());
  * Decides song by song, in the file's order, what importing `incoming` into `library` adds. A
  * song whose id is free is added as it is; one identical (in its stored form) to the song with
  * its id is skipped; one whose id is taken by a different song is added as a copy with fresh ids
- * (variant links kept inside it) under its own name. Nothing already in the library changes.
- * `storedText` gives a song's stored text (a caller that keeps them passes its own).
+ * (variant links and form kept inside it) under its own name. A song exactly like one earlier in the file is
+ * taken once. Nothing already in the library changes. `storedText` gives a song's stored text (a caller that keeps
+ * them passes its own).
  */
 export function planImport(
   library: readonly Song[],
@@ -35,8 +38,15 @@ export function planImport(
   let fresh = 0;
   let copies = 0;
   let skipped = 0;
+  let repeated = 0;
+  const inFile = new Set<string>();
   for (const song of incoming) {
     const text = storedText(song);
+    if (inFile.has(text)) {
+      repeated += 1;
+      continue;
+    }
+    inFile.add(text);
     const present = byId.get(song.id);
     if (present === undefined) {
       added.push(song);
@@ -47,11 +57,11 @@ export function planImport(
     } else {
       let copy = song.duplicate(now);
       while (byId.has(copy.id)) copy = song.duplicate(now);
-      const named = new Song(copy.id, song.name, copy.sections, copy.createdAt, copy.updatedAt);
+      const named = new Song(copy.id, song.name, copy.sections, copy.createdAt, copy.updatedAt, copy.form);
       added.push(named);
       byId.set(named.id, storedText(named));
       copies += 1;
     }
   }
-  return { added, fresh, copies, skipped };
+  return { added, fresh, copies, skipped, repeated };
 }

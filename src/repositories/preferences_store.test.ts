@@ -6,6 +6,7 @@ import {
   STANDARD_QUOTA_CHARS,
   StoredValueError,
   isStoreFull,
+  isStorageBlocked,
   type PreferencesStore,
 } from './preferences_store';
 
@@ -46,12 +47,12 @@ describe.each(Object.keys(kinds))('the %s store', (name) => {
   });
 
   it.each(['', '[', '["a"', 'not json', '{}', 'null', '"a"', '5', '[1]', '["a",null]', '[["a"]]'])(
-    'refuses the stored text %j and leaves it as it was',
+    'refuses the stored text %j and leaves it as it was, while still giving it as text',
     async (text) => {
       const { store, raw, setRaw } = make();
       setRaw(text);
       await expect(store.getStringList(KEY)).rejects.toBeInstanceOf(StoredValueError);
-      expect(raw()).toBe(text);
+      expect([raw(), await store.getText(KEY), await store.getText('other')]).toEqual([text, text, null]);
     },
   );
 });
@@ -63,12 +64,20 @@ describe('the localStorage store', () => {
     });
     await expect(blocked.getStringList(KEY)).rejects.toThrow('blocked');
     await expect(blocked.setStringList(KEY, [])).rejects.toThrow('blocked');
+    await expect(blocked.getText(KEY)).rejects.toThrow('blocked');
+    const absent = new LocalStoragePreferencesStore(() => undefined as unknown as Storage);
+    const reasons = await Promise.all([blocked.getText(KEY), absent.getStringList(KEY)].map((read) => read.catch((error: unknown) => error)));
+    expect(reasons.map(isStorageBlocked)).toEqual([true, true]);
 
     const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    await expect(new LocalStoragePreferencesStore().setStringList(KEY, ['x'])).rejects.toThrow('full');
+    const refused = await new LocalStoragePreferencesStore().setStringList(KEY, ['x']).catch((error: unknown) => error);
+    expect([(refused as Error).message, isStorageBlocked(refused)]).toEqual(['full', false]);
     full.mockRestore();
+    localStorage.setItem(KEY, '[');
+    const damaged = await new LocalStoragePreferencesStore().getStringList(KEY).catch((error: unknown) => error);
+    expect([damaged instanceof StoredValueError, isStorageBlocked(damaged)]).toEqual([true, false]);
   });
 
   it('estimates how full it is against the standard room, then against the size a refused write showed', async () => {

@@ -26,6 +26,8 @@ export function isStoreFull(error: unknown): boolean {
 export interface PreferencesStore {
   /** The list under `key`, or null when the key is absent. Rejects when the value cannot be read. */
   getStringList(key: string): Promise<string[] | null>;
+  /** The text kept under `key` exactly as it is, whatever it holds; null when the key is absent. */
+  getText(key: string): Promise<string | null>;
   /** Replaces the list under `key`. Rejects when the store refuses (full, blocked). */
   setStringList(key: string, values: readonly string[]): Promise<void>;
   /** Calls `onChange` after another window changed `key`; returns the function that stops it. */
@@ -44,6 +46,20 @@ export class StoredValueError extends Error {
   ) {
     super(`The value stored under "${key}" is not a list of strings: ${detail}`);
   }
+}
+
+/** There is no storage at all for the page (the browser offers none). */
+export class StorageUnavailableError extends Error {
+  override readonly name = 'StorageUnavailableError';
+}
+
+/**
+ * Whether `error` says the browser does not let the app keep data at all (storage switched off or
+ * blocked for the site), rather than that a value is damaged or the store is full.
+ */
+export function isStorageBlocked(error: unknown): boolean {
+  if (error instanceof StorageUnavailableError) return true;
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'SecurityError';
 }
 
 function _decodeList(key: string, text: string): string[] {
@@ -82,7 +98,7 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
 
   private _area(): Storage {
     const storage = this._storage();
-    if (!storage) throw new Error('localStorage is not available');
+    if (!storage) throw new StorageUnavailableError('localStorage is not available');
     return storage;
   }
 
@@ -93,6 +109,10 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
 
   /** The smallest size (everything held, with the refused value in place) a write was refused at. */
   private _refusedAt: number | null = null;
+
+  async getText(key: string): Promise<string | null> {
+    return this._area().getItem(key);
+  }
 
   async setStringList(key: string, values: readonly string[]): Promise<void> {
     const area = this._area();
@@ -180,6 +200,10 @@ export class MemoryPreferencesStore implements PreferencesStore {
   async getStringList(key: string): Promise<string[] | null> {
     const text = this.rawText(key);
     return text === null ? null : _decodeList(key, text);
+  }
+
+  async getText(key: string): Promise<string | null> {
+    return this.rawText(key);
   }
 
   async setStringList(key: string, values: readonly string[]): Promise<void> {

@@ -18,6 +18,10 @@ class Flaky implements PreferencesStore {
     if (this.failReads) throw new DOMException('storage blocked', 'SecurityError');
     return this.inner.getStringList(key);
   }
+  async getText(key: string): Promise<string | null> {
+    if (this.failReads) throw new DOMException('storage blocked', 'SecurityError');
+    return this.inner.getText(key);
+  }
   async setStringList(key: string, values: readonly string[]): Promise<void> {
     if (this.failWrites) throw new DOMException('storage full', 'QuotaExceededError');
     this.writes += 1;
@@ -78,6 +82,13 @@ const encode = (songs: readonly Song[]): string => JSON.stringify(songs.map((s) 
 const ids = (repo: SongRepository): string[] => repo.songs.value.map((s) => s.id);
 const sectionIds = (repo: SongRepository, songId: string): string[] =>
   repo.songs.value.find((s) => s.id === songId)?.sections.map((s) => s.id) ?? [];
+
+/** "A A1:A B" → sections A, A1 (variant of A) and B. */
+const parseLayout = (text: string): SongSection[] =>
+  text.split(' ').map((entry) => {
+    const [id, parent] = entry.split(':');
+    return section(id as string, parent ?? null);
+  });
 
 describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) => {
   const makeHarness = harnesses[kind] as () => Harness;
@@ -141,6 +152,32 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect(h.raw()).toBe(encode(repo.songs.value));
   });
 
+  it.each([
+    ['a parent that is gone', 'gone'],
+    ['a parent that is itself a variant', 'A1'],
+  ])('does not add a variant of %s: it would hang from nothing', async (_, parent) => {
+    seed([song('x', MONDAY, [section('A'), section('A1', 'A')])]);
+    const repo = await open();
+    const before = repo.songs.value;
+    await repo.addSection('x', section('V', parent));
+    expect([repo.songs.value, h.flaky.writes]).toEqual([before, 0]);
+    await repo.addSection('x', section('V', 'A'));
+    expect([sectionIds(repo, 'x'), h.flaky.writes]).toEqual([['A', 'A1', 'V'], 1]);
+  });
+
+  it.each([
+    // sections (id:stored parent), deleted, what is left
+    ['P:Q Q:P', 'P', ['Q']],
+    ['A X:gone A1:A Y:A1', 'A', ['X', 'Y']],
+    ['A X:gone A1:A Y:A1', 'A1', ['A', 'X', 'Y']],
+    ['A X:gone A1:A Y:A1', 'X', ['A', 'A1', 'Y']],
+  ])('in [%s], where only A1 is shown as a variant, deleting %s leaves %j', async (layout, target, expected) => {
+    seed([song('x', MONDAY, parseLayout(layout))]);
+    const repo = await open();
+    await repo.deleteSection('x', target);
+    expect(sectionIds(repo, 'x')).toEqual(expected);
+  });
+
   it('replaces a section in place, and stamps the song even when none matched', async () => {
     seed([song('a', MONDAY, [section('s1'), section('s2')])]);
     const repo = await open();
@@ -180,12 +217,13 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     ['A A1:A B A2:A', 'A1', 1, 'A A2:A B A1:A'],
     ['A A1:A B A2:A', 'A1', -1, null],
     ['A A1:A B B1:B C', 'A', 1, 'B A1:A A B1:B C'],
+    // Sections shown on their own (a parent gone, a variant of a variant) move among the top-level ones.
+    ['A X:gone B', 'X', -1, 'X:gone A B'],
+    ['A X:gone B', 'B', -1, 'A B X:gone'],
+    ['A A1:A Y:A1', 'Y', -1, 'Y:A1 A1:A A'],
+    ['A A1:A Y:A1', 'A1', 1, null],
   ])('in [%s] moving %s by %i gives %s', async (layout, moved, step, expected) => {
-    const parse = (text: string) =>
-      text.split(' ').map((entry) => {
-        const [id, parent] = entry.split(':');
-        return section(id as string, parent ?? null);
-      });
+    const parse = parseLayout;
     const show = (sections: readonly SongSection[]) =>
       sections.map((s) => (s.variantOf ? `${s.id}:${s.variantOf}` : s.id)).join(' ');
     seed([song('x', MONDAY, parse(layout))]);
@@ -198,6 +236,25 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     } else {
       expect([show(repo.songs.value[0]?.sections ?? []), h.flaky.writes]).toEqual([expected, 1]);
     }
+  });
+
+  it('sets a song’s form by id and writes it; deleting a section takes it out; null goes back to the listed order', async () => {
+    seed([song('x', MONDAY, [section('A'), section('B'), section('C')]), song('y', MONDAY)]);
+    const repo = await open();
+    const plain = h.raw();
+    await repo.setForm('x', ['A', 'B', 'B', 'nope', 'C', 'B']);
+    expect([repo.songs.value[0]?.form, repo.songs.value[0]?.updatedAt.getTime(), h.flaky.writes]).toEqual([['A', 'B', 'B', 'C', 'B'], clock, 1]);
+    expect(JSON.parse(JSON.parse(h.raw() ?? '[]')[0]).form).toEqual(['A', 'B', 'B', 'C', 'B']);
+    await repo.deleteSection('x', 'B');
+    expect(repo.songs.value[0]?.form).toEqual(['A', 'C']);
+    expect(h.raw()).toBe(encode(repo.songs.value));
+    await repo.setForm('x', null);
+    await repo.setForm('nobody', ['A']);
+    expect(repo.songs.value[0]?.form).toBeNull();
+    expect(h.flaky.writes).toBe(3);
+    // Without a form the song is stored as it was before it had one (but for its sections and time).
+    expect(h.raw()).toBe(encode([song('x', clock, [section('A'), section('C')]), song('y', MONDAY)]));
+    expect(plain).toBe(encode([song('x', MONDAY, [section('A'), section('B'), section('C')]), song('y', MONDAY)]));
   });
 
   it('does nothing for section operations on a song that is not there', async () => {
@@ -339,6 +396,13 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
       );
     });
 
+    it('still gives the stored text exactly as it is, to be taken away', async () => {
+      h.setRaw(mistyped);
+      const repo = SongRepository.withStore(h.flaky, now);
+      await expect(repo.init()).rejects.toThrow(SongFormatError);
+      expect([await repo.storedValue(), h.flaky.writes]).toEqual([mistyped, 0]);
+    });
+
     it('names the key and the song that are wrong', async () => {
       h.setRaw(mistyped);
       const repo = SongRepository.withStore(h.flaky, now);
@@ -428,6 +492,55 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect(h.raw()).toBe(encode(repo.songs.value));
   });
 
+  it('puts a deleted song back at its place, once, and never over a song that came back', async () => {
+    seed([song('a', MONDAY + 2 * DAY), song('b', MONDAY + DAY, [section('s1')]), song('c', MONDAY)]);
+    const repo = await open();
+    const before = h.raw();
+    const removal = await repo.deleteSong('b');
+    expect([removal?.index, ids(repo)]).toEqual([1, ['a', 'c']]);
+    expect(await repo.restoreSong(removal!)).toBe(true);
+    expect(h.raw()).toBe(before);
+    const writes = h.flaky.writes;
+    expect(await repo.restoreSong(removal!)).toBe(false);
+    expect([ids(repo), h.flaky.writes]).toEqual([['a', 'b', 'c'], writes]);
+    expect(await repo.deleteSong('nobody')).toBeNull();
+
+    // Deleted here, then brought back in another window under the same id: that one stays.
+    const again = await repo.deleteSong('b');
+    const back = song('b', MONDAY + 5 * DAY, [section('s9')]);
+    await h.writeFromOtherWindow([back, song('a', MONDAY), song('c', MONDAY)].map((s) => JSON.stringify(s.toJson())));
+    const raw = h.raw();
+    expect(await repo.restoreSong(again!)).toBe(false);
+    expect([h.raw(), sectionIds(repo, 'b')]).toEqual([raw, ['s9']]);
+  });
+
+  it('gives a song back the sections a deletion took, each at its place, only if the song is as the deletion left it', async () => {
+    seed([song('a', MONDAY, [section('A'), section('A1', 'A'), section('B'), section('A2', 'A')])]);
+    const repo = await open();
+    const before = h.raw();
+    const removal = await repo.deleteSection('a', 'A');
+    expect(sectionIds(repo, 'a')).toEqual(['B']);
+    expect(await repo.restoreSections(removal!)).toBe(true);
+    expect(h.raw()).toBe(before);
+    expect(await repo.restoreSections(removal!)).toBe(false);
+    expect(await repo.deleteSection('nobody', 'A')).toBeNull();
+
+    // The song changes in another window after the deletion: the undo is refused, nothing written.
+    const second = await repo.deleteSection('a', 'B');
+    const renamed = repo.songs.value[0]!.withName('Otro nombre', new Date(MONDAY + DAY));
+    await h.writeFromOtherWindow([JSON.stringify(renamed.toJson())]);
+    const raw = h.raw();
+    const writes = h.flaky.writes;
+    expect(await repo.restoreSections(second!)).toBe(false);
+    expect([h.raw(), h.flaky.writes, sectionIds(repo, 'a')]).toEqual([raw, writes, ['A', 'A1', 'A2']]);
+
+    // Or is deleted meanwhile.
+    const third = await repo.deleteSection('a', 'A');
+    await repo.deleteSong('a');
+    expect(await repo.restoreSections(third!)).toBe(false);
+    expect(ids(repo)).toEqual([]);
+  });
+
   it('stops writing when another window leaves a value it cannot read', async () => {
     seed([song('a', MONDAY)]);
     const repo = await open();
@@ -449,6 +562,7 @@ describe('write order', () => {
         // The store finishes each write when the scheduler says, in any order.
         const store: PreferencesStore = {
           getStringList: (key) => memory.getStringList(key),
+          getText: (key) => memory.getText(key),
           setStringList: (key, values) => s.schedule(Promise.resolve(), 'write').then(() => memory.setStringList(key, values)),
           watch: (key, onChange) => memory.watch(key, onChange),
         };
@@ -525,6 +639,7 @@ describe('writes after the frame', () => {
     const written: string[] = [];
     const store: PreferencesStore = {
       getStringList: (key) => memory.getStringList(key),
+      getText: (key) => memory.getText(key),
       setStringList: async (key, values) => {
         written.push(JSON.stringify([...values]));
         await memory.setStringList(key, values);

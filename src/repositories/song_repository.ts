@@ -10,7 +10,7 @@
 //   (the changes of one frame in one write), or at once when the page is hidden or closed;
 // - when another window of the app rewrites the stored list, it is read again before any
 //   later change applies, so that this window never writes back a stale list.
-import { Song, SongFormatError, type SongSection } from '../models/song';
+import { Song, SongFormatError, shownParentOf, type SongSection } from '../models/song';
 import type { ImportPlan } from '../models/song_import';
 import { LocalStoragePreferencesStore, type PreferencesStore, type StoreUsage } from './preferences_store';
 
@@ -136,6 +136,18 @@ interface _PendingWrite {
   readonly cancel: () => void;
 }
 
+/** A deleted song and where it stood in the list, to put it back (`restoreSong`). */
+export interface SongRemoval {
+  readonly song: Song;
+  readonly index: number;
+}
+
+/** A song as it was before a deletion of sections and as the deletion left it (`restoreSections`). */
+export interface SectionRemoval {
+  readonly before: Song;
+  readonly after: Song;
+}
+
 export class SongRepository {
   private static _instance: SongRepository | undefined;
 
@@ -214,14 +226,48 @@ export class SongRepository {
     return this._change((songs, now) => songs.map((entry) => (entry.id === songId ? entry.withName(name, now) : entry)));
   }
 
-  /** Removes every song with that id. */
-  deleteSong(songId: string): Promise<void> {
-    return this._change((songs) => songs.filter((entry) => entry.id !== songId));
+  /**
+   * Removes every song with that id; resolves with the (first) song removed and its place, if any,
+   * once written. `onApplied` is told the same as soon as the list shows the deletion, before the
+   * write (a message offering to take it back belongs to the frame that shows it).
+   */
+  async deleteSong(songId: string, onApplied?: (removal: SongRemoval | null) => void): Promise<SongRemoval | null> {
+    let removal: SongRemoval | null = null;
+    const written = this._change((songs) => {
+      const index = songs.findIndex((entry) => entry.id === songId);
+      const song = songs[index];
+      if (song) removal = { song, index };
+      return songs.filter((entry) => entry.id !== songId);
+    });
+    if (onApplied) void this.applied().then(() => onApplied(removal));
+    await written;
+    return removal;
   }
 
-  /** Appends a section to the song. */
+  /**
+   * Puts a deleted song back at its place. Refused (false, nothing written) when a song with its
+   * id is in the list again: whatever brought it back is kept.
+   */
+  async restoreSong({ song, index }: SongRemoval): Promise<boolean> {
+    let restored = false;
+    await this._change((songs) => {
+      if (songs.some((entry) => entry.id === song.id)) return null;
+      restored = true;
+      return [...songs.slice(0, index), song, ...songs.slice(index)];
+    });
+    return restored;
+  }
+
+  /**
+   * Appends a section to the song. A variant whose parent is not (or no longer) a top-level section
+   * of the song is not added: it would hang from nothing. The caller sees it is not in the list.
+   */
   addSection(songId: string, section: SongSection): Promise<void> {
-    return this._changeSong(songId, (song) => [...song.sections, section]);
+    return this._changeSong(songId, (song) => {
+      const parent = section.variantOf;
+      if (parent !== null && !song.sections.some((entry) => entry.id === parent && entry.variantOf === null)) return null;
+      return [...song.sections, section];
+    });
   }
 
   /**
@@ -236,33 +282,86 @@ export class SongRepository {
     );
   }
 
-  /** Removes the section and its variants from the song. */
-  deleteSection(songId: string, sectionId: string): Promise<void> {
-    return this._changeSong(songId, (song) =>
-      song.sections.filter((entry) => entry.id !== sectionId && entry.variantOf !== sectionId),
+  /**
+   * Removes the section and its variants from the song; resolves with the song before and after,
+   * once written (`onApplied` is told the same as soon as the list shows the deletion, as for
+   * `deleteSong`). Parents are as the song page shows them (`shownParentOf`): a section shown on
+   * its own goes alone, whatever its stored link says.
+   */
+  async deleteSection(
+    songId: string,
+    sectionId: string,
+    onApplied?: (removal: SectionRemoval | null) => void,
+  ): Promise<SectionRemoval | null> {
+    let removal: SectionRemoval | null = null;
+    const written = this._changeSong(
+      songId,
+      (song) => {
+        const parentOf = shownParentOf(song.sections);
+        return song.sections.filter((entry) => entry.id !== sectionId && parentOf(entry) !== sectionId);
+      },
+      (before, after) => (removal = { before, after }),
     );
+    if (onApplied) void this.applied().then(() => onApplied(removal));
+    await written;
+    return removal;
   }
 
   /**
-   * Swaps the section with its nearest sibling (same parent, or both top-level) in the
-   * direction of `step`: `moveSection(songId, 'B', -1)` turns [A, A1, B] into [B, A1, A].
+   * Gives a song back the sections a deletion took, each at its place. Refused (false, nothing
+   * written) when the song is no longer exactly as the deletion left it, changed here or in
+   * another window, or gone: nothing of that is overwritten.
+   */
+  async restoreSections({ before, after }: SectionRemoval): Promise<boolean> {
+    let restored = false;
+    await this._change((songs) => {
+      const index = songs.findIndex((entry) => entry.id === after.id);
+      const current = songs[index];
+      if (!current || this.storedText(current) !== this.storedText(after)) return null;
+      restored = true;
+      return songs.map((entry, i) => (i === index ? before : entry));
+    });
+    return restored;
+  }
+
+  /**
+   * Swaps the section with its nearest sibling (same parent, or both top-level, as the song page
+   * shows them) in the direction of `step`: `moveSection(songId, 'B', -1)` turns [A, A1, B] into [B, A1, A].
    */
   moveSection(songId: string, sectionId: string, step: number): Promise<void> {
     return this._changeSong(songId, (song) => {
       const sections = [...song.sections];
+      const parentOf = shownParentOf(sections);
       const current = sections.findIndex((entry) => entry.id === sectionId);
       const moving = sections[current];
       const direction = Math.sign(step);
       if (!moving || !direction) return null;
+      const parent = parentOf(moving);
       for (let index = current + direction; index >= 0 && index < sections.length; index += direction) {
         const other = sections[index];
-        if (other && other.variantOf === moving.variantOf) {
+        if (other && parentOf(other) === parent) {
           sections[index] = moving;
           sections[current] = other;
           return sections;
         }
       }
       return null;
+    });
+  }
+
+  /**
+   * Sets the order the song is played in: section ids, a repeated section listed as often as it
+   * is played; ids that name no section of the song are left out. Null (or nothing left) plays
+   * the sections as listed. Applies to the song as the list holds it when the change runs.
+   */
+  setForm(songId: string, form: readonly string[] | null): Promise<void> {
+    return this._change((songs, now) => {
+      const index = songs.findIndex((entry) => entry.id === songId);
+      const song = songs[index];
+      if (!song) return null;
+      const changed = [...songs];
+      changed[index] = song.withForm(form, now);
+      return changed;
     });
   }
 
@@ -275,7 +374,7 @@ export class SongRepository {
   async importSongs(incoming: readonly Song[]): Promise<ImportPlan> {
     // Imports are rare: the rules are loaded with the first one, before the change's turn.
     const { planImport } = await import('../models/song_import');
-    let plan: ImportPlan = { added: [], fresh: 0, copies: 0, skipped: incoming.length };
+    let plan: ImportPlan = { added: [], fresh: 0, copies: 0, skipped: incoming.length, repeated: 0 };
     try {
       await this._change((songs, now) => {
         plan = planImport(songs, incoming, now, this.storedText);
@@ -321,6 +420,15 @@ export class SongRepository {
     }
   }
 
+  /**
+   * The stored value exactly as the store holds it (null when there is none), read without
+   * decoding: after a failed load it is what the user can still take away. Rejects when the store
+   * cannot be read at all.
+   */
+  storedValue(): Promise<string | null> {
+    return this._store.getText(SONGS_KEY);
+  }
+
   /** The songs once the stored list has been read; rejects with the load's failure. */
   async loadedSongs(): Promise<readonly Song[]> {
     if (!this._ready) await this._untilReady();
@@ -329,16 +437,22 @@ export class SongRepository {
 
   // -------------------------------------------------------------------------------------
 
-  private _changeSong(songId: string, sectionsOf: (song: Song) => readonly SongSection[] | null): Promise<void> {
+  private _changeSong(
+    songId: string,
+    sectionsOf: (song: Song) => readonly SongSection[] | null,
+    changed?: (before: Song, after: Song) => void,
+  ): Promise<void> {
     return this._change((songs, now) => {
       const index = songs.findIndex((entry) => entry.id === songId);
       const song = songs[index];
       if (!song) return null;
       const sections = sectionsOf(song);
       if (!sections) return null;
-      const changed = [...songs];
-      changed[index] = song.withSections(sections, now);
-      return changed;
+      const list = [...songs];
+      const after = song.withSections(sections, now);
+      list[index] = after;
+      changed?.(song, after);
+      return list;
     });
   }
 

@@ -18,6 +18,7 @@ function storeWith(songs: readonly Song[]) {
   const control = { full: false, writes: 0 };
   const store: PreferencesStore = {
     getStringList: (key) => memory.getStringList(key),
+    getText: (key) => memory.getText(key),
     setStringList: async (key, values) => {
       if (control.full) throw new DOMException('storage full', 'QuotaExceededError');
       control.writes += 1;

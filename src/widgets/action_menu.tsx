@@ -11,6 +11,8 @@ import styles from './action_menu.module.css';
 export interface MenuAction {
   readonly label: string;
   readonly onSelect: () => void;
+  /** Shown but not offered now ("Rehacer" with nothing undone). */
+  readonly disabled?: boolean;
 }
 
 type Popup = typeof import('./action_menu_popup');

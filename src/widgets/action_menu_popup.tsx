@@ -34,6 +34,7 @@ export function ActionMenu({ label, note = null, actions, anchor, onSelect }: Ac
       live = false;
     };
   }, []);
+  const firstOffered = actions.findIndex((action) => !action.disabled);
   // Below the button, right edges aligned; above it when the button sits low on the screen.
   const below = anchor.bottom < window.innerHeight * 0.6;
   const right = Math.max(_EDGE, window.innerWidth - anchor.right);
@@ -50,7 +51,8 @@ export function ActionMenu({ label, note = null, actions, anchor, onSelect }: Ac
               type="button"
               role="menuitem"
               className={styles.item}
-              data-autofocus={index === 0 || undefined}
+              disabled={action.disabled}
+              data-autofocus={index === firstOffered || undefined}
               onClick={() => onSelect(index)}
             >
               {action.label}

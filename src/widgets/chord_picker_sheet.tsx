@@ -1,7 +1,11 @@
 // The chord picker: a modal sheet where a root, the accidental mode and a quality are chosen,
-// previewed as the chord would be spelled at the end of the current progression.
-import { memo, useCallback, useMemo, useState } from 'react';
+// previewed as the chord would be spelled where it goes in the current progression (at the end,
+// before or after a chord, or in place of one). Above the roots, the chords that commonly follow
+// the one before, each a shortcut for the three choices.
+import { memo, useCallback, useId, useMemo, useState } from 'react';
 import { ChordEngine } from '../engine/chord_engine';
+import type { KeyRecord, Suggestion } from '../engine/chord_engine';
+import { reasonWords } from '../models/harmony_words';
 import type { ChordInstance, ChordQualityDef } from '../models/music_models';
 import { BottomSheet } from './bottom_sheet';
 import { ConfirmButton } from './common';
@@ -21,91 +25,209 @@ const POSITION_HUES = ['blue', 'green', 'orange', 'red', 'pale-blue', 'purple'] 
 /** The same element on every render, so React never renders the icon again. */
 const PLAY_ICON = <Play size={16} fill="currentColor" aria-hidden="true" />;
 
-/**
- * Opens the picker over the current screen; resolves with the confirmed chord (as spelled at
- * the end of `progression`), or null when the sheet was closed any other way.
- * Example: `const chord = await showChordPickerSheet(progression)` → Cmaj7 or null.
- */
-export function showChordPickerSheet(progression: readonly ChordInstance[]): Promise<ChordInstance | null> {
-  return showModal<ChordInstance>((close) => <ChordPickerSheet progression={progression} onDone={close} />);
+/** Where the chosen chord goes: at the end, before the chord at an index, or in its place. */
+export type PickerPlace = 'add' | 'insert' | 'change';
+
+export interface PickerOptions {
+  readonly place?: PickerPlace;
+  /** The chord's index once it is there: the length to add, the insertion point, the chord changed. */
+  readonly index?: number;
+  /** The key the musician chose, which the candidates are spelled in; null while detection decides. */
+  readonly key?: KeyRecord | null;
+  /** The key in force for the progression as it is, which the suggestions follow. */
+  readonly keyInForce?: KeyRecord | null;
 }
 
-/** The candidate on `root`, spelled as the last chord of the progression it would join. */
-function _named(
+/** The sheet's title and the words of its confirm button, by where the chord goes. */
+const WORDS: Readonly<Record<PickerPlace, { readonly title: string; readonly confirm: string }>> = {
+  add: { title: 'Agregar acorde', confirm: 'Agregar  ' },
+  insert: { title: 'Insertar acorde', confirm: 'Insertar  ' },
+  change: { title: 'Cambiar acorde', confirm: 'Cambiar a  ' },
+};
+
+/**
+ * Opens the picker over the current screen; resolves with the confirmed chord (as spelled where
+ * it goes), or null when the sheet was closed any other way. Changing a chord starts from it.
+ * Example: `const chord = await showChordPickerSheet(progression)` → Cmaj7 or null;
+ * `showChordPickerSheet(progression, { place: 'change', index: 1 })` starts on the second chord.
+ */
+export function showChordPickerSheet(
   progression: readonly ChordInstance[],
+  { place = 'add', index = progression.length, key = null, keyInForce = null }: PickerOptions = {},
+): Promise<ChordInstance | null> {
+  const at = Math.max(0, Math.min(index, place === 'change' ? progression.length - 1 : progression.length));
+  const changing = place === 'change' ? (progression[at] ?? null) : null;
+  // The chords the new one joins: all of them, or all but the one it replaces.
+  const others = changing ? progression.filter((_, i) => i !== at) : progression;
+  return showModal<ChordInstance>((close) => (
+    <ChordPickerSheet
+      others={others}
+      index={changing || place === 'insert' ? at : others.length}
+      place={changing ? 'change' : place === 'insert' ? 'insert' : 'add'}
+      start={changing}
+      chosenKey={key}
+      keyInForce={keyInForce}
+      onDone={close}
+    />
+  ));
+}
+
+/** `others` with `chord` standing at `index`. */
+function _placed(others: readonly ChordInstance[], index: number, chord: ChordInstance): ChordInstance[] {
+  return [...others.slice(0, index), chord, ...others.slice(index)];
+}
+
+/** The candidate on `root`, spelled as the chord at `index` of the progression it would join. */
+function _named(
+  others: readonly ChordInstance[],
+  index: number,
+  key: KeyRecord | null,
   root: number,
   quality: ChordQualityDef,
   useFlats: boolean,
 ): ChordInstance {
   const candidate = ChordEngine.buildChord(root, quality, { useFlats });
-  const spelled = ChordEngine.spellProgression([...progression, candidate]);
-  return spelled[spelled.length - 1] ?? candidate;
+  return ChordEngine.spellProgression(_placed(others, index, candidate), key)[index] ?? candidate;
 }
 
 type ChordPickerSheetProps = {
-  readonly progression: readonly ChordInstance[];
+  /** The progression the chord joins, without the chord it replaces. */
+  readonly others: readonly ChordInstance[];
+  readonly index: number;
+  readonly place: PickerPlace;
+  /** The chord being changed, chosen when the sheet opens. */
+  readonly start: ChordInstance | null;
+  readonly chosenKey: KeyRecord | null;
+  readonly keyInForce: KeyRecord | null;
   readonly onDone: (chord: ChordInstance | null) => void;
 };
 
-function ChordPickerSheet({ progression, onDone }: ChordPickerSheetProps) {
-  const [root, setRoot] = useState(0);
-  const [useFlats, setUseFlats] = useState(false);
-  const [qualityIndex, setQualityIndex] = useState(0);
+function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, onDone }: ChordPickerSheetProps) {
   const qualities = ChordEngine.qualities;
+  const [root, setRoot] = useState(start?.root ?? 0);
+  const [useFlats, setUseFlats] = useState(start?.useFlats ?? false);
+  const [qualityIndex, setQualityIndex] = useState(() => Math.max(0, start ? qualities.indexOf(start.quality) : 0));
   const quality = qualities[qualityIndex] ?? (qualities[0] as ChordQualityDef);
 
   // One candidate per pitch class; the preview is the candidate on the chosen root, so a tap on a
   // root changes nothing that needs spelling again.
   const candidates = useMemo(
-    () => PITCH_CLASSES.map((pc) => _named(progression, pc, quality, useFlats)),
-    [progression, quality, useFlats],
+    () => PITCH_CLASSES.map((pc) => _named(others, index, chosenKey, pc, quality, useFlats)),
+    [others, index, chosenKey, quality, useFlats],
   );
   const preview = candidates[root] as ChordInstance;
 
-  // The candidate as it would sound added: voiced after the chords already there.
-  const handleListen = useCallback(() => {
-    const voicing = ChordEngine.voiceProgression(ChordEngine.spellProgression([...progression, preview])).at(-1);
-    if (voicing) playChord(voicing);
-  }, [progression, preview]);
+  // Worked out once, when the sheet opens: they follow the chord before the new one.
+  const [suggestions] = useState(() => ChordEngine.suggestNext(others, index, keyInForce));
+  const handleSuggestion = useCallback(
+    ({ chord }: Suggestion) => {
+      setRoot(chord.root);
+      setUseFlats(chord.useFlats);
+      setQualityIndex(Math.max(0, qualities.indexOf(chord.quality)));
+    },
+    [qualities],
+  );
 
+  // The candidate as it would sound there: voiced after the chords before it.
+  const handleListen = useCallback(() => {
+    const spelled = ChordEngine.spellProgression(_placed(others, index, preview), chosenKey).slice(0, index + 1);
+    const voicing = ChordEngine.voiceProgression(spelled).at(-1);
+    if (voicing) playChord(voicing);
+  }, [others, index, chosenKey, preview]);
+
+  const words = WORDS[place];
   return (
     <BottomSheet
       initial={0.88}
       min={0.5}
       max={0.97}
-      ariaLabel="Agregar acorde"
-      title="Agregar acorde"
+      ariaLabel={words.title}
+      title={words.title}
       onDismiss={() => onDone(null)}
       footer={
         <ConfirmButton onTap={() => onDone(preview)} data-testid="confirm-chord">
-          {'Agregar  ' + preview.fullName}
+          {words.confirm + preview.fullName}
         </ConfirmButton>
       }
     >
-      <div className={styles.heading}>{'Nota raíz'.toLocaleUpperCase('es')}</div>
-      <RootRow pcs={NATURAL_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
-      <div className={styles.secondRow}>
-        <RootRow pcs={BLACK_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
-        <button
-          type="button"
-          className={styles.toggle}
-          aria-pressed={useFlats}
-          onClick={() => setUseFlats((flats) => !flats)}
-        >
-          {useFlats ? '♭ bemol' : '# sostenido'}
-        </button>
+      <div className={styles.content}>
+        {suggestions.length > 0 && (
+          <SuggestionRow suggestions={suggestions} shown={preview.fullName} onChoose={handleSuggestion} />
+        )}
+        <div className={styles.heading}>{'Nota raíz'.toLocaleUpperCase('es')}</div>
+        <RootRow pcs={NATURAL_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
+        <div className={styles.secondRow}>
+          <RootRow pcs={BLACK_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
+          <button
+            type="button"
+            className={styles.toggle}
+            aria-pressed={useFlats}
+            onClick={() => setUseFlats((flats) => !flats)}
+          >
+            <Fit>{useFlats ? '♭ bemol' : '# sostenido'}</Fit>
+          </button>
+        </div>
+
+        <div className={styles.heading}>{'Calidad del acorde'.toLocaleUpperCase('es')}</div>
+        <QualityGrid qualities={qualities} selected={qualityIndex} onChoose={setQualityIndex} />
+
+        <Preview chord={preview} onListen={handleListen} />
       </div>
-
-      <div className={styles.heading}>{'Calidad del acorde'.toLocaleUpperCase('es')}</div>
-      <QualityGrid qualities={qualities} selected={qualityIndex} onChoose={setQualityIndex} />
-
-      <Preview chord={preview} onListen={handleListen} />
     </BottomSheet>
   );
 }
 
 // A root tap changes the pressed state of two root buttons, the preview and the confirm label; the
 // parts below compare their props, so nothing else of the sheet is rendered again.
+
+/** The grade colour of a smoothness score, as the connection cards show it. */
+const _grade = (score: number): Hue => (score >= 8 ? 'green' : score >= 5 ? 'orange' : 'red');
+
+type SuggestionRowProps = {
+  readonly suggestions: readonly Suggestion[];
+  /** The name the preview shows: the chip of that chord is marked chosen. */
+  readonly shown: string;
+  readonly onChoose: (suggestion: Suggestion) => void;
+};
+
+/** "Sugerencias": one chip per chord that may come next, in a row that scrolls sideways. */
+const SuggestionRow = memo(function SuggestionRow({ suggestions, shown, onChoose }: SuggestionRowProps) {
+  const headingId = useId();
+  return (
+    <section aria-labelledby={headingId}>
+      <div id={headingId} className={styles.heading}>
+        {'Sugerencias'.toLocaleUpperCase('es')}
+      </div>
+      <ul className={styles.suggestions} data-testid="suggestions">
+        {suggestions.map((suggestion) => {
+          const { chord, numeral, smoothness } = suggestion;
+          const reason = reasonWords(suggestion.reason);
+          return (
+            <li key={`${chord.root}-${chord.quality.id}`}>
+              <button
+                type="button"
+                className={styles.suggestion}
+                aria-pressed={chord.fullName === shown}
+                aria-label={`${chord.fullName}, ${numeral}: ${reason}, fluidez ${smoothness} de 10`}
+                onClick={() => onChoose(suggestion)}
+              >
+                <span className={styles.suggestionHead}>
+                  <span className={styles.suggestionName}>{chord.fullName}</span>
+                  <span className={styles.suggestionNumeral}>{numeral}</span>
+                </span>
+                <span className={styles.suggestionReason}>{reason}</span>
+                <span className={styles.suggestionScore}>
+                  <span className={styles.suggestionDot} style={{ background: paint(_grade(smoothness)) }} aria-hidden="true" />
+                  {`fluidez ${smoothness}`}
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+});
 
 type RootRowProps = {
   readonly pcs: readonly number[];
@@ -118,7 +240,7 @@ type RootRowProps = {
 /** One row of root buttons, scaled down as a whole where the screen is too narrow for it. */
 const RootRow = memo(function RootRow({ pcs, candidates, root, onChoose }: RootRowProps) {
   return (
-    <Fit>
+    <Fit className={styles.rootRow}>
       <div className={styles.row}>
         {pcs.map((pc) => (
           <RootButton key={pc} pc={pc} label={candidates[pc]?.rootName ?? ''} pressed={pc === root} onChoose={onChoose} />

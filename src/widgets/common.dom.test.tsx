@@ -45,54 +45,36 @@ function wait(ms: number): void {
   });
 }
 
+/** A press as it reaches the button: a wait in ms, or an event (a release may say when it was made, in ms from the start). */
+type Step = number | 'down' | { up: number | null } | { click: 0 | 1 };
+
 describe('ConfirmButton', () => {
-  it('acts when the grow-back that began at the release is over, however late the click comes', () => {
+  // The button acts when its 110 ms grow-back is over, timed from when the finger left; a click
+  // with no press to time it from waits for the whole grow-back.
+  it.each<[string, Step[], number]>([
+    ['a finger\'s click 30 ms after the release: when the grow-back begun at the release ends', ['down', 50, { up: null }, 30, { click: 1 }], 160],
+    ['a release a busy page handles 25 ms late: timed from when the finger left', ['down', 75, { up: 50 }, 15, { click: 1 }], 160],
+    ['a click after the grow-back is already over: at once', ['down', { up: null }, 200, { click: 1 }], 200],
+    ['a keyboard click, which has no press: after the whole grow-back', [{ click: 0 }], 110],
+    ['a keyboard click after a release whose click never came: after the whole grow-back', ['down', { up: null }, 300, { click: 0 }], 410],
+    ['the click of a press it never saw (the finger came down before the app took the screen over): after the whole grow-back', [{ click: 1 }], 110],
+  ])('%s', (_, steps, actsAt) => {
     const start = performance.now();
-    send('pointerdown');
-    wait(50);
-    send('pointerup');
-    wait(30); // the browser's click follows the release after a while
-    send('click', { detail: 1 });
-    wait(79);
-    expect(taps).toEqual([]);
-    wait(1);
-    expect(taps).toEqual([start + 50 + 110]);
-  });
-
-  it('times the grow-back from when the finger left, when a busy page handles the release late', () => {
-    send('pointerdown');
-    wait(50);
-    const left = performance.now();
-    wait(25); // the release waits while the page is busy
-    send('pointerup', {}, left);
-    wait(15);
-    send('click', { detail: 1 });
-    wait(69);
-    expect(taps).toEqual([]);
-    wait(1);
-    expect(taps).toEqual([left + 110]);
-  });
-
-  it('acts at once when the click comes after the grow-back is already over', () => {
-    send('pointerdown');
-    send('pointerup');
-    wait(200);
-    send('click', { detail: 1 });
-    wait(0);
-    expect(taps).toHaveLength(1);
-  });
-
-  // Neither click has a press to time the grow-back from: the whole animation is still to come.
-  it.each([
-    ['a keyboard click, which has no press', 0],
-    ['the click of a press it never saw (the finger came down before the app took the screen over)', 1],
-  ])('acts after the whole animation on %s', (_, detail) => {
-    const start = performance.now();
-    send('click', { detail });
-    wait(109);
-    expect(taps).toEqual([]);
-    wait(1);
-    expect(taps).toEqual([start + 110]);
+    for (const step of steps) {
+      if (typeof step === 'number') wait(step);
+      else if (step === 'down') send('pointerdown');
+      else if ('up' in step) send('pointerup', {}, step.up === null ? undefined : start + step.up);
+      else send('click', { detail: step.click });
+    }
+    const now = performance.now() - start;
+    if (actsAt - 1 > now) {
+      wait(actsAt - 1 - now);
+      expect(taps).toEqual([]);
+      wait(1);
+    } else {
+      wait(actsAt - now);
+    }
+    expect(taps).toEqual([start + actsAt]);
   });
 
   it('ignores the click of a press that left the button, and a second click while one is pending', () => {

@@ -18,7 +18,7 @@ export interface ConfirmDialogProps {
 }
 
 /** A yes/no question; anything but the confirming action answers no. */
-export function ConfirmDialog({
+function ConfirmDialog({
   title,
   message,
   confirmLabel,

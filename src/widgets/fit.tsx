@@ -17,8 +17,8 @@ function _fitScale(natural: number, room: number): number {
 
 /** Scales its content down to fit its width: `<Fit><Row /></Fit>`. */
 export function Fit({ children, align = 'start', className }: FitProps) {
-  const outerRef = useRef<HTMLDivElement>(null);
-  const innerRef = useRef<HTMLDivElement>(null);
+  const outerRef = useRef<HTMLSpanElement>(null);
+  const innerRef = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
     const outer = outerRef.current;
@@ -46,11 +46,12 @@ export function Fit({ children, align = 'start', className }: FitProps) {
     return () => observer.disconnect();
   }, []);
 
+  // Spans, so that a label inside a button can be fitted too.
   return (
-    <div ref={outerRef} className={[styles.outer, styles[align], className].filter(Boolean).join(' ')}>
-      <div ref={innerRef} className={styles.inner}>
+    <span ref={outerRef} className={[styles.outer, styles[align], className].filter(Boolean).join(' ')}>
+      <span ref={innerRef} className={styles.inner}>
         {children}
-      </div>
-    </div>
+      </span>
+    </span>
   );
 }

@@ -11,21 +11,27 @@ import {
   BackupReadError,
   backupFileName,
   checkBackupSize,
+  dataCopyFileName,
   describeImport,
+  describeUnknownQualities,
   openBackup,
+  unknownQualities,
   writeBackup,
 } from '../models/song_backup';
 import { planImport, type ImportPlan } from '../models/song_import';
 import { PlaybackSettingsStore } from '../repositories/playback_settings';
+import { isStorageBlocked } from '../repositories/preferences_store';
 import { SongRepository } from '../repositories/song_repository';
 import { ClampedText } from './clamped_text';
 import { showConfirmDialog } from './confirm_dialog';
 import { inSlices } from './sliced_work';
 import { STORE_FULL, storeIsFull } from './store_full';
+import { shownName } from './shown_name';
+import { STORAGE_BLOCKED, libraryUnavailable } from './storage_blocked';
 import styles from './dialog.module.css';
 
 /** One message per kind of action: a new one replaces the last instead of piling up. */
-function _say(id: 'backup' | 'midi' | 'chords', title: string, description?: string): void {
+function _say(id: 'backup' | 'data' | 'midi' | 'chords', title: string, description?: string): void {
   toast(title, { id: `take-along-${id}`, description, duration: 6000 });
 }
 
@@ -66,7 +72,8 @@ async function _deliver(file: File): Promise<'shared' | 'downloaded' | 'cancelle
 
 // ---- backup ----------------------------------------------------------------------------
 
-const _UNREAD = 'Las canciones guardadas no se pudieron leer.';
+/** Why the library cannot be read now; called only once it could not. */
+const _unread = (): string => libraryUnavailable() ?? 'Las canciones guardadas no se pudieron leer.';
 
 /** Saves every song to one backup file: share sheet or download. */
 export async function exportSongs(): Promise<void> {
@@ -75,7 +82,7 @@ export async function exportSongs(): Promise<void> {
   try {
     songs = await repository.loadedSongs();
   } catch {
-    _say('backup', 'No se exportó nada', `${_UNREAD} No hay una lista completa para exportar.`);
+    _say('backup', 'No se exportó nada', `${_unread()} No hay una lista completa para exportar.`);
     return;
   }
   if (songs.length === 0) {
@@ -90,8 +97,29 @@ export async function exportSongs(): Promise<void> {
   }
 }
 
+/**
+ * When the stored songs cannot be read, saves what is stored, exactly as it is, to a file (share
+ * sheet or download), so that what can still be read is not lost with it. Writes nothing to the store.
+ */
+export async function saveStoredData(): Promise<void> {
+  let text: string | null;
+  try {
+    text = await SongRepository.instance.storedValue();
+  } catch (error) {
+    _say('data', 'No se pudo guardar la copia', isStorageBlocked(error) ? STORAGE_BLOCKED : 'No se pudieron leer los datos guardados.');
+    return;
+  }
+  if (text === null) {
+    _say('data', 'No hay datos guardados');
+    return;
+  }
+  const file = new File([text], dataCopyFileName(new Date()), { type: 'application/json' });
+  const how = await _deliver(file);
+  if (how === 'downloaded') _say('data', 'Copia de los datos guardada', file.name);
+}
+
 /** Lets the user pick one file; null when the picker is closed without one. */
-function _pickFile(accept: string): Promise<File | null> {
+export function pickFile(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -110,10 +138,14 @@ function _pickFile(accept: string): Promise<File | null> {
 
 const _NAMES_SHOWN = 5;
 
-/** The names of the songs an import adds, as plain text whatever they hold, and what it leaves alone. */
+/**
+ * The names of the songs an import adds, as plain text whatever they hold, what it leaves alone and
+ * which chords it will read otherwise than the file says.
+ */
 function ImportedNames({ plan }: { readonly plan: ImportPlan }) {
-  const names = plan.added.slice(0, _NAMES_SHOWN).map((song) => song.name);
+  const names = plan.added.slice(0, _NAMES_SHOWN).map((song) => shownName(song.name));
   const more = plan.added.length - names.length;
+  const unknown = describeUnknownQualities(unknownQualities(plan.added));
   return (
     <>
       <ul className={`${styles.message} ${styles.list}`} aria-label="Canciones que se agregan">
@@ -124,6 +156,11 @@ function ImportedNames({ plan }: { readonly plan: ImportPlan }) {
         ))}
         {more > 0 && <li>{`y ${more} más`}</li>}
       </ul>
+      {unknown !== '' && (
+        <p className={`${styles.message} ${styles.warning}`} data-testid="unknown-qualities">
+          {`${unknown}.`}
+        </p>
+      )}
       <p className={styles.message}>No se reemplaza ni se cambia ninguna canción que ya esté.</p>
     </>
   );
@@ -131,8 +168,14 @@ function ImportedNames({ plan }: { readonly plan: ImportPlan }) {
 
 const _NOT_IMPORTED = 'No se importó nada';
 
-const _allThere = (count: number): string =>
-  count === 1 ? 'La canción del archivo ya estaba.' : `Las ${count} canciones del archivo ya estaban.`;
+/** Why an import adds nothing: every song of the file is there already (some of them more than once in the file). */
+function _allThere(plan: ImportPlan): string {
+  if (plan.repeated > 0) {
+    const text = describeImport(plan);
+    return `${text.charAt(0).toUpperCase()}${text.slice(1)}.`;
+  }
+  return plan.skipped === 1 ? 'La canción del archivo ya estaba.' : `Las ${plan.skipped} canciones del archivo ya estaban.`;
+}
 
 /**
  * Reads the backup's songs a few at a time, with a progress dialog that can cancel it (null then),
@@ -157,15 +200,18 @@ function _readInSlices(text: string, repository: SongRepository) {
   });
 }
 
-/** Reads a backup the user picks, says what it will add, and adds it once confirmed. */
-export async function importSongs(): Promise<void> {
+/**
+ * Reads a backup the user picks (or `given`, a file another app shared), says what it will add,
+ * and adds it once confirmed.
+ */
+export async function importSongs(given?: File): Promise<void> {
   const repository = SongRepository.instance;
   // After a failed load an import would write a list that lacks the songs that could not be read.
   if (repository.loadError.value !== null) {
-    _say('backup', _NOT_IMPORTED, `${_UNREAD} Mientras tanto no se puede importar.`);
+    _say('backup', _NOT_IMPORTED, `${_unread()} Mientras tanto no se puede importar.`);
     return;
   }
-  const file = await _pickFile('application/json,.json,text/plain');
+  const file = given ?? (await pickFile('application/json,.json,text/plain'));
   if (!file) return;
   let incoming: Song[];
   let library: readonly Song[];
@@ -177,7 +223,7 @@ export async function importSongs(): Promise<void> {
     ({ incoming, library } = read);
   } catch (error) {
     if (error instanceof BackupReadError) _say('backup', _NOT_IMPORTED, error.message);
-    else _say('backup', _NOT_IMPORTED, repository.loadError.value !== null ? _UNREAD : 'No se pudo leer el archivo.');
+    else _say('backup', _NOT_IMPORTED, repository.loadError.value !== null ? _unread() : 'No se pudo leer el archivo.');
     return;
   }
   if (incoming.length === 0) {
@@ -186,7 +232,7 @@ export async function importSongs(): Promise<void> {
   }
   const preview = planImport(library, incoming, new Date(), repository.storedText);
   if (preview.added.length === 0) {
-    _say('backup', 'Nada para importar', _allThere(incoming.length));
+    _say('backup', 'Nada para importar', _allThere(preview));
     return;
   }
   const yes = await showConfirmDialog({
@@ -205,15 +251,17 @@ export async function importSongs(): Promise<void> {
       'backup',
       'No se pudo importar',
       repository.loadError.value !== null
-        ? `${_UNREAD} No se cambió nada.`
+        ? `${_unread()} No se cambió nada.`
         : storeIsFull()
           ? `${STORE_FULL}. No se cambió nada.`
-          : 'El teléfono no aceptó guardar las canciones. No se cambió nada.',
+          : isStorageBlocked(repository.writeError.value)
+            ? `${STORAGE_BLOCKED} No se cambió nada.`
+            : 'El teléfono no aceptó guardar las canciones. No se cambió nada.',
     );
     return;
   }
   // Another window may have added the same songs meanwhile: the import decides on the list it finds.
-  if (plan.added.length === 0) _say('backup', 'Nada para importar', _allThere(incoming.length));
+  if (plan.added.length === 0) _say('backup', 'Nada para importar', _allThere(plan));
   else _say('backup', 'Canciones importadas', describeImport(plan));
 }
 
@@ -229,9 +277,16 @@ export interface MidiSource {
   readonly voicings?: readonly ChordVoicing[];
 }
 
-function _voiced(source: MidiSource): MidiPart {
-  const voicings = source.voicings ?? ChordEngine.voiceProgression(source.chords, null);
-  return { marker: source.marker, chords: midiChords(source.chords, voicings) };
+/** The parts with their keys: where not given, voiced as the player plays them, one after another in a loop. */
+function _voiced(sources: readonly MidiSource[]): MidiPart[] {
+  let together: ChordVoicing[] | null = null;
+  let offset = 0;
+  return sources.map((source) => {
+    const start = offset;
+    offset += source.chords.length;
+    const voicings = source.voicings ?? (together ??= ChordEngine.voiceProgression(sources.flatMap((s) => s.chords))).slice(start, offset);
+    return { marker: source.marker, chords: midiChords(source.chords, voicings) };
+  });
 }
 
 /** Writes the parts as one MIDI file named after `labels` and shares or downloads it. */
@@ -242,7 +297,7 @@ export async function exportMidi(labels: readonly string[], sources: readonly Mi
   }
   let bytes: Uint8Array;
   try {
-    bytes = await writeMidiFile(sources.map(_voiced), PlaybackSettingsStore.instance.get());
+    bytes = await writeMidiFile(_voiced(sources), PlaybackSettingsStore.instance.get());
   } catch {
     _say('midi', 'No se pudo crear el archivo MIDI');
     return;
@@ -254,9 +309,10 @@ export async function exportMidi(labels: readonly string[], sources: readonly Mi
 
 // ---- chord charts --------------------------------------------------------------------------
 
-/** Shares a ChordPro chart through the share sheet, or copies it and says "Copiado". */
+/** Shares a ChordPro chart (at the player's tempo) through the share sheet, or copies it and says "Acordes copiados". */
 export async function shareChords(title: string, parts: readonly ChartPart[]): Promise<void> {
-  const text = chordPro(title, parts);
+  const { bpm, meter } = PlaybackSettingsStore.instance.get();
+  const text = chordPro(title, parts, { bpm, time: meter });
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title, text });
@@ -267,7 +323,7 @@ export async function shareChords(title: string, parts: readonly ChartPart[]): P
   }
   try {
     await navigator.clipboard.writeText(text);
-    toast('Copiado', { id: 'take-along-chords', duration: 2500 });
+    toast('Acordes copiados', { id: 'take-along-chords', duration: 2500 });
   } catch {
     _say('chords', 'No se pudo copiar el texto');
   }

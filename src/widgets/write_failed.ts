@@ -1,5 +1,7 @@
 import { toast } from 'sonner';
+import { isStorageBlocked } from '../repositories/preferences_store';
 import { SongRepository } from '../repositories/song_repository';
+import { STORAGE_BLOCKED } from './storage_blocked';
 import { STORE_FULL, storeIsFull } from './store_full';
 
 /**
@@ -22,12 +24,16 @@ export function toastWriteFailed(): void {
     });
     return;
   }
-  const unread = SongRepository.instance.loadError.value !== null;
+  const { loadError, writeError } = SongRepository.instance;
+  const blocked = isStorageBlocked(loadError.value ?? writeError.value);
+  const unread = loadError.value !== null;
   toast('No se pudo guardar el cambio', {
     id: 'songs-write-failed',
-    description: unread
-      ? 'Las canciones guardadas no se pudieron leer, así que no se cambió nada.'
-      : 'El teléfono no aceptó guardarlo: se perderá al cerrar la app.',
+    description: blocked
+      ? `${STORAGE_BLOCKED} No se guardó nada.`
+      : unread
+        ? 'Las canciones guardadas no se pudieron leer, así que no se cambió nada.'
+        : 'El teléfono no aceptó guardarlo: se perderá al cerrar la app.',
     duration: 6000,
   });
 }

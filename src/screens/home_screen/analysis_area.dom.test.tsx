@@ -3,19 +3,15 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChordEngine } from '../../engine/chord_engine';
+import { Q } from '../../engine/test_chords';
 import type { ChordInstance } from '../../models/music_models';
 import { AnalysisArea } from './analysis_area';
 
-const q = (id: string) => {
-  const found = ChordEngine.qualities.find((quality) => quality.id === id);
-  if (!found) throw new Error(id);
-  return found;
-};
-const C = () => ChordEngine.buildChord(0, q('maj'));
-const Am = () => ChordEngine.buildChord(9, q('min'));
-const F = () => ChordEngine.buildChord(5, q('maj'));
-const G = () => ChordEngine.buildChord(7, q('maj'));
-const G7 = () => ChordEngine.buildChord(7, q('dom7'));
+const C = () => ChordEngine.buildChord(0, Q('maj'));
+const Am = () => ChordEngine.buildChord(9, Q('min'));
+const F = () => ChordEngine.buildChord(5, Q('maj'));
+const G = () => ChordEngine.buildChord(7, Q('maj'));
+const G7 = () => ChordEngine.buildChord(7, Q('dom7'));
 
 let root: Root | null = null;
 let host: HTMLElement;
@@ -51,9 +47,8 @@ function show(entered: readonly ChordInstance[], selectedIndex: number | null = 
     document.body.append(host);
     root = createRoot(host);
   }
-  const spelled = ChordEngine.spellProgression(entered);
-  const numerals = ChordEngine.romanNumerals(entered);
-  const keyText = ChordEngine.detectKey(entered);
+  const { spelled, numerals, key } = ChordEngine.analyzeProgression(entered);
+  const keyText = key && ChordEngine.keyText(key);
   act(() =>
     root?.render(
       <AnalysisArea
@@ -117,7 +112,7 @@ describe('AnalysisArea', () => {
     ]);
     expect(leaves(card.querySelector('header'))).toEqual(['1', 'G7', 'Séptima dominante']);
     expect(leaves(card.querySelector('section'))).toEqual(['CONSTRUCCIÓN', 'G +3M B +3m D +3m F', '+4st +3st +3st ']);
-    expect(leaves(card)).toContain(q('dom7').description);
+    expect(leaves(card)).toContain(Q('dom7').description);
     const toggle = button(card, /Bajos \(4\)/);
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
     click(toggle);
@@ -214,7 +209,7 @@ describe('AnalysisArea', () => {
   });
 
   it('keeps the chosen line by its kind when a line before it comes or goes', async () => {
-    const chord = (pc: number) => ChordEngine.buildChord(pc, q('maj'), { useFlats: true });
+    const chord = (pc: number) => ChordEngine.buildChord(pc, Q('maj'), { useFlats: true });
     const falling = [chord(0), chord(10), chord(8)];
     show(falling);
     const card = () => all('bass-lines-card')[0] as HTMLElement;

@@ -9,7 +9,7 @@ import { useAfterFrame } from '../../widgets/after_frame';
 import { measureFromObserver } from '../../widgets/windowing';
 import { BassLinesCard } from './bass_lines_card';
 import { cardKeys, pairBornAt } from './card_identity';
-import { ChordCard } from './chord_card';
+import { ChordCard, type CardAction } from './chord_card';
 import { ConnectionCard } from './connection_card';
 import styles from './analysis_area.module.css';
 
@@ -21,8 +21,12 @@ export interface AnalysisAreaProps {
   readonly selectedIndex: number | null;
   /** The degree of every chord in the key, parallel to `chords` (null without a key). */
   readonly numerals: readonly (string | null)[];
-  /** The detected key's text, or null. */
+  /** The text of the key in force, or null. */
   readonly keyText: string | null;
+  /** What every chord does in the key, in words, parallel to `chords` (null for a plain degree). */
+  readonly functions?: readonly (string | null)[];
+  /** The chord cards' menu actions; the cards have no menu without it. */
+  readonly onCardAction?: (index: number, action: CardAction) => void;
   /**
    * The kind of bass line chosen in the bass-lines card, when the screen keeps it (the transport
    * plays it); otherwise the area keeps the choice itself.
@@ -88,6 +92,7 @@ function _withBass(
 }
 
 const _silent = () => {};
+const NO_WORDS: readonly (string | null)[] = [];
 
 /**
  * The analysis of a non-empty progression, rebuilt from the progression on every render. Only
@@ -101,6 +106,8 @@ export function AnalysisArea({
   selectedIndex,
   numerals,
   keyText,
+  functions = NO_WORDS,
+  onCardAction,
   chosenLine: givenLine,
   onChooseLine,
   playingIndex = null,
@@ -125,6 +132,11 @@ export function AnalysisArea({
   });
   const handleToggleBass = useCallback((key: string) => setOpenBass((open) => _toggled(open, key, present.current)), []);
   const handleTogglePair = useCallback((key: string) => setOpenPairs((open) => _toggled(open, key, present.current)), []);
+  const count = useRef(chords.length);
+  useEffect(() => {
+    count.current = chords.length;
+  });
+  const isLast = useCallback((index: number) => index === count.current - 1, []);
   const handleChooseBass = useCallback(
     (key: string, label: string | null) => setChosenBass((chosen) => _withBass(chosen, key, label, present.current)),
     [],
@@ -186,6 +198,9 @@ export function AnalysisArea({
           onToggleBass={handleToggleBass}
           numeral={numerals[entry.index] ?? null}
           keyText={keyText}
+          functionText={functions[entry.index] ?? null}
+          isLast={isLast}
+          onAction={onCardAction}
           bassLabel={chosenBass.get(entry.key) ?? null}
           onChooseBass={handleChooseBass}
           playing={playingIndex === entry.index}

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChordEngine } from '../../engine/chord_engine';
+import { Q } from '../../engine/test_chords';
 import { _intervalColor, _sameLook, _stepSizes } from './chord_card';
 
-const quality = (id: string) => {
-  const found = ChordEngine.qualities.find((q) => q.id === id);
-  if (!found) throw new Error(id);
-  return found;
-};
 
 // The palette's hues, as theme.css names them.
 const BLUE = 'rgb(var(--blue-rgb))';
@@ -32,7 +28,7 @@ describe('_intervalColor', () => {
   });
 
   it('gives a dominant seventh with flat ninth blue, green, orange, red and light blue', () => {
-    const chord = ChordEngine.buildChord(7, quality('dom7b9'));
+    const chord = ChordEngine.buildChord(7, Q('dom7b9'));
     expect(chord.notes.map((n) => _intervalColor(n.intervalLabel))).toEqual([
       BLUE, GREEN, ORANGE, RED, PALE_BLUE,
     ]);
@@ -46,17 +42,17 @@ describe('_stepSizes', () => {
     ['sus4', '+5st +2st '],
     ['dim7', '+3st +3st +3st '],
   ])('%s → %s', (id, text) => {
-    expect(_stepSizes(quality(id).intervals)).toBe(text);
+    expect(_stepSizes(Q(id).intervals)).toBe(text);
   });
 });
 
 describe('_sameLook', () => {
   it('tells a respelling apart from the same chord built again', () => {
-    const dim7 = quality('dim7');
+    const dim7 = Q('dim7');
     const sharp = ChordEngine.buildChord(1, dim7, { rootLetter: 0 });
     const flat = ChordEngine.buildChord(1, dim7, { rootLetter: 1 });
     expect(_sameLook(sharp, ChordEngine.buildChord(1, dim7, { rootLetter: 0 }))).toBe(true);
     expect(_sameLook(sharp, flat)).toBe(false);
-    expect(_sameLook(sharp, ChordEngine.buildChord(1, quality('min')))).toBe(false);
+    expect(_sameLook(sharp, ChordEngine.buildChord(1, Q('min')))).toBe(false);
   });
 });

@@ -1,11 +1,13 @@
 // The card that explains one chord of the progression: its notes and intervals, how it is
-// stacked, its degree in the key, the chord on a keyboard, what the quality sounds like and,
-// on request, the basses it can stand on (one of which can be shown on the keyboard).
+// stacked, its degree in the key and what it does there, the chord on a keyboard, what the
+// quality sounds like and, on request, the basses it can stand on (one of which can be shown on
+// the keyboard). Its "⋮" changes the chord, inserts one beside it or moves it.
 import { memo, useEffect, useId, useRef } from 'react';
 import { Play } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { BassOption, ChordInstance, Note } from '../../models/music_models';
+import { MenuButton, type MenuAction } from '../../widgets/action_menu';
 import { afterNextFrame } from '../../widgets/after_frame';
 import { Card, Chevron, PressBtn } from '../../widgets/common';
 import { prefersReducedMotion } from '../../widgets/motion';
@@ -65,7 +67,7 @@ function revealDelta(scroller: HTMLElement, el: HTMLElement): number {
  * the page alone. Cards far away are jumped to; near ones glide there. Cards out of sight are
  * laid out with estimated heights, so a glide is checked once it ends and finished if needed.
  */
-export function _reveal(el: HTMLElement): void {
+function _reveal(el: HTMLElement): void {
   const scroller = el.closest<HTMLElement>('[data-scroller]');
   if (!scroller) return;
   // A newer reveal in the same list takes over from an older one still under way, and the
@@ -101,6 +103,24 @@ export function _reveal(el: HTMLElement): void {
   scroller.scrollBy({ top: delta, behavior: 'smooth' });
 }
 
+/** What the card's menu does to its chord. */
+export type CardAction = 'change' | 'insertBefore' | 'insertAfter' | 'moveLeft' | 'moveRight';
+
+const ACTION_LABELS: readonly (readonly [CardAction, string])[] = [
+  ['change', 'Cambiar'],
+  ['insertBefore', 'Insertar antes'],
+  ['insertAfter', 'Insertar después'],
+  ['moveLeft', 'Mover a la izquierda'],
+  ['moveRight', 'Mover a la derecha'],
+];
+
+/** The menu of chord `index` (`last` when no chord follows): a move only where there is a neighbour that way. */
+export function _cardActions(index: number, last: boolean, onAction: (index: number, action: CardAction) => void): MenuAction[] {
+  return ACTION_LABELS.filter(([action]) => (action === 'moveLeft' ? index > 0 : action === 'moveRight' ? !last : true)).map(
+    ([action, label]) => ({ label, onSelect: () => onAction(index, action) }),
+  );
+}
+
 export interface ChordCardProps {
   /** The spelled chord shown. */
   readonly chord: ChordInstance;
@@ -116,6 +136,15 @@ export interface ChordCardProps {
   readonly numeral: string | null;
   /** The key's text ("C Mayor"), or null. */
   readonly keyText: string | null;
+  /** What the chord does in the key, in words ("dominante secundaria de ii"), or null. */
+  readonly functionText: string | null;
+  /**
+   * Whether no chord follows the one at an index (the last cannot move right), asked when the menu
+   * opens: a chord added at the end then changes nothing on the card before it.
+   */
+  readonly isLast: (index: number) => boolean;
+  /** Runs an action of the card's menu; no menu without it. */
+  readonly onAction?: (index: number, action: CardAction) => void;
   /** Interval label of the bass option chosen in the panel, or null. */
   readonly bassLabel: string | null;
   /** Chooses a bass option (null takes the choice back). */
@@ -176,6 +205,9 @@ function ChordCardView({
   onToggleBass,
   numeral,
   keyText,
+  functionText,
+  isLast,
+  onAction,
   bassLabel,
   onChooseBass,
   playing,
@@ -188,11 +220,12 @@ function ChordCardView({
   // The selected chord's card is brought into view, so that a tap on a chip of the strip,
   // or a newly added chord, shows its explanation.
   // The scroll starts after the frame that shows the change, which it would otherwise delay.
+  // A chord moved while chosen is followed to its new place.
   useEffect(() => {
     const el = frameRef.current;
     if (!selected || !el) return;
     return afterNextFrame(() => _reveal(el));
-  }, [selected]);
+  }, [selected, index]);
 
   const handleToggleBass = () => onToggleBass(cardKey);
   const handleChooseBass = (label: string | null) => onChooseBass(cardKey, label);
@@ -222,19 +255,34 @@ function ChordCardView({
                 {chord.quality.name}
               </span>
               {/* The line is kept without a key too, so the card does not grow when one appears. */}
-              <span className={styles.degree} data-testid="chord-degree">
-                {numeral !== null && keyText !== null ? `${numeral} en ${keyText}` : ''}
+              <span className={styles.degree}>
+                <span data-testid="chord-degree">{numeral !== null && keyText !== null ? `${numeral} en ${keyText}` : ''}</span>
+                {functionText !== null && numeral !== null && (
+                  <>
+                    <span aria-hidden="true">{' · '}</span>
+                    <span data-testid="chord-function">{functionText}</span>
+                  </>
+                )}
               </span>
             </span>
-            <button
-              type="button"
-              className={sound.playSmall}
-              aria-label="Reproducir acorde"
-              onPointerDown={preparePlayback}
-              onClick={() => onPlay(index)}
-            >
-              <Play size={16} fill="currentColor" aria-hidden="true" />
-            </button>
+            <span className={styles.actions}>
+              <button
+                type="button"
+                className={sound.playSmall}
+                aria-label="Reproducir acorde"
+                onPointerDown={preparePlayback}
+                onClick={() => onPlay(index)}
+              >
+                <Play size={16} fill="currentColor" aria-hidden="true" />
+              </button>
+              {onAction && (
+                <MenuButton
+                  label={`Acciones de ${chord.fullName} (acorde ${index + 1})`}
+                  actions={() => Promise.resolve(_cardActions(index, isLast(index), onAction))}
+                  className={styles.menu}
+                />
+              )}
+            </span>
           </header>
 
           <ul className={styles.noteTags} aria-label="Notas">
@@ -287,6 +335,9 @@ export const ChordCard = memo(
     before.onToggleBass === after.onToggleBass &&
     before.numeral === after.numeral &&
     before.keyText === after.keyText &&
+    before.functionText === after.functionText &&
+    before.isLast === after.isLast &&
+    before.onAction === after.onAction &&
     before.bassLabel === after.bassLabel &&
     before.onChooseBass === after.onChooseBass &&
     before.playing === after.playing &&

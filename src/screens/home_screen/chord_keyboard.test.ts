@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ChordEngine } from '../../engine/chord_engine';
+import { Q } from '../../engine/test_chords';
 import { _intervalColor } from './chord_card';
 import { _keyboardLayout } from './chord_keyboard';
 
-const quality = (id: string) => {
-  const found = ChordEngine.qualities.find((q) => q.id === id);
-  if (!found) throw new Error(id);
-  return found;
-};
 
 /** The marked keys as "name@semitones from the first C", the bass with a trailing "*". */
 function marks(root: number, id: string, bass: string | null = null, useFlats = false) {
-  const chord = ChordEngine.buildChord(root, quality(id), { useFlats });
+  const chord = ChordEngine.buildChord(root, Q(id), { useFlats });
   const layout = _keyboardLayout(chord, bass, _intervalColor);
   return {
     octaves: layout.octaves,
@@ -43,7 +39,7 @@ describe('_keyboardLayout', () => {
   });
 
   it('fills every key with its tone colour and outlines the bass in its own', () => {
-    const chord = ChordEngine.buildChord(0, quality('dom7b9'));
+    const chord = ChordEngine.buildChord(0, Q('dom7b9'));
     const layout = _keyboardLayout(chord, '5J', _intervalColor);
     expect(layout.keys.map((k) => [k.name, k.color, k.bass])).toEqual([
       ['G', 'rgb(var(--orange-rgb))', true],

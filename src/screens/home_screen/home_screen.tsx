@@ -1,45 +1,84 @@
-// The progression workspace: the chords as entered and the selected one. Every rebuild respells
-// the progression, detects the key (free mode) and hands both to the analysis below the strip.
-// Also a pushed page for writing one section of a song (song mode).
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+// The progression workspace: the chords as entered, the selected one, the key the musician chose
+// and the history of changes to undo. Every change of the progression or of the key reads it once
+// (spelling, key, degrees, functions) and hands that to the strip and the analysis. In free mode
+// the workspace is kept on the device and comes back at the next start. Also a pushed page for
+// writing one section of a song (song mode).
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
-import type { BassLineKind, ChordInstance, ChordVoicing } from '../../models/music_models';
+import type { KeyRecord } from '../../engine/chord_engine';
+import { functionWords } from '../../models/harmony_words';
+import type { BassLineKind, BassLineOption, ChordInstance, ChordVoicing } from '../../models/music_models';
+import { applyEdit, canRedo, canUndo, startHistory } from '../../models/progression_history';
+import type { Progression, ProgressionEdit, ProgressionHistory } from '../../models/progression_history';
+import { isEmptyWorkspace } from '../../models/workspace';
 import type { PlaybackSettings } from '../../repositories/playback_settings';
+import { WorkspaceStore } from '../../repositories/workspace_store';
 import type { SongSection } from '../../models/song';
-import { showChordPickerSheet } from '../../widgets/chord_picker_sheet';
+import type { MenuAction } from '../../widgets/action_menu';
+import { showChordPickerSheet, type PickerPlace } from '../../widgets/chord_picker_sheet';
+import { afterNextFrame } from '../../widgets/after_frame';
 import { FAB } from '../../widgets/common';
+import { showKeySheet } from '../../widgets/key_sheet';
 import { motionMs } from '../../widgets/motion';
 import { useBackHandler } from '../../widgets/navigation';
 import { playChord, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
+import { playbackPlan } from '../../widgets/sound/playback_plan';
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import { Transport } from '../../widgets/sound/transport';
 import { usePlaybackSettings } from '../../widgets/sound/use_playback_settings';
 import { VoicedProgression } from '../../widgets/sound/voiced_progression';
+import { showUndoMessage } from '../../widgets/undo_message';
 import { AnalysisArea } from './analysis_area';
+import type { CardAction } from './chord_card';
 import { EmptyState } from './empty_state';
 import { ProgressionBar } from './progression_bar';
 import type { SaveProgressionArgs } from './save_to_song';
-import { TopBar } from './top_bar';
+import { TopBar, type KeyPillState } from './top_bar';
+import { workspaceSlot, type WorkspaceSlot } from './workspace_handover';
 import styles from './home_screen.module.css';
 
 /** What the screen was opened for (nothing in free mode) and how it closes its page in song mode. */
-export type HomeScreenProps = Omit<SaveProgressionArgs, 'progression'>;
+export type HomeScreenProps = Omit<SaveProgressionArgs, 'progression' | 'key'>;
 
-type Workspace = {
-  /** The chords exactly as entered (picker results, or rebuilt from the stored section). */
-  readonly progression: readonly ChordInstance[];
-  readonly selected: number | null;
-};
+/** The chords exactly as entered (picker results, or rebuilt from the stored section) and the chosen one. */
+type Workspace = Progression<ChordInstance>;
 
-/** What the screen shows of a progression: its spelling, its key and every chord's degree in it. */
+/** What the screen shows of a progression: its spelling, its key and every chord's degree and function in it. */
 type Reading = {
   readonly spelled: readonly ChordInstance[];
+  /** The key in force (chosen or detected) and its text. */
+  readonly inForce: KeyRecord | null;
   readonly key: string | null;
+  /** What detection finds, whatever was chosen. */
+  readonly detected: KeyRecord | null;
   readonly numerals: readonly (string | null)[];
+  readonly functions: readonly (string | null)[];
 };
+
+function _read(progression: readonly ChordInstance[], chosen: KeyRecord | null): Reading {
+  const analysis = ChordEngine.analyzeProgression(progression, chosen);
+  return {
+    spelled: analysis.spelled,
+    inForce: analysis.key,
+    key: analysis.key && ChordEngine.keyText(analysis.key),
+    detected: analysis.detected,
+    numerals: analysis.numerals,
+    functions: analysis.functions.map((fn) => (fn === null ? null : functionWords(fn))),
+  };
+}
 
 /** What the analysis area last showed, kept while it fades out after the last chord went. */
 type Leaving = { readonly reading: Reading; readonly workspace: Workspace };
+
+/** What the top bar's key pill shows in free mode: the chosen key, the detected one, or the invitation. */
+export function _keyPill(chosen: string | null, detected: string | null, count: number): KeyPillState | null {
+  if (chosen !== null) return { kind: 'key', text: chosen, chosen: true };
+  if (detected !== null) return { kind: 'key', text: detected, chosen: false };
+  return count >= 2 ? { kind: 'prompt' } : null;
+}
+
+const _sameKey = (a: KeyRecord | null, b: KeyRecord | null): boolean =>
+  a === b || (a !== null && b !== null && ChordEngine.keyText(a) === ChordEngine.keyText(b));
 
 const FADE_MS = 300;
 
@@ -50,9 +89,9 @@ type SaveSheet = typeof import('./save_to_song');
 let _saveSheet: SaveSheet | null = null;
 const _loadSaveSheet = (): Promise<SaveSheet> => import('./save_to_song').then((module) => (_saveSheet = module));
 
-function _initial(section: SongSection | undefined): Workspace {
-  const progression = section ? section.toChordInstances() : [];
-  return { progression, selected: progression.length > 0 ? 0 : null };
+function _initial(section: SongSection | undefined): ProgressionHistory<ChordInstance> {
+  const chords = section ? section.toChordInstances() : [];
+  return startHistory(chords, chords.length > 0 ? 0 : null);
 }
 
 /** Whether two progressions are stored alike: the same roots, qualities and spellings, in order. */
@@ -73,22 +112,16 @@ const _confirmDialog = () => import('../../widgets/confirm_dialog');
 // MIDI files and chord charts are made by code loaded on first use.
 const _takeAlong = () => import('./take_along_actions');
 
-/** Removing chord i: a selection past the new end moves to the new last chord (or none). */
-export function _afterRemove(workspace: Workspace, index: number): Workspace {
-  const { progression, selected } = workspace;
-  if (index < 0 || index >= progression.length) return workspace;
-  const next = progression.filter((_, i) => i !== index);
-  let sel = selected;
-  if (sel !== null && sel >= next.length) sel = next.length > 0 ? next.length - 1 : null;
-  return { progression: next, selected: sel };
+/** The bass line the progression is played over: the chosen kind, or none with fewer than two chords. */
+function _chosenLine(spelled: readonly ChordInstance[], lineKind: BassLineKind): BassLineOption | null {
+  const lines = spelled.length >= 2 ? ChordEngine.calculateBassLines(spelled) : [];
+  // A chosen line the progression no longer offers gives way to the first, as on the card.
+  return lines.find((option) => option.kind === lineKind) ?? lines[0] ?? null;
 }
 
 /** How the progression sounds: under each chord the note of the chosen bass line (its root without one). */
-export function _voicingsFor(spelled: readonly ChordInstance[], lineKind: BassLineKind): VoicedProgression {
-  const lines = spelled.length >= 2 ? ChordEngine.calculateBassLines(spelled) : [];
-  // A chosen line the progression no longer offers gives way to the first, as on the card.
-  const line = lines.find((option) => option.kind === lineKind) ?? lines[0] ?? null;
-  return new VoicedProgression(spelled, line);
+function _voicingsFor(spelled: readonly ChordInstance[], lineKind: BassLineKind): VoicedProgression {
+  return new VoicedProgression(spelled, _chosenLine(spelled, lineKind));
 }
 
 type Sounding = {
@@ -98,23 +131,17 @@ type Sounding = {
 };
 
 export function HomeScreen({ song, section, sectionType, number, variantOf, onClose }: HomeScreenProps) {
-  const [workspace, setWorkspace] = useState<Workspace>(() => _initial(section));
+  const free = !song;
+  const [history, setHistory] = useState(() => _initial(section));
+  const [chosenKey, setChosenKey] = useState<KeyRecord | null>(section?.key ?? null);
   const [leavingArea, setLeavingArea] = useState<Leaving | null>(null);
   const [leavingEmpty, setLeavingEmpty] = useState(false);
   const picking = useRef(false);
-  const { progression, selected } = workspace;
+  const { chords: progression, selected } = history.present;
 
   // Song mode shows no key in its top bar, but its degrees still follow the section's own key.
-  const reading = useMemo<Reading>(
-    () => ({
-      spelled: ChordEngine.spellProgression(progression),
-      key: ChordEngine.detectKey(progression),
-      numerals: ChordEngine.romanNumerals(progression),
-    }),
-    [progression],
-  );
+  const reading = useMemo<Reading>(() => _read(progression, chosenKey), [progression, chosenKey]);
   const { spelled } = reading;
-  const detectedKey = song ? null : reading.key;
   const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
   const settings = usePlaybackSettings();
   const owner = useId();
@@ -135,48 +162,161 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       cached = { from: now, voicings: _voicingsFor(now.spelled, now.line) };
       voiced.current = cached;
     }
-    return { voicings: cached.voicings, bpm: now.settings.bpm, beatsPerChord: now.settings.beatsPerChord };
+    return playbackPlan(cached.voicings, now.settings);
   }, []);
 
   // The workspace as the handlers see it (they run after the render that produced it).
-  const latest = useRef({ workspace, reading });
+  const latest = useRef({ history, reading, key: chosenKey });
   useEffect(() => {
-    latest.current = { workspace, reading };
+    latest.current = { history, reading, key: chosenKey };
   });
 
   useEffect(() => {
     void _loadSaveSheet();
   }, []);
 
-  const handleAdd = useCallback(async () => {
-    if (picking.current) return;
-    picking.current = true;
+  // Free mode: the workspace of the last run comes back right after the pre-rendered page has been
+  // taken over, before anything is painted; until then the invitation to add a first chord is kept
+  // out of sight when there may be one (boot.ts).
+  const [started] = useState(history);
+  useLayoutEffect(() => {
+    if (!free) return;
+    const stored = WorkspaceStore.instance.read();
+    document.documentElement.setAttribute('data-workspace-ready', '');
+    if (isEmptyWorkspace(stored)) return;
+    const restored = startHistory(stored.chords, stored.selected);
+    latest.current = { ...latest.current, history: restored, key: stored.key };
+    // The hydrating render has to match the pre-rendered page, which cannot know what this device
+    // kept; a layout effect puts the kept workspace in before the first frame is painted.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setHistory(restored);
+    setChosenKey(stored.key);
+    setChosenLine(stored.line);
+  }, [free]);
+  // … and is kept after every change (not before it came back: that would overwrite it), once the
+  // frame showing the change has been drawn, or at once should the page be hidden before that.
+  useEffect(() => {
+    if (!free || (history === started && chosenKey === null && chosenLine === 'roots')) return;
+    const { chords, selected: chosen } = history.present;
+    let written = false;
+    const write = () => {
+      if (written) return;
+      written = true;
+      WorkspaceStore.instance.write({ chords, selected: chosen, line: chosenLine, key: chosenKey });
+    };
+    const cancel = afterNextFrame(write);
+    document.addEventListener('visibilitychange', write);
+    window.addEventListener('pagehide', write);
+    return () => {
+      cancel();
+      document.removeEventListener('visibilitychange', write);
+      window.removeEventListener('pagehide', write);
+    };
+  }, [free, history, started, chosenKey, chosenLine]);
+
+  /** Applies one change of the progression (or of the choice, or a step of the history). */
+  const edit = useCallback((change: ProgressionEdit<ChordInstance>): ProgressionHistory<ChordInstance> => {
+    const before = latest.current;
+    const next = applyEdit(before.history, change);
+    if (next === before.history) return next;
+    const wasEmpty = before.history.present.chords.length === 0;
+    const isEmpty = next.present.chords.length === 0;
+    if (!wasEmpty && isEmpty) setLeavingArea({ reading: before.reading, workspace: before.history.present });
+    if (wasEmpty && !isEmpty) setLeavingEmpty(true);
+    latest.current = { ...before, history: next };
+    setHistory(next);
+    return next;
+  }, []);
+
+  // A removal can be taken back from its message: by undoing it while it is the last step (another
+  // choice of chord made since does not count), or else by putting the chord back where it was.
+  const offerUndo = useCallback(
+    (text: string, after: Workspace, putBack: ProgressionEdit<ChordInstance> | null) => {
+      showUndoMessage(text, () => {
+        if (latest.current.history.present.chords === after.chords) edit({ kind: 'undo' });
+        else if (putBack) edit(putBack);
+      });
+    },
+    [edit],
+  );
+
+  // The free workspace takes progressions from outside (a shared link) in place of its own, as
+  // one step that can be undone.
+  useEffect(() => {
+    if (!free) return;
+    const slot: WorkspaceSlot = {
+      chords: () => latest.current.history.present.chords,
+      replace: (chords) => void edit({ kind: 'replace', chords }),
+    };
+    workspaceSlot.workspace = slot;
+    return () => {
+      if (workspaceSlot.workspace === slot) workspaceSlot.workspace = null;
+    };
+  }, [free, edit]);
+
+  /** Opens the picker for a chord at the end, before chord `index`, or in its place. */
+  const pick = useCallback(
+    async (place: PickerPlace, index: number) => {
+      if (picking.current) return;
+      picking.current = true;
+      try {
+        const { history: h, reading: r, key } = latest.current;
+        const chord = await showChordPickerSheet(h.present.chords, { place, index, key, keyInForce: r.inForce });
+        if (!chord) return;
+        // The picker is modal: the progression it was given is still the current one.
+        edit(place === 'add' ? { kind: 'add', chord } : { kind: place, index, chord });
+      } finally {
+        picking.current = false;
+      }
+    },
+    [edit],
+  );
+  const handleAdd = useCallback(() => void pick('add', latest.current.history.present.chords.length), [pick]);
+
+  const handleSelect = useCallback((index: number) => void edit({ kind: 'select', index }), [edit]);
+
+  const handleRemove = useCallback(
+    (index: number) => {
+      const { history: before, reading: r } = latest.current;
+      const chord = before.present.chords[index];
+      const next = edit({ kind: 'remove', index });
+      if (next === before || !chord) return;
+      offerUndo(`Se quitó ${r.spelled[index]?.fullName ?? ''}`, next.present, { kind: 'insert', index, chord });
+    },
+    [edit, offerUndo],
+  );
+
+  const handleClear = useCallback(() => {
+    const before = latest.current.history;
+    const next = edit({ kind: 'clear' });
+    if (next !== before) offerUndo('Se vació la progresión', next.present, null);
+  }, [edit, offerUndo]);
+
+  const handleCardAction = useCallback(
+    (index: number, action: CardAction) => {
+      if (action === 'change') void pick('change', index);
+      else if (action === 'insertBefore') void pick('insert', index);
+      else if (action === 'insertAfter') void pick('insert', index + 1);
+      else edit({ kind: 'move', index, step: action === 'moveLeft' ? -1 : 1 });
+    },
+    [pick, edit],
+  );
+
+  const choosingKey = useRef(false);
+  const handleChooseKey = useCallback(async () => {
+    if (choosingKey.current) return;
+    choosingKey.current = true;
     try {
-      const chord = await showChordPickerSheet(latest.current.workspace.progression);
-      if (!chord) return;
-      // The picker is modal: the progression it was given is still the current one.
-      const { workspace: w, reading: r } = latest.current;
-      const next: Workspace = { progression: [...w.progression, chord], selected: w.progression.length };
-      latest.current = { workspace: next, reading: r };
-      if (w.progression.length === 0) setLeavingEmpty(true);
-      setWorkspace(next);
+      const { reading: r, key } = latest.current;
+      const choice = await showKeySheet(r.detected, key);
+      if (!choice) return;
+      latest.current = { ...latest.current, key: choice.key };
+      setChosenKey(choice.key);
     } finally {
-      picking.current = false;
+      choosingKey.current = false;
     }
   }, []);
-
-  const handleSelect = useCallback((index: number) => {
-    setWorkspace((w) => (index >= 0 && index < w.progression.length ? { ...w, selected: index } : w));
-  }, []);
-
-  const handleRemove = useCallback((index: number) => {
-    const before = latest.current;
-    const next = _afterRemove(before.workspace, index);
-    if (next === before.workspace) return;
-    if (next.progression.length === 0) setLeavingArea({ reading: before.reading, workspace: before.workspace });
-    latest.current = { workspace: next, reading: before.reading };
-    setWorkspace(next);
-  }, []);
+  const handleKeyTap = useCallback(() => void handleChooseKey(), [handleChooseKey]);
 
   useEffect(() => {
     if (!leavingArea && !leavingEmpty) return;
@@ -188,12 +328,14 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   }, [leavingArea, leavingEmpty]);
 
   // Song mode: leaving the page (its back arrow, the back action, Escape) lets go of the chords only
-  // once the user says so, when they differ from what the page opened with (a new section: any chord).
+  // once the user says so, when they (or the key chosen for them) differ from what the page opened
+  // with (a new section: any chord).
   const [opened] = useState(progression);
   const asking = useRef(false);
   const handleLeave = useCallback(async () => {
     if (!onClose || asking.current) return;
-    if (_sameChords(latest.current.workspace.progression, opened)) {
+    const { history: h, key } = latest.current;
+    if (_sameChords(h.present.chords, opened) && (opened.length === 0 || _sameKey(key, section?.key ?? null))) {
       onClose();
       return;
     }
@@ -203,8 +345,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       const discard = await showConfirmDialog({
         title: '¿Descartar los cambios?',
         message: section
-          ? `Si sales ahora, se pierden los cambios de "${section.displayLabel}".`
-          : 'Si sales ahora, la sección nueva no se guarda.',
+          ? `Si salís ahora, se pierden los cambios de "${section.displayLabel}".`
+          : 'Si salís ahora, la sección nueva no se guarda.',
         confirmLabel: 'Descartar',
         cancelLabel: 'Seguir editando',
       });
@@ -217,30 +359,40 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   useBackHandler(handleBack);
 
   const handleSave = useCallback(() => {
-    const { progression: chords } = latest.current.workspace;
+    const { history: h, key } = latest.current;
+    const chords = h.present.chords;
     const save = (sheet: SaveSheet) =>
-      void sheet._saveProgression({ progression: [...chords], song, section, sectionType, number, variantOf, onClose });
+      void sheet._saveProgression({ progression: [...chords], key, song, section, sectionType, number, variantOf, onClose });
     if (_saveSheet) save(_saveSheet);
     else void _loadSaveSheet().then(save);
   }, [song, section, sectionType, number, variantOf, onClose]);
 
-  const actions = useCallback(
-    () =>
-      _takeAlong().then((m) => {
-        const chords = ChordEngine.spellProgression(latest.current.workspace.progression);
-        // Voiced as the player sounds them, with the bass line chosen in the analysis.
-        const voiced = _voicingsFor(chords, sounding.current.line);
-        return m.progressionActions({
-          chords,
-          voicings: chords.map((_, i) => voiced.at(i) as ChordVoicing),
-          song,
-          section,
-          sectionType,
-          number,
-        });
-      }),
-    [song, section, sectionType, number],
-  );
+  // The "⋮" menu: undo and redo, the key, emptying the progression, and the progression as files.
+  const actions = useCallback(async (): Promise<readonly MenuAction[]> => {
+    const h = latest.current.history;
+    const list: MenuAction[] = [
+      { label: 'Deshacer', disabled: !canUndo(h), onSelect: () => void edit({ kind: 'undo' }) },
+      { label: 'Rehacer', disabled: !canRedo(h), onSelect: () => void edit({ kind: 'redo' }) },
+      { label: 'Elegir tonalidad', onSelect: handleKeyTap },
+    ];
+    if (h.present.chords.length === 0) return list;
+    const m = await _takeAlong();
+    const chords = latest.current.reading.spelled;
+    // Voiced as the player sounds them, with the bass line chosen in the analysis.
+    const bassLine = _chosenLine(chords, sounding.current.line);
+    const voiced = new VoicedProgression(chords, bassLine);
+    const files = m.progressionActions({
+      chords,
+      entered: latest.current.history.present.chords,
+      bassLine,
+      voicings: chords.map((_, i) => voiced.at(i) as ChordVoicing),
+      song,
+      section,
+      sectionType,
+      number,
+    });
+    return [...list, { label: 'Vaciar progresión', onSelect: handleClear }, ...files];
+  }, [edit, handleKeyTap, handleClear, song, section, sectionType, number]);
   const handleTogglePlay = useCallback(() => {
     if (playing) stopPlayback(owner);
     else startLoop(owner, plan);
@@ -255,6 +407,14 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   );
 
   const empty = progression.length === 0;
+  // Built again only when what it shows changes: the top bar is drawn again only then.
+  const pillCount = Math.min(progression.length, 2);
+  const chosenText = chosenKey && ChordEngine.keyText(chosenKey);
+  const detectedText = reading.detected && ChordEngine.keyText(reading.detected);
+  const keyPill = useMemo(
+    () => (free ? _keyPill(chosenText, detectedText, pillCount) : null),
+    [free, chosenText, detectedText, pillCount],
+  );
 
   // Nothing left to play, or the page closed.
   useEffect(() => {
@@ -269,9 +429,10 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
         section={section}
         sectionType={sectionType}
         number={number}
-        detectedKey={detectedKey}
+        keyPill={keyPill}
+        onKeyTap={handleKeyTap}
         onSave={empty ? null : handleSave}
-        actions={empty ? null : actions}
+        actions={actions}
         onBack={onClose ? handleBack : undefined}
       />
       <ProgressionBar
@@ -293,10 +454,11 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
           <div className={`${styles.view} ${styles.fadeOut}`} inert>
             <AnalysisArea
               chords={leavingArea.reading.spelled}
-              rawChords={leavingArea.workspace.progression}
+              rawChords={leavingArea.workspace.chords}
               selectedIndex={leavingArea.workspace.selected}
               numerals={leavingArea.reading.numerals}
               keyText={leavingArea.reading.key}
+              functions={leavingArea.reading.functions}
               chosenLine={chosenLine}
             />
           </div>
@@ -313,6 +475,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
               selectedIndex={selected}
               numerals={reading.numerals}
               keyText={reading.key}
+              functions={reading.functions}
+              onCardAction={handleCardAction}
               chosenLine={chosenLine}
               onChooseLine={setChosenLine}
               playingIndex={playingIndex}

@@ -31,11 +31,12 @@ const GAP = 6;
 const PAD = 14;
 const ADD_WIDTH = 54;
 const ARROW_WIDTH = 8;
+const REMOVE_WIDTH = 44;
 
 /** A chip's width before it is drawn, guessed from its degree (10 px), name (bold 16 px) and notes (11 px). */
 function _chipWidth(name: string, notes: string, numeral: string | null): number {
   const text = Math.max(name.length * 9.6, notes.length * 6.1, (numeral?.length ?? 0) * 6.2);
-  return Math.ceil(2 + 16 + text + 30 + GAP + ARROW_WIDTH);
+  return Math.ceil(2 + 16 + text + REMOVE_WIDTH + GAP + ARROW_WIDTH);
 }
 
 export function ProgressionBar({

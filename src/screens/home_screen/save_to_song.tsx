@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { toast } from 'sonner';
+import type { KeyRecord } from '../../engine/chord_engine';
 import type { ChordInstance } from '../../models/music_models';
 import { SectionType, Song, SongSection } from '../../models/song';
 import { SongRepository } from '../../repositories/song_repository';
@@ -17,12 +18,16 @@ import {
   sectionFormStyles,
   useSectionForm,
 } from '../../widgets/section_form';
+import { shownName } from '../../widgets/shown_name';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { useSongs } from '../../widgets/use_songs';
 import { toastWriteFailed } from '../../widgets/write_failed';
 import styles from './save_to_song.module.css';
 
 export interface SaveProgressionArgs {
   readonly progression: readonly ChordInstance[];
+  /** The key the musician chose for the chords, kept with the section; null or absent for none. */
+  readonly key?: KeyRecord | null;
   /** The song being edited (song mode); absent in free mode. */
   readonly song?: Song;
   /** The existing section being edited. */
@@ -46,14 +51,35 @@ function _landed(songId: string, section: SongSection): boolean {
 }
 
 /**
+ * Asked when a variant is saved whose parent section is gone (deleted in another window meanwhile):
+ * it can still be kept, as a section of its own; otherwise nothing is saved and the chords stay.
+ */
+function _askOwnSection(): Promise<boolean> {
+  return showConfirmDialog({
+    title: 'No se puede guardar como variante',
+    message: 'La sección original ya no existe. ¿Guardarla como una sección propia, con sus acordes?',
+    confirmLabel: 'Guardar como sección',
+    tone: 'confirm',
+  });
+}
+
+/** Whether the song, as the library holds it now, has a top-level section with that id. */
+function _hasParent(songId: string, parentId: string): boolean {
+  return _listed(songId)?.sections.some((entry) => entry.id === parentId && entry.variantOf === null) ?? false;
+}
+
+/**
  * The home screen's save action: in song mode it replaces the edited section (keeping its place)
- * or appends the new one and closes the page; in free mode it opens the save-to-song sheet.
+ * or appends the new one and closes the page; in free mode it opens the save-to-song sheet. A new
+ * variant whose parent has gone meanwhile is saved on its own only if the user says so; otherwise
+ * the page stays open with its chords.
  */
 export async function _saveProgression(args: SaveProgressionArgs): Promise<void> {
   const { progression, song } = args;
+  const key = args.key ?? null;
   if (progression.length === 0) return;
   if (!song) {
-    _showSaveToSongSheet(progression);
+    _showSaveToSongSheet(progression, key);
     return;
   }
   const repository = SongRepository.instance;
@@ -62,29 +88,36 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
   // when the change runs (so a type set meanwhile in another window stays), keeping only the chords.
   let section: SongSection | null = edited
     ? null
-    : SongSection.create(args.sectionType ?? SectionType.verse, args.number ?? null, args.variantOf ?? null, progression);
+    : SongSection.create(args.sectionType ?? SectionType.verse, args.number ?? null, args.variantOf ?? null, progression, new Date(), key);
   const landed = () => section !== null && _landed(song.id, section);
-  const written = edited
-    ? repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression)))
-    : repository.addSection(song.id, section as SongSection);
-  // The change is on the list at once and written after the frame that shows it: the page closes in
-  // that frame. A write the store then refuses is told; the change stays on screen, as after a save.
-  await repository.applied();
-  if (landed()) {
-    args.onClose?.();
+  for (;;) {
+    const written = edited
+      ? repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression, new Date(), key)))
+      : repository.addSection(song.id, section as SongSection);
+    // The change is on the list at once and written after the frame that shows it: the page closes in
+    // that frame. A write the store then refuses is told; the change stays on screen, as after a save.
+    await repository.applied();
+    if (landed()) {
+      args.onClose?.();
+      try {
+        await written;
+      } catch {
+        toastWriteFailed();
+      }
+      return;
+    }
     try {
       await written;
     } catch {
+      // Nothing reached the list (the songs could not be read): the chords stay here.
       toastWriteFailed();
+      return;
     }
-    return;
-  }
-  try {
-    await written;
-  } catch {
-    // Nothing reached the list (the songs could not be read): the chords stay here.
-    toastWriteFailed();
-    return;
+    // The library does not add a variant of a section that is not there (any more).
+    const parent = section?.variantOf ?? null;
+    if (edited || parent === null || !_listed(song.id) || _hasParent(song.id, parent)) break;
+    if (!(await _askOwnSection()) || !section) return;
+    section = section.withoutParent();
   }
   // The song or the section can vanish meanwhile (deleted in another window of the app): then nothing
   // was saved, and closing silently would pass that off as a save.
@@ -98,19 +131,21 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
 const _SAVED = 'saved-to-song';
 
 /** Opens the save-to-song sheet over the home screen with a copy of the progression. */
-export function _showSaveToSongSheet(progression: readonly ChordInstance[]): void {
+export function _showSaveToSongSheet(progression: readonly ChordInstance[], key: KeyRecord | null = null): void {
   const chords = [...progression];
-  void showModal<true>((close) => <SaveToSongSheet chords={chords} onClose={() => close(null)} />);
+  void showModal<true>((close) => <SaveToSongSheet chords={chords} chosenKey={key} onClose={() => close(null)} />);
 }
 
 interface SaveToSongSheetProps {
   /** The progression as it was when the sheet opened. */
   readonly chords: readonly ChordInstance[];
+  /** The key chosen for it then, or null. */
+  readonly chosenKey: KeyRecord | null;
   readonly onClose: () => void;
 }
 
 /** Where to save: section type, number, song (or a new one) and, optionally, the parent section. */
-function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
+function SaveToSongSheet({ chords, chosenKey, onClose }: SaveToSongSheetProps) {
   const songs = useSongs();
   const closing = useClosing();
   const form = useSectionForm();
@@ -136,6 +171,14 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
 
   const chosenSong = songId === null ? undefined : songs.find((song) => song.id === songId);
   const parents = chosenSong ? chosenSong.sections.filter((section) => section.variantOf === null) : [];
+  // The parent last chosen among a song's sections, and that song: a parent chosen for another song
+  // than the one saved into does not count, while one deleted from it meanwhile is asked about.
+  const offeredParent = useRef<{ readonly songId: string; readonly parentId: string } | null>(null);
+  useEffect(() => {
+    if (chosenSong && parentId !== null && chosenSong.sections.some((entry) => entry.id === parentId && entry.variantOf === null)) {
+      offeredParent.current = { songId: chosenSong.id, parentId };
+    }
+  }, [chosenSong, parentId]);
 
   function close() {
     shown.current = false;
@@ -173,20 +216,29 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
         target = _listed(songId);
       }
       if (!target) return;
-      const parent =
-        variant && parentId !== null && target.sections.some((entry) => entry.id === parentId && entry.variantOf === null)
-          ? parentId
-          : null;
-      section = SongSection.create(type, keptNumber, parent, chords);
-      const written = repository.addSection(target.id, section);
-      // On the list at once, written after the frame that shows it: the sheet closes in that frame.
-      await repository.applied();
-      if (shown.current && _landed(target.id, section)) {
-        close();
-        told = true;
-        toast(`Guardado en ${target.name}`, { id: _SAVED, duration: 4000 });
+      let parent = variant ? parentId : null;
+      const offered = offeredParent.current;
+      if (parent !== null && !_hasParent(target.id, parent) && (offered?.songId !== target.id || offered.parentId !== parent)) {
+        parent = null;
       }
-      await written;
+      for (;;) {
+        // A parent chosen here and deleted meanwhile (in another window): on its own, or not at all.
+        if (parent !== null && !_hasParent(target.id, parent)) {
+          if (!(await _askOwnSection())) return;
+          parent = null;
+        }
+        section = SongSection.create(type, keptNumber, parent, chords, new Date(), chosenKey);
+        const written = repository.addSection(target.id, section);
+        // On the list at once, written after the frame that shows it: the sheet closes in that frame.
+        await repository.applied();
+        if (shown.current && _landed(target.id, section)) {
+          close();
+          told = true;
+          toast(`Guardado en ${shownName(target.name)}`, { id: _SAVED, duration: 4000 });
+        }
+        await written;
+        if (told || parent === null || _landed(target.id, section) || !_listed(target.id) || _hasParent(target.id, parent)) break;
+      }
     } catch {
       // A refused write takes back the word "Guardado": the section is shown but not kept.
       if (told) toast.dismiss(_SAVED);
@@ -199,7 +251,7 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
     }
     if (told || !shown.current) return;
     close();
-    toast(`Guardado en ${target.name}`, { id: _SAVED, duration: 4000 });
+    toast(`Guardado en ${shownName(target.name)}`, { id: _SAVED, duration: 4000 });
   }
 
   return (
@@ -238,7 +290,7 @@ function SaveToSongSheet({ chords, onClose }: SaveToSongSheetProps) {
               setNewSong(false);
             }}
           >
-            <span className={sectionFormStyles.chipText}>{song.name}</span>
+            <span className={sectionFormStyles.chipText}>{shownName(song.name)}</span>
           </button>
         ))}
       </div>

@@ -1,13 +1,20 @@
-// The home screen's MIDI and chord-chart actions, loaded when its menu first opens.
-import type { ChordInstance, ChordVoicing } from '../../models/music_models';
+// The home screen's MIDI, chord-chart and link actions, loaded when its menu first opens.
+import { chartBasses } from '../../models/chord_chart';
+import { sharedOf } from '../../models/share_link';
+import type { BassLineOption, ChordInstance, ChordVoicing } from '../../models/music_models';
 import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
 import type { MenuAction } from '../../widgets/action_menu';
+import { shareProgressionLink } from '../../widgets/share_progression';
 import { exportMidi, shareChords } from '../../widgets/take_along';
 
 export interface ProgressionSource {
   /** The progression as spelled on screen. */
   readonly chords: readonly ChordInstance[];
-  /** How the player sounds them, with the bass line chosen in the analysis. */
+  /** The same chords as entered (the accidental chosen for each), as a section stores them. */
+  readonly entered: readonly ChordInstance[];
+  /** The bass line chosen in the analysis, which the chart writes as slash chords (Am/E). */
+  readonly bassLine: BassLineOption | null;
+  /** How the player sounds them, with that bass line. */
   readonly voicings: readonly ChordVoicing[];
   readonly song: Song | undefined;
   readonly section: SongSection | undefined;
@@ -23,10 +30,11 @@ function _sectionLabel({ section, sectionType, number }: ProgressionSource): str
   return SectionTypeX.takesNumber(sectionType) && number !== undefined && number !== null ? `${label} ${number}` : label;
 }
 
-/** The progression on screen as a MIDI file (with the chosen bass line) and as a chord chart. */
+/** The progression on screen as a MIDI file (with the chosen bass line), as a chord chart and as a link. */
 export function progressionActions(source: ProgressionSource): readonly MenuAction[] {
-  const { chords, voicings, song } = source;
+  const { chords, entered, bassLine, voicings, song, section, sectionType } = source;
   const label = _sectionLabel(source);
+  const type = label === null ? null : (section?.type ?? sectionType ?? null);
   return [
     {
       label: 'Exportar MIDI',
@@ -37,7 +45,16 @@ export function progressionActions(source: ProgressionSource): readonly MenuActi
     },
     {
       label: 'Compartir acordes',
-      onSelect: () => void shareChords(song ? song.name : 'Progresión', [{ label, chords }]),
+      onSelect: () =>
+        void shareChords(song ? song.name : 'Progresión', [{ label, type, chords, basses: chartBasses(chords, bassLine) }]),
+    },
+    {
+      label: 'Compartir enlace',
+      onSelect: () => {
+        const number = section ? section.number : (source.number ?? null);
+        const shared = sharedOf(entered, type === null ? null : { type, number }, song ? song.name : null);
+        void shareProgressionLink(shared, song ? `${song.name}${label ? ` · ${label}` : ''}` : 'Progresión');
+      },
     },
   ];
 }

@@ -1,9 +1,10 @@
-// The home screen's top bar: the app's name and the detected key in free mode; the section and
-// song being written in song mode; the save control whenever there is something to save.
+// The home screen's top bar: the app's name and the key in free mode (a tap on it opens the choice
+// of key); the section and song being written in song mode; the save control whenever there is
+// something to save.
 // The key keeps its size at every width: on a narrow bar the title gives way to its sign and the
 // save control to its icon instead.
 import { memo, useEffect, useState } from 'react';
-import { ChevronLeft, Save } from 'lucide-react';
+import { ChevronLeft, Pin, Save } from 'lucide-react';
 import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
 import { MenuButton, type MenuAction } from '../../widgets/action_menu';
 import { PressBtn } from '../../widgets/common';
@@ -17,22 +18,39 @@ export type TopBarProps = {
   readonly section?: SongSection;
   readonly sectionType?: SectionType;
   readonly number?: number;
-  readonly detectedKey: string | null;
+  /** What the key pill shows in free mode; none when null. */
+  readonly keyPill: KeyPillState | null;
+  /** Opens the choice of key (the pill's tap). */
+  readonly onKeyTap?: () => void;
   readonly onSave: (() => void) | null;
-  /** The actions of the "⋮" menu (MIDI, chord chart); no menu when null or absent. */
+  /** The actions of the "⋮" menu (undo, the key, MIDI, chord chart); no menu when null or absent. */
   readonly actions?: (() => Promise<readonly MenuAction[]>) | null;
   readonly onBack?: () => void;
 };
 
+/** The key in force, and whether the musician chose it; or the invitation to choose one. */
+export type KeyPillState = { readonly kind: 'key'; readonly text: string; readonly chosen: boolean } | { readonly kind: 'prompt' };
+
 const KEY_FADE_MS = 300;
+const PROMPT = 'Elegir tonalidad';
 
 /** The badge text of the section being written: "VERSO 2", "CORO". */
-export function _badgeText(type: SectionType, number: number | null | undefined): string {
+function _badgeText(type: SectionType, number: number | null | undefined): string {
   const badge = SectionTypeX.badge(type);
   return SectionTypeX.takesNumber(type) && number !== null && number !== undefined ? `${badge} ${number}` : badge;
 }
 
-export const TopBar = memo(function TopBar({ song, section, sectionType, number, detectedKey, onSave, actions, onBack }: TopBarProps) {
+export const TopBar = memo(function TopBar({
+  song,
+  section,
+  sectionType,
+  number,
+  keyPill,
+  onKeyTap,
+  onSave,
+  actions,
+  onBack,
+}: TopBarProps) {
   const type = section?.type ?? sectionType;
   const sectionNumber = section ? section.number : number;
   return (
@@ -65,7 +83,7 @@ export const TopBar = memo(function TopBar({ song, section, sectionType, number,
             </span>
             <span className={styles.brandWord}>Brisalta</span>
           </h1>
-          <KeyPill text={detectedKey} />
+          <KeyPill state={keyPill} onTap={onKeyTap} />
         </>
       )}
       {onSave && (
@@ -87,15 +105,22 @@ function SongName({ song }: { readonly song: Song }) {
   return <span className={styles.songName}>{(current ?? song).name}</span>;
 }
 
-type Shown = { readonly id: number; readonly text: string | null };
+type Shown = { readonly id: number; readonly text: string | null; readonly chosen: boolean };
 
-/** The detected key; a new key fades in sliding from the right while the old one fades out. */
-function KeyPill({ text }: { readonly text: string | null }) {
-  const [current, setCurrent] = useState<Shown>({ id: 0, text });
+/**
+ * The key (or the invitation to choose one); a new key fades in sliding from the right while the
+ * old one fades out. A chosen key carries a pin and says so to a screen reader.
+ */
+function KeyPill({ state, onTap }: { readonly state: KeyPillState | null; readonly onTap?: () => void }) {
+  const text = state === null ? null : state.kind === 'prompt' ? PROMPT : state.text;
+  const chosen = state?.kind === 'key' && state.chosen;
+  const [current, setCurrent] = useState<Shown>({ id: 0, text, chosen });
   const [leaving, setLeaving] = useState<readonly Shown[]>([]);
   if (text !== current.text) {
     setLeaving((list) => [...list, current]);
-    setCurrent({ id: current.id + 1, text });
+    setCurrent({ id: current.id + 1, text, chosen });
+  } else if (chosen !== current.chosen) {
+    setCurrent({ ...current, chosen });
   }
 
   useEffect(() => {
@@ -104,14 +129,28 @@ function KeyPill({ text }: { readonly text: string | null }) {
     return () => clearTimeout(timer);
   }, [leaving]);
 
-  const pill = (shown: Shown, out: boolean) =>
-    shown.text === null ? null : (
+  const pill = (shown: Shown, out: boolean) => {
+    if (shown.text === null) return null;
+    const prompt = shown.text === PROMPT;
+    const look = `${styles.keyPill} ${prompt ? styles.keyPrompt : ''} ${shown.chosen ? styles.keyChosen : ''}`;
+    const label = prompt ? undefined : `${shown.chosen ? 'Tonalidad elegida' : 'Tonalidad'}: ${shown.text}`;
+    return (
       <div key={shown.id} className={out ? styles.keyOut : styles.keyIn} aria-hidden={out || undefined}>
-        <span className={styles.keyPill} data-testid={out ? undefined : 'key-pill'}>
-          {'♩  ' + shown.text}
-        </span>
+        <button
+          type="button"
+          className={styles.keyButton}
+          aria-label={label}
+          tabIndex={out ? -1 : undefined}
+          onClick={out ? undefined : onTap}
+        >
+          <span className={look}>
+            <span data-testid={out ? undefined : prompt ? 'key-prompt' : 'key-pill'}>{prompt ? shown.text : '♩  ' + shown.text}</span>
+            {shown.chosen && <Pin className={styles.keyMark} size={12} strokeWidth={2.6} aria-hidden="true" data-testid="key-chosen" />}
+          </span>
+        </button>
       </div>
     );
+  };
 
   return (
     <div className={styles.keyArea}>

@@ -26,12 +26,25 @@ describe('_buildGrouped', () => {
       groups: ['I I2', 'V V2 V3', 'K'],
     },
     {
-      name: 'a variant whose parent is missing or is itself a variant is not shown',
-      sections: [section('A'), section('A1', 'A'), section('X', 'gone'), section('Y', 'A1')],
-      groups: ['A A1'],
+      // Deleted in another window, or so in a file: shown, where it can be edited and deleted.
+      name: 'a variant whose parent is missing or is itself a variant stands on its own',
+      sections: [section('A'), section('X', 'gone'), section('A1', 'A'), section('Y', 'A1')],
+      groups: ['A A1', 'X', 'Y'],
+    },
+    {
+      name: 'variants of one another, or of themselves, stand on their own, and a variant of them too',
+      sections: [section('P', 'Q'), section('Q', 'P'), section('S', 'S'), section('P1', 'P')],
+      groups: ['P', 'Q', 'S', 'P1'],
     },
   ])('$name', ({ sections, groups }) => {
     expect(shape(sections)).toEqual(groups);
+  });
+
+  it('leaves the stored links of sections standing on their own as they are', () => {
+    const orphan = section('X', 'gone');
+    const [group] = _buildGrouped([orphan]);
+    expect(group?.section).toBe(orphan);
+    expect(group?.section.variantOf).toBe('gone');
   });
 
   it('keeps the section objects themselves', () => {

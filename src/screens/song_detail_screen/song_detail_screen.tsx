@@ -3,23 +3,27 @@
 import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import type { SectionType, Song, SongSection } from '../../models/song';
+import { shownParentOf, type SectionType, type Song, type SongSection } from '../../models/song';
+import { playOrder } from '../../models/song_form';
 import { SongRepository } from '../../repositories/song_repository';
 import { MenuButton } from '../../widgets/action_menu';
 import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import emptyStyles from '../../widgets/empty_state.module.css';
+import { EmptyState as SharedEmptyState } from '../../widgets/empty_state';
 import { useFlip } from '../../widgets/flip';
 import { pushPage, showModal } from '../../widgets/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
+import { shownName } from '../../widgets/shown_name';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { currentPlayback, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
+import { playbackPlan } from '../../widgets/sound/playback_plan';
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import sound from '../../widgets/sound/sound.module.css';
 import { PlayButton } from '../../widgets/sound/transport';
 import { VoicedProgression } from '../../widgets/sound/voiced_progression';
 import { PlaybackSettingsStore } from '../../repositories/playback_settings';
 import { useSong } from '../../widgets/use_songs';
+import { SONG_CHANGED, showMessage, showUndoMessage } from '../../widgets/undo_message';
 import { toastWriteFailed } from '../../widgets/write_failed';
 import { HomeScreen } from '../home_screen/home_screen';
 import { AddSectionSheet } from './add_section_sheet';
@@ -38,19 +42,30 @@ export interface _Group {
 }
 
 /**
- * Groups sections for display: each top-level section with its variants, in stored order; a variant
- * whose parent is not a top-level section of the song is not shown.
+ * Groups sections for display: each top-level section with its variants, in stored order. A variant
+ * whose parent is not a top-level section of the song (gone, itself a variant) is shown as a
+ * top-level section, where it can be seen, edited and deleted.
  * `_buildGrouped([A, B, A1])` → `[{ section: A, variants: [A1] }, { section: B, variants: [] }]`.
  */
 export function _buildGrouped(sections: readonly SongSection[]): _Group[] {
+  const parentOf = shownParentOf(sections);
   return sections
-    .filter((section) => section.variantOf === null)
-    .map((section) => ({ section, variants: sections.filter((entry) => entry.variantOf === section.id) }));
+    .filter((section) => parentOf(section) === null)
+    .map((section) => ({ section, variants: sections.filter((entry) => parentOf(entry) === section.id) }));
 }
 
-async function _change(operation: Promise<void>): Promise<void> {
+async function _change(operation: Promise<unknown>): Promise<void> {
   try {
     await operation;
+  } catch {
+    toastWriteFailed();
+  }
+}
+
+/** Puts back what a deletion took, or says why it cannot: the song changed since. */
+export async function _undoRemoval(restoring: Promise<boolean>): Promise<void> {
+  try {
+    if (!(await restoring)) showMessage(SONG_CHANGED);
   } catch {
     toastWriteFailed();
   }
@@ -78,7 +93,7 @@ export function SongDetailScreen({ songId, onClose }: SongDetailScreenProps) {
 }
 
 /** The sections in the order the screen lists them: each top-level section, then its variants. */
-export function _listedSections(sections: readonly SongSection[]): SongSection[] {
+function _listedSections(sections: readonly SongSection[]): SongSection[] {
   return _buildGrouped(sections).flatMap((group) => [group.section, ...group.variants]);
 }
 
@@ -86,9 +101,12 @@ export function _listedSections(sections: readonly SongSection[]): SongSection[]
 const _songOwner = (song: Song) => `song:${song.id}:`;
 const _sectionOwner = (song: Song, section: SongSection) => `song:${song.id}:section:${section.id}`;
 
+/** The sections in the order the whole song plays them: its form, or as listed. */
+const _songOrder = (song: Song): SongSection[] => playOrder(song, _listedSections(song.sections));
+
 /**
- * The song's playback: the listed sections' chords one after another, voiced as one progression
- * over their roots, and which section and chord is sounding.
+ * The song's playback: the sections' chords one after another in the song's order, voiced as one
+ * progression over their roots, and which section and chord is sounding.
  */
 function useSongPlayback(song: Song) {
   const latest = useRef(song);
@@ -101,16 +119,17 @@ function useSongPlayback(song: Song) {
   const planFor = useCallback((owner: string) => {
     return (): PlaybackPlan => {
       const current = latest.current;
-      const listed = _listedSections(current.sections);
-      const sections = owner === _songOwner(current) ? listed : listed.filter((s) => _sectionOwner(current, s) === owner);
+      const sections =
+        owner === _songOwner(current)
+          ? _songOrder(current)
+          : _listedSections(current.sections).filter((s) => _sectionOwner(current, s) === owner);
       let cached = voiced.current;
       if (!cached || cached.key !== owner || cached.sections.length !== sections.length || cached.sections.some((s, i) => s !== sections[i])) {
         const chords = sections.flatMap((s) => s.toChordInstances());
         cached = { key: owner, sections, voicings: new VoicedProgression(chords) };
         voiced.current = cached;
       }
-      const { bpm, beatsPerChord } = PlaybackSettingsStore.instance.get();
-      return { voicings: cached.voicings, bpm, beatsPerChord };
+      return playbackPlan(cached.voicings, PlaybackSettingsStore.instance.get(), false);
     };
   }, []);
 
@@ -138,9 +157,10 @@ function _playingChord(song: Song, section: SongSection, owner: string | null, i
   if (owner === _sectionOwner(song, section)) return index;
   if (owner !== _songOwner(song)) return null;
   let offset = 0;
-  for (const listed of _listedSections(song.sections)) {
-    const count = listed.toChordInstances().length;
-    if (listed === section) return index >= offset && index < offset + count ? index - offset : null;
+  // A section the form repeats is playing in whichever of its turns holds the index.
+  for (const entry of _songOrder(song)) {
+    const count = entry.toChordInstances().length;
+    if (entry === section && index >= offset && index < offset + count) return index - offset;
     offset += count;
   }
   return null;
@@ -155,7 +175,7 @@ function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onB
   useFlip(listRef);
 
   return (
-    <section className={styles.screen} aria-label={song.name}>
+    <section className={styles.screen} aria-label={shownName(song.name)}>
       <TopBar song={song} onBack={onBack} onTogglePlay={togglePlay} />
       <div className={styles.body}>
         {song.sections.length === 0 ? (
@@ -207,7 +227,7 @@ function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
       <button type="button" className={styles.back} aria-label="Volver" onClick={onBack}>
         <ChevronLeft size={26} strokeWidth={2.4} aria-hidden="true" />
       </button>
-      <h1 className={styles.name}>{song.name}</h1>
+      <h1 className={styles.name}>{shownName(song.name)}</h1>
       {playable && (
         <PlayButton
           className={sound.playSmall}
@@ -222,7 +242,7 @@ function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
       </button>
       <MenuButton
         label="Más acciones de la canción"
-        actions={() => _takeAlong().then((m) => m.songActions(song, _listedSections(song.sections)))}
+        actions={() => _takeAlong().then((m) => m.songActions(song, _songOrder(song)))}
         className={styles.topMenu}
       />
     </header>
@@ -231,16 +251,12 @@ function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
 
 function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
   return (
-    <div className={emptyStyles.empty}>
-      <div className={emptyStyles.sign} aria-hidden="true">
-        ♪
-      </div>
-      <h2 className={emptyStyles.heading}>Sin secciones</h2>
-      <p className={emptyStyles.text}>{'Agregá secciones para organizar\nlos acordes de la canción.'}</p>
-      <button type="button" className={emptyStyles.button} onClick={onAdd}>
-        Agregar sección
-      </button>
-    </div>
+    <SharedEmptyState
+      sign="♪"
+      heading="Sin secciones"
+      text={'Agregá secciones para organizar\nlos acordes de la canción.'}
+      action={{ label: 'Agregar sección', onTap: onAdd }}
+    />
   );
 }
 
@@ -322,7 +338,15 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
       message: `¿Eliminar "${section.displayLabel}"?`,
       confirmLabel: 'Eliminar',
     });
-    if (yes) await _change(repository.deleteSection(song.id, section.id));
+    if (!yes) return;
+    try {
+      // Offered in the frame the section leaves the page; a write the store then refuses is told after it.
+      await repository.deleteSection(song.id, section.id, (removal) => {
+        if (removal) showUndoMessage(`Se eliminó "${section.displayLabel}"`, () => void _undoRemoval(repository.restoreSections(removal)));
+      });
+    } catch {
+      toastWriteFailed();
+    }
   }
 
   return (
@@ -332,7 +356,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
         <div className={styles.title}>
           <span
             className={styles.badge}
-            data-testid="section-badge"
+            data-testid="section-card-badge"
             style={{ color: sectionPaint(type), background: sectionPaint(type, 0.15), borderColor: sectionPaint(type, 0.35) }}
           >
             {isVariant ? (
@@ -345,28 +369,30 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
           </span>
           <h2 className={styles.label}>{section.displayLabel}</h2>
         </div>
-        {canMoveUp && (
-          <SmallIconBtn label="Subir" onTap={() => void _change(repository.moveSection(song.id, section.id, -1))}>
-            <ArrowUp size={17} aria-hidden="true" />
+        <div className={styles.actions}>
+          {canMoveUp && (
+            <SmallIconBtn label="Subir" onTap={() => void _change(repository.moveSection(song.id, section.id, -1))}>
+              <ArrowUp size={17} aria-hidden="true" />
+            </SmallIconBtn>
+          )}
+          {canMoveDown && (
+            <SmallIconBtn label="Bajar" onTap={() => void _change(repository.moveSection(song.id, section.id, 1))}>
+              <ArrowDown size={17} aria-hidden="true" />
+            </SmallIconBtn>
+          )}
+          <SmallIconBtn label="Editar" onTap={edit}>
+            <Pencil size={16} aria-hidden="true" />
           </SmallIconBtn>
-        )}
-        {canMoveDown && (
-          <SmallIconBtn label="Bajar" onTap={() => void _change(repository.moveSection(song.id, section.id, 1))}>
-            <ArrowDown size={17} aria-hidden="true" />
+          <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={paint('red', 0.7)}>
+            <Trash2 size={16} aria-hidden="true" />
           </SmallIconBtn>
-        )}
-        <SmallIconBtn label="Editar" onTap={edit}>
-          <Pencil size={16} aria-hidden="true" />
-        </SmallIconBtn>
-        <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={paint('red', 0.7)}>
-          <Trash2 size={16} aria-hidden="true" />
-        </SmallIconBtn>
-        <MenuButton
-          label={`Más acciones de ${isVariant ? `${section.displayLabel} (variante)` : section.displayLabel}`}
-          actions={() => _takeAlong().then((m) => m.sectionActions(song, section))}
-          className={styles.cardMenu}
-          size={17}
-        />
+          <MenuButton
+            label={`Más acciones de ${isVariant ? `${section.displayLabel} (variante)` : section.displayLabel}`}
+            actions={() => _takeAlong().then((m) => m.sectionActions(song, section))}
+            className={styles.cardMenu}
+            size={17}
+          />
+        </div>
       </div>
       {chords.length > 0 ? (
         <div className={styles.chordsRow}>

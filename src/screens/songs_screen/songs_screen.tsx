@@ -2,7 +2,8 @@
 // duplicate and delete. It holds no state: it shows what the song library publishes.
 import { Copy, Pencil, Trash2, TriangleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Song } from '../../models/song';
+import { Song, shownParentOf } from '../../models/song';
+import { isStorageBlocked } from '../../repositories/preferences_store';
 import { SongRepository } from '../../repositories/song_repository';
 import { MenuButton, type MenuAction } from '../../widgets/action_menu';
 import { ClampedText } from '../../widgets/clamped_text';
@@ -10,15 +11,17 @@ import { FAB } from '../../widgets/common';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { pushPage } from '../../widgets/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
+import { shownName } from '../../widgets/shown_name';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
-import emptyStyles from '../../widgets/empty_state.module.css';
+import { EmptyState as SharedEmptyState } from '../../widgets/empty_state';
 import { useSongLoadError, useSongs, useSongsLoaded } from '../../widgets/use_songs';
+import { showUndoMessage } from '../../widgets/undo_message';
 import { toastWriteFailed } from '../../widgets/write_failed';
-import { SongDetailScreen } from '../song_detail_screen/song_detail_screen';
+import { SongDetailScreen, _undoRemoval } from '../song_detail_screen/song_detail_screen';
 import styles from './songs_screen.module.css';
 
 /** Runs a library change; a refusal of the store is told to the user instead of vanishing. */
-async function _change(operation: Promise<void>): Promise<boolean> {
+async function _change(operation: Promise<unknown>): Promise<boolean> {
   try {
     await operation;
     return true;
@@ -54,7 +57,7 @@ export function SongsScreen() {
   const create = () => void _createSong();
 
   let body: ReactNode = null;
-  if (loadError !== null) body = <LoadFailure />;
+  if (loadError !== null) body = <LoadFailure error={loadError} />;
   else if (songs.length === 0) body = loaded ? <EmptyState onCreate={create} /> : null;
   else
     body = (
@@ -76,12 +79,16 @@ export function SongsScreen() {
   );
 }
 
-// Backups are made and read by code loaded on first use.
+// Backups and charts are made and read by code loaded on first use.
 const _backupActions = async (): Promise<readonly MenuAction[]> => {
-  const { exportSongs, importSongs } = await import('../../widgets/take_along');
+  const [{ exportSongs, importSongs }, { importChart }] = await Promise.all([
+    import('../../widgets/take_along'),
+    import('../../widgets/chart_import'),
+  ]);
   return [
     { label: 'Exportar canciones', onSelect: () => void exportSongs() },
     { label: 'Importar canciones', onSelect: () => void importSongs() },
+    { label: 'Importar ChordPro', onSelect: () => void importChart() },
   ];
 };
 
@@ -112,29 +119,36 @@ function TopBar() {
 
 function EmptyState({ onCreate }: { readonly onCreate: () => void }) {
   return (
-    <div className={emptyStyles.empty}>
-      <div className={emptyStyles.sign} aria-hidden="true">
-        ♬
-      </div>
-      <h2 className={emptyStyles.heading}>Sin canciones guardadas</h2>
-      <p className={emptyStyles.text}>Creá canciones y organizá tus secciones.</p>
-      <button type="button" className={emptyStyles.button} onClick={onCreate}>
-        Nueva canción
-      </button>
-    </div>
+    <SharedEmptyState
+      sign="♬"
+      heading="Sin canciones guardadas"
+      text="Creá canciones y organizá tus secciones."
+      action={{ label: 'Nueva canción', onTap: onCreate }}
+    />
   );
 }
 
-/** Shown instead of the list when the stored songs could not be read; offers nothing that writes. */
-function LoadFailure() {
+/** Copies of the stored data are made by code loaded on first use, with the backups. */
+const _saveStoredData = () => void import('../../widgets/take_along').then((m) => m.saveStoredData());
+
+/**
+ * Shown instead of the list when the stored songs could not be read; offers nothing that writes.
+ * A damaged value can still be taken away whole, as a file, to rescue the songs in it.
+ */
+function LoadFailure({ error }: { readonly error: Error }) {
+  const blocked = isStorageBlocked(error);
   return (
-    <div className={emptyStyles.empty} role="alert">
-      <TriangleAlert className={styles.failureSign} size={44} strokeWidth={1.8} aria-hidden="true" />
-      <h2 className={emptyStyles.heading}>No se pudieron leer las canciones guardadas</h2>
-      <p className={emptyStyles.text}>
-        {'No se cambió ni se borró nada: siguen guardadas tal como estaban.\nMientras tanto no se pueden crear ni modificar canciones.'}
-      </p>
-    </div>
+    <SharedEmptyState
+      role="alert"
+      sign={<TriangleAlert className={styles.failureSign} size={44} strokeWidth={1.8} aria-hidden="true" />}
+      heading={blocked ? 'El navegador no deja que Brisalta guarde datos' : 'No se pudieron leer las canciones guardadas'}
+      text={
+        blocked
+          ? 'Sin eso no se pueden leer ni guardar canciones. Permití que este sitio guarde datos en la configuración del navegador y volvé a abrir Brisalta.'
+          : 'No se cambió ni se borró nada: siguen guardadas tal como estaban.\nMientras tanto no se pueden crear ni modificar canciones.'
+      }
+      action={blocked ? undefined : { label: 'Guardar una copia de los datos', onTap: _saveStoredData }}
+    />
   );
 }
 
@@ -159,17 +173,28 @@ async function _delete(song: Song): Promise<void> {
     message: (
       <>
         {'¿Eliminar "'}
-        <ClampedText text={song.name} lines={3} />
+        <ClampedText text={shownName(song.name)} lines={3} />
         {'"? Esta acción no se puede deshacer.'}
       </>
     ),
     confirmLabel: 'Eliminar',
   });
-  if (yes) await _change(SongRepository.instance.deleteSong(song.id));
+  if (!yes) return;
+  const repository = SongRepository.instance;
+  try {
+    // Offered in the frame the song leaves the list; a write the store then refuses is told after it.
+    await repository.deleteSong(song.id, (removal) => {
+      if (removal) showUndoMessage(`Se eliminó "${song.name}"`, () => void _undoRemoval(repository.restoreSong(removal)));
+    });
+  } catch {
+    toastWriteFailed();
+  }
 }
 
 function SongCard({ song }: { readonly song: Song }) {
-  const topLevel = song.sections.filter((section) => section.variantOf === null);
+  // Sections shown as top-level on the song's page, damaged links included.
+  const parentOf = shownParentOf(song.sections);
+  const topLevel = song.sections.filter((section) => parentOf(section) === null);
 
   return (
     <article className={styles.card} onClick={() => _openSong(song.id)}>
@@ -179,7 +204,7 @@ function SongCard({ song }: { readonly song: Song }) {
             event.stopPropagation();
             _openSong(song.id);
           }}>
-            {song.name}
+            {shownName(song.name)}
           </button>
         </h2>
         <IconBtn label="Renombrar" onTap={() => void _editName(song)}>

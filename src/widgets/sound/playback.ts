@@ -12,9 +12,13 @@ export type PlaybackState = {
   readonly owner: string | null;
   /** The chord of that transport now sounding; null until the first one does. */
   readonly index: number | null;
+  /** During the count-in, the count of the click now sounding (4 3 2 1 in 4/4); else null. */
+  readonly count: number | null;
+  /** The tempo now playing (a ramp raises it pass by pass); null when silent. */
+  readonly bpm: number | null;
 };
 
-const SILENT: PlaybackState = { owner: null, index: null };
+const SILENT: PlaybackState = { owner: null, index: null, count: null, bpm: null };
 
 let state: PlaybackState = SILENT;
 const listeners = new Set<() => void>();
@@ -24,7 +28,9 @@ let ready: Player | null = null;
 
 /** Changes the state; the screens hear of it from `_notify`, once the sound has been sent. */
 function _set(next: PlaybackState): boolean {
-  if (next.owner === state.owner && next.index === state.index) return false;
+  if (next.owner === state.owner && next.index === state.index && next.count === state.count && next.bpm === state.bpm) {
+    return false;
+  }
   state = next;
   return true;
 }
@@ -48,7 +54,11 @@ const _serverSnapshot = (): PlaybackState => SILENT;
 function _load(): Promise<typeof import('./player')> {
   // Tone greets the console when it loads; the app keeps its console for real problems.
   (window as { TONE_SILENCE_LOGGING?: boolean }).TONE_SILENCE_LOGGING = true;
-  loading ??= import('./player');
+  // A fetch that failed (code gone after an update, say) is tried again by the next sound action.
+  loading ??= import('./player').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
   return loading;
 }
 
@@ -101,15 +111,18 @@ export function playChord(voicing: ChordVoicing): void {
  * due, so the caller changes what is heard by changing what it returns.
  */
 export function startLoop(owner: string, plan: () => PlaybackPlan): void {
-  _set({ owner, index: null });
+  _set({ owner, index: null, count: null, bpm: null });
   // The sound goes first; the screens are redrawn after it has been sent.
   _withPlayer((p) => {
     // Stopped, or taken over by another transport, while the player was loading.
     if (state.owner !== owner) return;
     p.startLoop({
       plan,
-      onChord: (index) => {
-        if (state.owner === owner) _publish({ owner, index });
+      onChord: (index, bpm) => {
+        if (state.owner === owner) _publish({ owner, index, count: null, bpm });
+      },
+      onCount: (count, bpm) => {
+        if (state.owner === owner) _publish({ owner, index: null, count, bpm });
       },
       onEnd: () => stopPlayback(owner),
     });

@@ -13,7 +13,16 @@ import 'tone/build/esm/core/util/Draw.js';
 import { setContext } from 'tone/build/esm/core/Global.js';
 import { Context } from 'tone/build/esm/core/context/Context.js';
 import type { ChordVoicing } from '../../models/music_models';
-import { chordOnce, nextStep, stepsUntil, type ChordStep, type PlaybackPlan, type ScheduledNote } from './schedule';
+import {
+  chordOnce,
+  firstStep,
+  nextStep,
+  stepsUntil,
+  type ChordStep,
+  type PlaybackPlan,
+  type ScheduledClick,
+  type ScheduledNote,
+} from './schedule';
 
 /** How far ahead of the audio clock events are worked out: long enough for a busy phone's main thread. */
 const LOOK_AHEAD = 0.05;
@@ -45,6 +54,9 @@ const KEYS: Timbre = { partials: [1, 0.32, 0.1, 0.04], attack: 0.005, decay: 1.4
 const BASS: Timbre = { partials: [1, 0.2, 0.05], attack: 0.01, decay: 0.6, sustain: 0.6, release: 0.3, level: 0.36 };
 
 const _frequency = (key: number) => 440 * 2 ** ((key - 69) / 12);
+
+/** The metronome: a short high tick, the bar's first beat louder and a fifth higher. */
+const CLICK = { frequency: 1320, accentFrequency: 1980, level: 0.22, accentLevel: 0.4, decay: 0.035 } as const;
 
 type Voice = { readonly oscillator: OscillatorNode; readonly envelope: GainNode };
 
@@ -105,6 +117,29 @@ class Voices {
     };
   }
 
+  /** Metronome clicks whose times are `offset` seconds before the audio clock's. */
+  click(clicks: readonly ScheduledClick[], offset: number): void {
+    for (const click of clicks) {
+      const start = Math.max(this._audio.currentTime, click.time + offset);
+      const oscillator = new OscillatorNode(this._audio, {
+        type: 'triangle',
+        frequency: click.accent ? CLICK.accentFrequency : CLICK.frequency,
+      });
+      const envelope = new GainNode(this._audio, { gain: 0 });
+      envelope.gain.setValueAtTime(click.accent ? CLICK.accentLevel : CLICK.level, start);
+      envelope.gain.setTargetAtTime(0, start + 0.002, CLICK.decay / 4);
+      oscillator.connect(envelope).connect(this._out);
+      oscillator.start(start);
+      oscillator.stop(start + CLICK.decay * 2);
+      const voice = { oscillator, envelope };
+      this._sounding.add(voice);
+      oscillator.onended = () => {
+        envelope.disconnect();
+        this._sounding.delete(voice);
+      };
+    }
+  }
+
   /** Full level from `time` on (after a stop faded it out). */
   wake(time: number): void {
     this._out.gain.cancelScheduledValues(time);
@@ -124,8 +159,10 @@ class Voices {
 export type LoopCallbacks = {
   /** The plan as it is now; read when each chord comes due, so changes apply from the next chord. */
   readonly plan: () => PlaybackPlan;
-  /** Called on the animation frame in which chord `index` starts to sound. */
-  readonly onChord: (index: number) => void;
+  /** Called on the animation frame in which chord `index` starts to sound, at tempo `bpm`. */
+  readonly onChord: (index: number, bpm: number) => void;
+  /** Called on the frame of each click of the count-in, with the count shown: 4 3 2 1. */
+  readonly onCount: (count: number, bpm: number) => void;
   /** The plan ran out of chords. */
   readonly onEnd: () => void;
 };
@@ -163,7 +200,7 @@ export class Player {
   }
 
   /** Plays the plan chord after chord, from the first again after the last, until stopped. */
-  startLoop({ plan, onChord, onEnd }: LoopCallbacks): void {
+  startLoop({ plan, onChord, onCount, onEnd }: LoopCallbacks): void {
     this.stop();
     const generation = this._generation;
     const transport = this._context.transport;
@@ -172,8 +209,9 @@ export class Player {
 
     const sound = (step: ChordStep, time: number) => {
       this._voices.sound(step.notes, time - step.start, LOOP_VELOCITY);
+      this._voices.click(step.clicks, time - step.start);
       draw.schedule(() => {
-        if (current()) onChord(step.index);
+        if (current()) onChord(step.index, step.bpm);
       }, time);
       // The next chord is worked out when it comes due, from the plan as it is then.
       transport.scheduleOnce((next) => {
@@ -184,8 +222,10 @@ export class Player {
       }, step.end);
     };
 
-    // The first chord goes straight to the audio clock rather than waiting for the transport's next tick.
-    const first = nextStep(plan(), null, 0);
+    // The count-in and the first chord go straight to the audio clock rather than waiting for
+    // the transport's next tick; the transport's time 0 is `start`.
+    const opening = plan();
+    const { countIn, step: first } = firstStep(opening, 0);
     if (first === null) {
       onEnd();
       return;
@@ -193,7 +233,15 @@ export class Player {
     const start = this._now() + START_DELAY;
     this._voices.wake(start);
     transport.start(start, 0);
-    sound(first, start);
+    if (countIn !== null) {
+      this._voices.click(countIn.clicks, start);
+      for (const { time, count } of countIn.counts) {
+        draw.schedule(() => {
+          if (current()) onCount(count, opening.bpm);
+        }, start + time);
+      }
+    }
+    sound(first, start + first.start);
   }
 
   /** Silence at once (a few milliseconds' fade); the loop, if any, ends. */
@@ -213,13 +261,18 @@ export class Player {
 export type Rendering = { readonly sampleRate: number; readonly channels: readonly Float32Array[] };
 
 /**
- * The plan's loop for `seconds`, rendered on an offline audio context with the same instruments
- * and schedule as the player: what a listener would hear, as samples.
+ * The plan's loop from `start` to `seconds`, rendered on an offline audio context with the same
+ * instruments and schedule as the player: what a listener would hear, as samples.
  */
-export async function renderOffline(plan: PlaybackPlan, seconds: number, sampleRate = 22050): Promise<Rendering> {
+export async function renderOffline(plan: PlaybackPlan, seconds: number, sampleRate = 22050, start = 0): Promise<Rendering> {
   const offline = new OfflineAudioContext(2, Math.ceil(seconds * sampleRate), sampleRate);
   const voices = new Voices(offline);
-  for (const step of stepsUntil(plan, seconds)) voices.sound(step.notes, 0, LOOP_VELOCITY);
+  const { countIn } = firstStep(plan, start);
+  if (countIn !== null) voices.click(countIn.clicks, 0);
+  for (const step of stepsUntil(plan, seconds, start)) {
+    voices.sound(step.notes, 0, LOOP_VELOCITY);
+    voices.click(step.clicks, 0);
+  }
   const buffer = await offline.startRendering();
   const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c));
   return { sampleRate, channels };

@@ -1,15 +1,17 @@
-// A progression voiced chord by chord as it is asked for: playing a long progression voices only
-// what has been reached, and a chord card's button only the chords up to it.
-import { ChordEngine } from '../../engine/chord_engine';
+// A progression voiced when first asked for: building a plan costs nothing until it is played.
+// The whole progression is voiced at once, as the loop it is played in: its first chord follows
+// on from its last.
+import { ChordEngine, type VoicingLead } from '../../engine/chord_engine';
 import type { BassLineOption, ChordInstance, ChordVoicing } from '../../models/music_models';
 import type { Voicings } from './schedule';
 
 export class VoicedProgression implements Voicings {
-  private readonly _done: ChordVoicing[] = [];
+  private _done: readonly ChordVoicing[] | null = null;
 
   constructor(
     private readonly _chords: readonly ChordInstance[],
     private readonly _line: BassLineOption | null = null,
+    private readonly _lead: VoicingLead = 'loop',
   ) {}
 
   get length(): number {
@@ -19,11 +21,7 @@ export class VoicedProgression implements Voicings {
   /** The keys of chord `index`, the same as `ChordEngine.voiceProgression` gives for it. */
   at(index: number): ChordVoicing | undefined {
     if (!Number.isInteger(index) || index < 0 || index >= this._chords.length) return undefined;
-    while (this._done.length <= index) {
-      const i = this._done.length;
-      const chord = this._chords[i] as ChordInstance;
-      this._done.push(ChordEngine.voiceChord(chord, this._line?.bassNotes[i] ?? null, this._done[i - 1] ?? null));
-    }
+    this._done ??= ChordEngine.voiceProgression(this._chords, this._line, this._lead);
     return this._done[index];
   }
 }
