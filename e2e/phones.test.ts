@@ -496,18 +496,11 @@ for (const size of PHONES) {
 
     // The picker: its title, the first row's ends, the toggle, a chip and the confirm button.
     const picker = await openPicker(page);
-    // Sideways the suggestions above the roots leave the toggle and the qualities under the sheet's
-    // first view: its content scrolls them up, each part whole once in sight.
-    await picker.getByRole('button', { name: '# sostenido' }).scrollIntoViewIfNeeded();
     await expectWholeAndApart([
       ['picker title', picker.getByText('Agregar acorde', { exact: true })],
       ['root C', picker.getByRole('button', { name: 'C', exact: true })],
       ['root B', picker.getByRole('button', { name: 'B', exact: true })],
       ['toggle', picker.getByRole('button', { name: '# sostenido' })],
-      ['confirm', picker.getByTestId('confirm-chord')],
-    ]);
-    await qualityChip(picker, 'maj').scrollIntoViewIfNeeded();
-    await expectWholeAndApart([
       ['chip maj', qualityChip(picker, 'maj')],
       ['confirm', picker.getByTestId('confirm-chord')],
     ]);

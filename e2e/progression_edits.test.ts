@@ -298,7 +298,7 @@ async function expectTarget(page: Page, locator: Locator, least: number, name: s
   const box = (await locator.boundingBox())!;
   const { width, height } = page.viewportSize()!;
   expect(box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= width + 0.5 && box.y + box.height <= height + 0.5, `${name} whole on screen`).toBe(true);
-  expect(Math.min(box.width, box.height), `${name} touch area`).toBeGreaterThanOrEqual(least);
+  expect(Math.min(box.width, box.height), `${name} touch area`).toBeGreaterThanOrEqual(least - 0.01); // a scaled layer rounds a hair under
 }
 
 const SIZES = [

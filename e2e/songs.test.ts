@@ -417,7 +417,9 @@ test.describe('a deletion taken back from its message', () => {
     await tapThrough(page, message(page, 'Se eliminó "Coro"').getByRole('button', { name: 'Deshacer' }));
     await expect(message(page, 'No se puede deshacer: la canción cambió.')).toBeVisible();
     expect(await raw(page)).toBe(changed);
-    await expect.poll(() => groups(page)).toEqual([['INTRO | ↓ | C G7'], ['VERSO 1 | ↑ | C Am F G7', 'VAR VERSO 1 | Am F']]);
+    await expect
+      .poll(() => groups(page))
+      .toEqual([['INTRO | ↓ | C G7'], ['VERSO 1 | ↑↓ | C Am F G7', 'VAR VERSO 1 | Am F'], ['SOLO | ↑ | C']]);
   });
 
   test('a song comes back at its place in the list', async ({ page }) => {

@@ -167,14 +167,18 @@ test('a shared link opens offline, changes nothing before a tap, and leaves the 
   await expect(second.getByRole('list', { name: 'Acordes' }).getByRole('listitem')).toHaveText(['GI', 'EVI']);
   await second.getByRole('button', { name: 'Abrir en el espacio de trabajo' }).click();
   const ask = dialog(page, '¿Reemplazar la progresión?');
-  await expect(ask).toContainText('El espacio de trabajo tiene 1 acorde. Se reemplazan por los 2 acordes del enlace.');
+  await expect(ask).toContainText('El espacio de trabajo tiene 3 acordes. Se reemplazan por los 2 acordes del enlace.');
   await ask.getByRole('button', { name: 'Cancelar' }).click();
   await expect(ask).toBeHidden();
-  expect(await stripNames(page)).toEqual(['D']);
+  expect(await stripNames(page)).toEqual(['C', 'Am7', 'D']);
   await second.getByRole('button', { name: 'Abrir en el espacio de trabajo' }).click();
   await dialog(page, '¿Reemplazar la progresión?').getByRole('button', { name: 'Reemplazar' }).click();
   await expect(second).toBeHidden();
   await expect.poll(() => stripNames(page)).toEqual(['G', 'E']);
+  // Replacing is one step of the workspace's history: undone, the chords before it come back.
+  await workspace(page).getByRole('button', { name: 'Más acciones de la progresión' }).click();
+  await page.getByRole('menuitem', { name: 'Deshacer' }).click();
+  await expect.poll(() => stripNames(page)).toEqual(['C', 'Am7', 'D']);
   expect(await storedValue(page)).toBe(before);
   expect(errors).toEqual([]);
 });

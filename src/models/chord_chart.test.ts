@@ -71,6 +71,11 @@ describe('chordPro', () => {
     );
     expect(chordPro('Vals', [{ label: null, type: null, chords }], { time: '3/4' })).toContain('{time: 3/4}\n');
     expect(chordPro('Vals', [{ label: null, type: null, chords }], { time: '3/4}{x' })).toContain('{time: 4/4}\n');
+    // C Bb F C reads as F major; a section the musician put in C says so.
+    const mixolydian = section('x', SectionType.verse, 1, null, [[0, 'maj', false], [10, 'maj', true], [5, 'maj', false], [0, 'maj', false]]);
+    expect(chordPro('x', sectionParts([mixolydian]))).toContain('{key: F}\n');
+    const inC = new SongSection('x', SectionType.verse, 1, null, mixolydian.roots, mixolydian.qualityIds, mixolydian.flats, mixolydian.updatedAt, ChordEngine.parseKey('C Mayor'));
+    expect(chordPro('x', sectionParts([inC]))).toContain('{key: C}\n{start_of_verse: label="Verso 1"}\n[C] [Bb] [F] [C]\n');
     const minor = section('m', SectionType.solo, 2, null, [[10, 'min', true], [3, 'min', true]]);
     expect(chordPro('x', sectionParts([minor], undefined, () => null))).not.toContain('{key');
     expect(chordPro('x', sectionParts([minor], undefined, () => ({ tonic: 'Bb', minor: true })))).toContain('{key: Bbm}\n{start_of_part: label="Solo 2"}');

@@ -3,7 +3,7 @@
 // its key, the chords in brackets spelled as the app spells them in the section's key. Chord
 // names are written the way other ChordPro programs read them (Am7b5, Bdim7, A/C), so they
 // parse and transpose there; the screens keep their own glyphs.
-import { ChordEngine } from '../engine/chord_engine';
+import { ChordEngine, type KeyRecord } from '../engine/chord_engine';
 import type { BassLineOption, ChordInstance } from './music_models';
 import { SectionType, type SongSection } from './song';
 
@@ -97,11 +97,19 @@ export function chartBasses(chords: readonly ChordInstance[], line: BassLineOpti
   });
 }
 
-/** The key that `ChordEngine.detectKey` finds, as a chart key: "Bb Mayor" → Bb, "G Menor" → Gm; null for none. */
-export function detectedChartKey(chords: readonly ChordInstance[]): ChartKey | null {
-  const text = ChordEngine.detectKey(chords);
+function _chartKeyOfText(text: string | null): ChartKey | null {
   const match = text === null ? null : /^([A-G](?:#|b)?) (Mayor|Menor)$/.exec(text);
   return match ? { tonic: match[1] as string, minor: match[2] === 'Menor' } : null;
+}
+
+/** The key that `ChordEngine.detectKey` finds, as a chart key: "Bb Mayor" → Bb, "G Menor" → Gm; null for none. */
+export function detectedChartKey(chords: readonly ChordInstance[]): ChartKey | null {
+  return _chartKeyOfText(ChordEngine.detectKey(chords));
+}
+
+/** A key record as a chart key: F# Mayor → F#, Bb Menor → Bbm. */
+export function chartKeyOf(key: KeyRecord): ChartKey | null {
+  return _chartKeyOfText(ChordEngine.keyText(key));
 }
 
 // C0 and C1 control characters never reach a chart: some readers stop at them, and none shows them.
@@ -155,13 +163,13 @@ export function chordPro(title: string, parts: readonly ChartPart[], header: Cha
  * Sections as chart parts, in the order given: each headed by its label ("Verso 1"), a variant
  * by its label and "(variante)", with its chords rebuilt and spelled in its own key. Which
  * sections count as variants is the song's to say (`shownParentOf`); by default, those with a
- * parent. `keyOf` gives a section's key when one was chosen for it; otherwise the key is the one
+ * parent. `keyOf` gives a section's key (by default the one chosen for it); otherwise the key is the one
  * detected.
  */
 export function sectionParts(
   sections: readonly SongSection[],
   isVariant: (section: SongSection) => boolean = (section) => section.variantOf !== null,
-  keyOf: (section: SongSection) => ChartKey | null | undefined = () => undefined,
+  keyOf: (section: SongSection) => ChartKey | null | undefined = (section) => (section.key ? chartKeyOf(section.key) : undefined),
 ): ChartPart[] {
   return sections.map((section) => {
     const key = keyOf(section);

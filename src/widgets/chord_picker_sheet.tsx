@@ -151,21 +151,26 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
       }
     >
       <div className={styles.content}>
-        {suggestions.length > 0 && (
-          <SuggestionRow suggestions={suggestions} shown={preview.fullName} onChoose={handleSuggestion} />
-        )}
-        <div className={styles.heading}>{'Nota raíz'.toLocaleUpperCase('es')}</div>
-        <RootRow pcs={NATURAL_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
-        <div className={styles.secondRow}>
-          <RootRow pcs={BLACK_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
-          <button
-            type="button"
-            className={styles.toggle}
-            aria-pressed={useFlats}
-            onClick={() => setUseFlats((flats) => !flats)}
-          >
-            <Fit>{useFlats ? '♭ bemol' : '# sostenido'}</Fit>
-          </button>
+        {/* Above the roots; beside them on a turned phone, where height is short. */}
+        <div className={styles.top}>
+          {suggestions.length > 0 && (
+            <SuggestionRow suggestions={suggestions} shown={preview.fullName} onChoose={handleSuggestion} />
+          )}
+          <div className={styles.roots}>
+            <div className={styles.heading}>{'Nota raíz'.toLocaleUpperCase('es')}</div>
+            <RootRow pcs={NATURAL_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
+            <div className={styles.secondRow}>
+              <RootRow pcs={BLACK_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
+              <button
+                type="button"
+                className={styles.toggle}
+                aria-pressed={useFlats}
+                onClick={() => setUseFlats((flats) => !flats)}
+              >
+                <Fit>{useFlats ? '♭ bemol' : '# sostenido'}</Fit>
+              </button>
+            </div>
+          </div>
         </div>
 
         <div className={styles.heading}>{'Calidad del acorde'.toLocaleUpperCase('es')}</div>
@@ -194,7 +199,7 @@ type SuggestionRowProps = {
 const SuggestionRow = memo(function SuggestionRow({ suggestions, shown, onChoose }: SuggestionRowProps) {
   const headingId = useId();
   return (
-    <section aria-labelledby={headingId}>
+    <section className={styles.suggested} aria-labelledby={headingId}>
       <div id={headingId} className={styles.heading}>
         {'Sugerencias'.toLocaleUpperCase('es')}
       </div>

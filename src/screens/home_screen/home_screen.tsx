@@ -385,6 +385,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       chords,
       entered: latest.current.history.present.chords,
       bassLine,
+      key: latest.current.reading.inForce,
       voicings: chords.map((_, i) => voiced.at(i) as ChordVoicing),
       song,
       section,

@@ -1,5 +1,6 @@
 // The home screen's MIDI, chord-chart and link actions, loaded when its menu first opens.
-import { chartBasses } from '../../models/chord_chart';
+import type { KeyRecord } from '../../engine/chord_engine';
+import { chartBasses, chartKeyOf } from '../../models/chord_chart';
 import { sharedOf } from '../../models/share_link';
 import type { BassLineOption, ChordInstance, ChordVoicing } from '../../models/music_models';
 import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
@@ -16,6 +17,8 @@ export interface ProgressionSource {
   readonly bassLine: BassLineOption | null;
   /** How the player sounds them, with that bass line. */
   readonly voicings: readonly ChordVoicing[];
+  /** The key in force, chosen or detected, which heads the chart; null for none. */
+  readonly key: KeyRecord | null;
   readonly song: Song | undefined;
   readonly section: SongSection | undefined;
   readonly sectionType: SectionType | undefined;
@@ -32,7 +35,7 @@ function _sectionLabel({ section, sectionType, number }: ProgressionSource): str
 
 /** The progression on screen as a MIDI file (with the chosen bass line), as a chord chart and as a link. */
 export function progressionActions(source: ProgressionSource): readonly MenuAction[] {
-  const { chords, entered, bassLine, voicings, song, section, sectionType } = source;
+  const { chords, entered, bassLine, voicings, key, song, section, sectionType } = source;
   const label = _sectionLabel(source);
   const type = label === null ? null : (section?.type ?? sectionType ?? null);
   return [
@@ -46,7 +49,7 @@ export function progressionActions(source: ProgressionSource): readonly MenuActi
     {
       label: 'Compartir acordes',
       onSelect: () =>
-        void shareChords(song ? song.name : 'Progresión', [{ label, type, chords, basses: chartBasses(chords, bassLine) }]),
+        void shareChords(song ? song.name : 'Progresión', [{ label, type, chords, basses: chartBasses(chords, bassLine), key: key === null ? null : chartKeyOf(key) }]),
     },
     {
       label: 'Compartir enlace',
