@@ -73,7 +73,7 @@ async function refusedNewSongSave(page: Page, roots: readonly string[], type: st
   await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill(name);
   await refuseWrites(page, true);
   await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
-  await expect(page.getByText('No se pudo guardar el cambio')).toBeVisible();
+  await expect(page.getByText('El almacenamiento del teléfono para Brisalta está lleno')).toBeVisible();
   await expect(sheet).toBeVisible();
   return sheet;
 }

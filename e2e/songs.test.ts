@@ -965,7 +965,7 @@ test('a stored list that cannot be read is reported, offers no changes and stays
   expect(await storedValue(page)).toBe(damaged);
 });
 
-test('a write the store refuses is told; the change stays on screen', async ({ page }) => {
+test('a write the full store refuses is told as such; the change stays on screen', async ({ page }) => {
   // The page's clock, to let a message run out its time before the next refusal is told.
   await page.clock.install();
   await startWithSongs(page, [
@@ -975,7 +975,8 @@ test('a write the store refuses is told; the change stays on screen', async ({ p
   await expect(songCards(page)).toHaveCount(1);
   const before = await storedValue(page);
   const messages = await watchMessages(page);
-  const refusals = async () => (await messages()).filter((text) => text.includes('No se pudo guardar el cambio'));
+  const refusals = async () =>
+    (await messages()).filter((text) => text.includes('El almacenamiento del teléfono para Brisalta está lleno'));
   await page.evaluate(() => {
     Storage.prototype.setItem = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -986,7 +987,8 @@ test('a write the store refuses is told; the change stays on screen', async ({ p
   expect((await refusals())[0]).toContain('se perderá al cerrar la app');
   await expect(songCards(page)).toHaveCount(2);
   await page.clock.runFor(7_000);
-  await expect(page.getByText('No se pudo guardar el cambio')).toBeHidden();
+  await page.clock.runFor(10_000);
+  await expect(page.getByText('El almacenamiento del teléfono para Brisalta está lleno')).toBeHidden();
 
   // Updating a section: the page closes as after a save (the list has the change) and says it was not kept.
   await card(page, 'Llena').getByRole('heading').click();

@@ -23,12 +23,12 @@ export async function waitForServer(url) {
 }
 
 /**
- * Builds the app into `outDir` (unless BENCH_NO_BUILD is set) and serves it on `port`; returns
- * its address once it answers, and `stop` to end the server.
+ * Builds the app into `outDir` (unless BENCH_NO_BUILD is set, or `build` is false) and serves it on
+ * `port`; returns its address once it answers, and `stop` to end the server.
  */
-export async function serveBuild(port, outDir) {
+export async function serveBuild(port, outDir, { build = !process.env.BENCH_NO_BUILD } = {}) {
   const env = { ...process.env, BRISALTA_OUT_DIR: outDir };
-  if (!process.env.BENCH_NO_BUILD) {
+  if (build) {
     console.log(`building into ${outDir} …`);
     execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], { env, stdio: 'inherit' });
   }

@@ -7,6 +7,7 @@ import {
   checkBackupSize,
   describeImport,
   describeUnknownQualities,
+  openBackup,
   readBackup,
   unknownQualities,
   writeBackup,
@@ -125,6 +126,16 @@ describe('backup file', () => {
     ],
   ])('refuses %s, naming the first problem', (_, text, message) => {
     expect(() => readBackup(text)).toThrow(new BackupReadError(message));
+  });
+
+  it('read song by song, gives the sound songs and refuses the first faulty one with the same checks', () => {
+    const shared = openBackup(withSong((json) => ((json.sections as Record<string, unknown>[])[1]!.id = 'a')));
+    expect([shared.count, shared.song(0).name]).toEqual([2, 'Balada']);
+    expect(() => shared.song(1)).toThrow(
+      new BackupReadError('La canción 2 del archivo («Balada») no se puede leer: las secciones "sections[0]" y "sections[1]" tienen el mismo id («a»).'),
+    );
+    const late = openBackup(withSong((json) => (json.createdAt = '+275760-09-13T00:00:00.000Z')));
+    expect(() => late.song(1)).toThrow(/"createdAt" debe ser una fecha entre los años 0000 y 9999/);
   });
 
   it('quotes a hostile file\'s long values only in part, on one line', () => {

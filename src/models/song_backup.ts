@@ -132,31 +132,36 @@ function _songRefused(index: number, raw: unknown, fault: string): BackupReadErr
   return new BackupReadError(`${which} no se puede leer: ${fault}.`);
 }
 
-function _readSongs(raws: readonly unknown[], read: (raw: unknown) => Song): Song[] {
-  return raws.map((raw, index) => {
-    let song: Song;
-    try {
-      song = read(raw);
-    } catch (error) {
-      if (error instanceof SongFormatError) throw _songRefused(index, raw, _fault(error));
-      throw error;
-    }
-    const fault = _importFault(song);
-    if (fault !== null) throw _songRefused(index, raw, fault);
-    return song;
-  });
+function _readSong(raw: unknown, index: number, read: (raw: unknown) => Song): Song {
+  let song: Song;
+  try {
+    song = read(raw);
+  } catch (error) {
+    if (error instanceof SongFormatError) throw _songRefused(index, raw, _fault(error));
+    throw error;
+  }
+  const fault = _importFault(song);
+  if (fault !== null) throw _songRefused(index, raw, fault);
+  return song;
 }
 
 const _NOT_A_BACKUP =
   'El archivo no es una copia de canciones de Brisalta: debe ser un archivo exportado con «Exportar canciones» o guardado con «Guardar una copia de los datos».';
 
+/** A backup file whose outer form has been checked; its songs are read one at a time. */
+export interface OpenedBackup {
+  /** How many songs the file holds. */
+  readonly count: number;
+  /** Reads song `index` (0-based, in the file's order); throws `BackupReadError` when it is damaged or refused. */
+  song(index: number): Song;
+}
+
 /**
- * Reads a backup file's text: a backup written by `writeBackup`, or the bare stored value of the
- * library (a list of song JSON texts). Every song goes through the library's own reader, so a
- * file is accepted only if the library itself would load it, and then through the checks of
- * `_importFault`. Throws `BackupReadError`.
+ * Checks a backup file's text as `readBackup` does, leaving its songs to be read one by one (so
+ * that a large file can be read a few songs at a time), each with the checks `readBackup` makes.
+ * Throws `BackupReadError`.
  */
-export function readBackup(text: string): Song[] {
+export function openBackup(text: string): OpenedBackup {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -166,7 +171,8 @@ export function readBackup(text: string): Song[] {
   if (Array.isArray(value)) {
     const index = value.findIndex((item: unknown) => typeof item !== 'string');
     if (index >= 0) throw new BackupReadError(`${_NOT_A_BACKUP} (El elemento ${index + 1} no es un texto.)`);
-    return _readSongs(value, (raw) => Song.fromJsonText(raw as string));
+    const texts = value as readonly string[];
+    return { count: texts.length, song: (i) => _readSong(texts[i], i, (raw) => Song.fromJsonText(raw as string)) };
   }
   if (typeof value !== 'object' || value === null || (value as { format?: unknown }).format !== BACKUP_FORMAT) {
     throw new BackupReadError(_NOT_A_BACKUP);
@@ -178,7 +184,19 @@ export function readBackup(text: string): Song[] {
     );
   }
   if (!Array.isArray(backup.songs)) throw new BackupReadError('El archivo no tiene la lista de canciones.');
-  return _readSongs(backup.songs, (raw) => Song.fromJson(raw));
+  const raws = backup.songs as readonly unknown[];
+  return { count: raws.length, song: (i) => _readSong(raws[i], i, (raw) => Song.fromJson(raw)) };
+}
+
+/**
+ * Reads a backup file's text: a backup written by `writeBackup`, or the bare stored value of the
+ * library (a list of song JSON texts). Every song goes through the library's own reader, so a
+ * file is accepted only if the library itself would load it, and then through the checks of
+ * `_importFault`. Throws `BackupReadError`.
+ */
+export function readBackup(text: string): Song[] {
+  const backup = openBackup(text);
+  return Array.from({ length: backup.count }, (_, index) => backup.song(index));
 }
 
 /** "3 canciones nuevas, 1 ya estaba"; copies and songs the file repeats are told apart from new songs. */

@@ -23,11 +23,17 @@ const _storedText = (song: Song): string => JSON.stringify(song.toJson());
  * song whose id is free is added as it is; one identical (in its stored form) to the song with
  * its id is skipped; one whose id is taken by a different song is added as a copy with fresh ids
  * (variant links and form kept inside it) under its own name. A song exactly like one earlier in the file is
- * taken once. Nothing already in the library changes.
+ * taken once. Nothing already in the library changes. `storedText` gives a song's stored text (a caller that keeps
+ * them passes its own).
  */
-export function planImport(library: readonly Song[], incoming: readonly Song[], now: Date): ImportPlan {
+export function planImport(
+  library: readonly Song[],
+  incoming: readonly Song[],
+  now: Date,
+  storedText: (song: Song) => string = _storedText,
+): ImportPlan {
   const byId = new Map<string, string>();
-  for (const song of library) if (!byId.has(song.id)) byId.set(song.id, _storedText(song));
+  for (const song of library) if (!byId.has(song.id)) byId.set(song.id, storedText(song));
   const added: Song[] = [];
   let fresh = 0;
   let copies = 0;
@@ -35,7 +41,7 @@ export function planImport(library: readonly Song[], incoming: readonly Song[], 
   let repeated = 0;
   const inFile = new Set<string>();
   for (const song of incoming) {
-    const text = _storedText(song);
+    const text = storedText(song);
     if (inFile.has(text)) {
       repeated += 1;
       continue;
@@ -53,7 +59,7 @@ export function planImport(library: readonly Song[], incoming: readonly Song[], 
       while (byId.has(copy.id)) copy = song.duplicate(now);
       const named = new Song(copy.id, song.name, copy.sections, copy.createdAt, copy.updatedAt, copy.form);
       added.push(named);
-      byId.set(named.id, _storedText(named));
+      byId.set(named.id, storedText(named));
       copies += 1;
     }
   }

@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   LocalStoragePreferencesStore,
   MemoryPreferencesStore,
+  STANDARD_QUOTA_CHARS,
   StoredValueError,
+  isStoreFull,
   isStorageBlocked,
   type PreferencesStore,
 } from './preferences_store';
@@ -76,6 +78,35 @@ describe('the localStorage store', () => {
     localStorage.setItem(KEY, '[');
     const damaged = await new LocalStoragePreferencesStore().getStringList(KEY).catch((error: unknown) => error);
     expect([damaged instanceof StoredValueError, isStorageBlocked(damaged)]).toEqual([true, false]);
+  });
+
+  it('estimates how full it is against the standard room, then against the size a refused write showed', async () => {
+    const store = new LocalStoragePreferencesStore();
+    localStorage.setItem('other', 'x'.repeat(1000));
+    expect(store.usage()).toEqual({ used: 1005, quota: STANDARD_QUOTA_CHARS });
+    await store.setStringList(KEY, ['ab']);
+    expect(store.usage().used).toBe(1005 + KEY.length + '["ab"]'.length);
+
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const refused = await store.setStringList(KEY, ['abcdef']).catch((error: unknown) => error);
+    full.mockRestore();
+    expect(isStoreFull(refused)).toBe(true);
+    // Everything held, with the refused value in place of the one under its key.
+    expect(store.usage()).toEqual({ used: 1019, quota: 1005 + KEY.length + '["abcdef"]'.length });
+  });
+
+  it.each([
+    [new DOMException('full', 'QuotaExceededError'), true],
+    [{ name: 'NS_ERROR_DOM_QUOTA_REACHED', code: 1014 }, true],
+    [{ name: 'Error', code: 22 }, true],
+    [new DOMException('blocked', 'SecurityError'), false],
+    [new Error('QuotaExceededError'), false],
+    [null, false],
+    ['QuotaExceededError', false],
+  ])('tells a refusal for lack of room (%o) from the others', (error, full) => {
+    expect(isStoreFull(error)).toBe(full);
   });
 
   it('reports changes of its key made by other windows, and a cleared storage', () => {

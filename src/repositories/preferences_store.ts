@@ -2,6 +2,26 @@
 // localStorage, holding the JSON text of the list; the in-memory store keeps the same text
 // so that both behave alike, down to damaged values and change events between windows.
 
+/** How much a store holds and how much room it has, in characters (UTF-16 code units) of keys and values. */
+export interface StoreUsage {
+  readonly used: number;
+  /** An estimate: what the platform allows (see `STANDARD_QUOTA_CHARS`), or what a refused write showed. */
+  readonly quota: number;
+}
+
+/**
+ * The room browsers give a site's localStorage: 5 × 1024 × 1024 UTF-16 code units of keys and values
+ * (Chromium counts 10 MiB of two-byte characters; Firefox and Safari count about the same).
+ */
+export const STANDARD_QUOTA_CHARS = 5 * 1024 * 1024;
+
+/** Whether the store refused a write for lack of room (the error a full localStorage throws, in any browser). */
+export function isStoreFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
+}
+
 /** Asynchronous list-of-strings preferences. */
 export interface PreferencesStore {
   /** The list under `key`, or null when the key is absent. Rejects when the value cannot be read. */
@@ -12,6 +32,8 @@ export interface PreferencesStore {
   setStringList(key: string, values: readonly string[]): Promise<void>;
   /** Calls `onChange` after another window changed `key`; returns the function that stops it. */
   watch(key: string, onChange: () => void): () => void;
+  /** How full the store is, where it can tell; throws when the store cannot be reached. */
+  usage?(): StoreUsage | null;
 }
 
 /** The value under a key is there but is not a list of strings. */
@@ -55,6 +77,16 @@ function _decodeList(key: string, text: string): string[] {
 
 const _encodeList = (values: readonly string[]): string => JSON.stringify([...values]);
 
+/** Characters held under every key of the area, keys included. */
+function _charsHeld(area: Storage): number {
+  let held = 0;
+  for (let index = 0; index < area.length; index++) {
+    const key = area.key(index);
+    if (key !== null) held += key.length + (area.getItem(key)?.length ?? 0);
+  }
+  return held;
+}
+
 /** The browser's localStorage; the list is kept as its JSON text under the key itself. */
 export class LocalStoragePreferencesStore implements PreferencesStore {
   constructor(
@@ -75,12 +107,35 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
     return text === null ? null : _decodeList(key, text);
   }
 
+  /** The smallest size (everything held, with the refused value in place) a write was refused at. */
+  private _refusedAt: number | null = null;
+
   async getText(key: string): Promise<string | null> {
     return this._area().getItem(key);
   }
 
   async setStringList(key: string, values: readonly string[]): Promise<void> {
-    this._area().setItem(key, _encodeList(values));
+    const area = this._area();
+    const text = _encodeList(values);
+    try {
+      area.setItem(key, text);
+    } catch (error) {
+      if (isStoreFull(error)) {
+        const previous = area.getItem(key);
+        const needed = _charsHeld(area) - (previous === null ? 0 : key.length + previous.length) + key.length + text.length;
+        this._refusedAt = Math.min(this._refusedAt ?? Infinity, needed);
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Estimated from the characters held against the standard room, or against the size a write
+   * was refused at (a measured bound) once one has been; never less than what is held.
+   */
+  usage(): StoreUsage {
+    const used = _charsHeld(this._area());
+    return { used, quota: Math.max(used, this._refusedAt ?? STANDARD_QUOTA_CHARS) };
   }
 
   watch(key: string, onChange: () => void): () => void {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { SectionType, Song, SongFormatError, SongSection } from '../models/song';
 import { LocalStoragePreferencesStore, MemoryPreferencesStore, type PreferencesStore } from './preferences_store';
-import { SONGS_KEY, SongRepository } from './song_repository';
+import { SONGS_KEY, SongRepository, type WriteTiming } from './song_repository';
 
 const DAY = 86_400_000;
 const MONDAY = new Date(2024, 2, 4, 10).getTime();
@@ -400,7 +400,7 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
       h.setRaw(mistyped);
       const repo = SongRepository.withStore(h.flaky, now);
       await expect(repo.init()).rejects.toThrow(SongFormatError);
-      expect([await repo.storedText(), h.flaky.writes]).toEqual([mistyped, 0]);
+      expect([await repo.storedValue(), h.flaky.writes]).toEqual([mistyped, 0]);
     });
 
     it('names the key and the song that are wrong', async () => {
@@ -603,5 +603,168 @@ describe('SongRepository.instance', () => {
     await repo.addSong(created);
     expect(JSON.parse(localStorage.getItem('songs_v2') ?? 'null')).toEqual([JSON.stringify(created.toJson())]);
     expect(Object.keys(localStorage)).toEqual(['songs_v2']);
+  });
+});
+
+describe('writes after the frame', () => {
+  /** A write timing the test drives: `frame()` draws the frame, `leave()` hides the page. */
+  function manualTiming() {
+    const booked: (() => void)[] = [];
+    const leaving: (() => void)[] = [];
+    const timing: WriteTiming = {
+      later: (write) => {
+        booked.push(write);
+        return () => {
+          const index = booked.indexOf(write);
+          if (index >= 0) booked.splice(index, 1);
+        };
+      },
+      onLeave: (flush) => {
+        leaving.push(flush);
+        return () => leaving.splice(leaving.indexOf(flush), 1);
+      },
+    };
+    return {
+      timing,
+      frame: () => booked.splice(0).forEach((write) => write()),
+      leave: () => leaving.forEach((flush) => flush()),
+      booked: () => booked.length,
+    };
+  }
+
+  /** A memory store that keeps every list it is handed, in order. */
+  function recording(seeded: readonly Song[] = []) {
+    const memory = new MemoryPreferencesStore();
+    memory.setRawText(SONGS_KEY, encode(seeded));
+    const written: string[] = [];
+    const store: PreferencesStore = {
+      getStringList: (key) => memory.getStringList(key),
+      getText: (key) => memory.getText(key),
+      setStringList: async (key, values) => {
+        written.push(JSON.stringify([...values]));
+        await memory.setStringList(key, values);
+      },
+      watch: (key, onChange) => memory.watch(key, onChange),
+    };
+    return { memory, store, written };
+  }
+
+  it('publishes at once and writes the changes of one frame once, after it, then later ones in issue order', async () => {
+    const { memory, store, written } = recording([song('a', MONDAY), song('b', MONDAY)]);
+    const t = manualTiming();
+    let clock = MONDAY + DAY;
+    const repo = SongRepository.withStore(store, () => new Date(clock++), t.timing);
+    await repo.init();
+    const seeded = memory.rawText(SONGS_KEY);
+    const renamed = repo.renameSong('a', 'Uno');
+    const added = repo.addSection('b', section('s1'));
+    expect([repo.songs.value[0]?.name, sectionIds(repo, 'b')]).toEqual(['Uno', ['s1']]);
+    await repo.applied();
+    expect([written, memory.rawText(SONGS_KEY), t.booked()]).toEqual([[], seeded, 1]);
+
+    t.frame();
+    await Promise.all([renamed, added]);
+    expect(written).toEqual([encode(repo.songs.value)]);
+    const deleted = repo.deleteSong('a');
+    const copied = repo.addSong(song('c', MONDAY));
+    t.frame();
+    await Promise.all([deleted, copied]);
+    expect(written).toHaveLength(2);
+    expect(ids(repo)).toEqual(['c', 'b']);
+    expect(memory.rawText(SONGS_KEY)).toBe(encode(repo.songs.value));
+  });
+
+  it('a write still waiting for its frame is written when the page is hidden or closed, and only then', async () => {
+    for (const leave of ['pagehide', 'visibilitychange'] as const) {
+      localStorage.clear();
+      localStorage.setItem(SONGS_KEY, encode([song('a', MONDAY)]));
+      const repo = SongRepository.withStore(new LocalStoragePreferencesStore(), () => new Date(MONDAY + DAY));
+      await repo.init();
+      const before = localStorage.getItem(SONGS_KEY);
+      const renamed = repo.renameSong('a', `Antes de ${leave}`);
+      await repo.applied();
+      expect(localStorage.getItem(SONGS_KEY)).toBe(before);
+
+      // The phone takes the page away before the next frame is drawn.
+      if (leave === 'pagehide') window.dispatchEvent(new Event('pagehide'));
+      else {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        delete (document as { visibilityState?: unknown }).visibilityState;
+      }
+      // Written within the event itself, before the page can go.
+      expect(localStorage.getItem(SONGS_KEY)).toBe(encode(repo.songs.value));
+      await renamed;
+      expect(repo.songs.value[0]?.name).toBe(`Antes de ${leave}`);
+    }
+  });
+
+  it('writes a change made after the flush with the next frame, never twice', async () => {
+    const { store, written } = recording([song('a', MONDAY)]);
+    const t = manualTiming();
+    const repo = SongRepository.withStore(store, () => new Date(MONDAY + DAY), t.timing);
+    await repo.init();
+    const first = repo.renameSong('a', 'Uno');
+    t.leave();
+    await first;
+    t.frame();
+    expect(written).toHaveLength(1);
+    const second = repo.renameSong('a', 'Dos');
+    t.leave();
+    t.leave();
+    await second;
+    expect(written.map((text) => (JSON.parse(JSON.parse(text)[0]) as { name: string }).name)).toEqual(['Uno', 'Dos']);
+  });
+
+  it('stores the same bytes as writing every song anew, also for songs read from text written otherwise', async () => {
+    // Stored by hand: spaces and another key order. A write re-encodes it the way the app always writes songs.
+    const handWritten =
+      '{ "name": "Mano", "id": "h", "sections": [], "createdAt": "2024-03-01T09:30:00.000", "updatedAt": "2024-03-04T10:00:00.000" }';
+    const memory = new MemoryPreferencesStore();
+    memory.setRawText(SONGS_KEY, JSON.stringify([handWritten, JSON.stringify(song('a', MONDAY).toJson())]));
+    const t = manualTiming();
+    const repo = SongRepository.withStore(memory, () => new Date(MONDAY + DAY), t.timing);
+    await repo.init();
+    const done = repo.addSection('a', section('s'));
+    t.frame();
+    await done;
+    expect(memory.rawText(SONGS_KEY)).toBe(encode(repo.songs.value));
+    expect((JSON.parse(memory.rawText(SONGS_KEY) ?? '[]') as string[]).find((text) => text.includes('"h"'))).toBe(
+      '{"id":"h","name":"Mano","sections":[],"createdAt":"2024-03-01T09:30:00.000","updatedAt":"2024-03-04T10:00:00.000"}',
+    );
+  });
+});
+
+describe('another window', () => {
+  it('gives new records only to the songs whose stored text changed', async () => {
+    const memory = new MemoryPreferencesStore();
+    const other = memory.otherWindow();
+    const seeded = [song('a', MONDAY + 3 * DAY), song('b', MONDAY + 2 * DAY, [section('s1')]), song('c', MONDAY + DAY)];
+    memory.setRawText(SONGS_KEY, encode(seeded));
+    const repo = SongRepository.withStore(memory, () => new Date(MONDAY + 9 * DAY));
+    await repo.init();
+    // One song as this window wrote it, the others as read.
+    await repo.renameSong('c', 'Tres');
+    const [a, b, c] = repo.songs.value as [Song, Song, Song];
+    let published = 0;
+    repo.songs.subscribe(() => (published += 1));
+    const reread = async (list: readonly Song[]) => {
+      await other.setStringList(SONGS_KEY, list.map((s) => JSON.stringify(s.toJson())));
+      await tick();
+      await repo.loadedSongs();
+    };
+
+    // The other window renames b and adds a song at the head.
+    const fresh = song('n', MONDAY);
+    await reread([fresh, a, b.withName('Dos', new Date(MONDAY + 5 * DAY)), c]);
+    const [n2, a2, b2, c2] = repo.songs.value as [Song, Song, Song, Song];
+    expect([n2.id, b2.name]).toEqual(['n', 'Dos']);
+    expect([a2 === a, b2 === b, c2 === c, n2 === fresh]).toEqual([true, false, true, false]);
+    expect(published).toBe(1);
+
+    // The same texts again: nothing new to show.
+    const list = repo.songs.value;
+    await reread(list);
+    expect([repo.songs.value === list, published]).toEqual([true, 1]);
   });
 });

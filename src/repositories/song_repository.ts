@@ -6,11 +6,13 @@
 //   replace what is stored (the failure is published in `loadError` instead);
 // - changes are copied, applied and published without a wait in between, and their writes
 //   reach the store one after another in the order the changes were made;
+// - a change is published at once and written once the frame that shows it has been drawn
+//   (the changes of one frame in one write), or at once when the page is hidden or closed;
 // - when another window of the app rewrites the stored list, it is read again before any
 //   later change applies, so that this window never writes back a stale list.
 import { Song, SongFormatError, shownParentOf, type SongSection } from '../models/song';
 import type { ImportPlan } from '../models/song_import';
-import { LocalStoragePreferencesStore, type PreferencesStore } from './preferences_store';
+import { LocalStoragePreferencesStore, type PreferencesStore, type StoreUsage } from './preferences_store';
 
 /** The only key the song library uses. */
 export const SONGS_KEY = 'songs_v2';
@@ -82,7 +84,57 @@ function _decode(text: string, position: number): Song {
 
 type _Change = (songs: readonly Song[], now: Date) => Song[] | null;
 
-const _storedText = (song: Song): string => JSON.stringify(song.toJson());
+/** When the library writes: after the frame that shows a change, and at once when the page goes away. */
+export interface WriteTiming {
+  /** Calls `write` once the frame showing what was just published has been drawn; returns its cancellation. */
+  later(write: () => void): () => void;
+  /** Calls `flush` whenever the page is hidden or closed; returns the function that stops it. */
+  onLeave(flush: () => void): () => void;
+}
+
+/**
+ * The page's timing: a write waits for the next frame to be drawn (the tap's frame carries no
+ * encoding or storing), then runs in a task of its own. A hidden page draws no frames, so there
+ * it only waits for a task. Without a page (tools, tests in Node) writes wait for a task.
+ */
+export const pageWriteTiming: WriteTiming = {
+  later(write) {
+    const hidden = typeof document === 'undefined' || document.visibilityState === 'hidden';
+    if (hidden || typeof requestAnimationFrame !== 'function') {
+      const timer = setTimeout(write, 0);
+      return () => clearTimeout(timer);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(write, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  },
+  onLeave(flush) {
+    if (typeof window === 'undefined' || typeof document === 'undefined') return _noop;
+    // A phone may end a hidden page without another event: hidden is the last sure moment.
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', flush);
+    };
+  },
+};
+
+/** The changes published since the last write, waiting for theirs. */
+interface _PendingWrite {
+  readonly done: Promise<void>;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+  readonly cancel: () => void;
+}
 
 /** A deleted song and where it stood in the list, to put it back (`restoreSong`). */
 export interface SongRemoval {
@@ -101,13 +153,17 @@ export class SongRepository {
 
   /** The app's repository, over the browser's localStorage. */
   static get instance(): SongRepository {
-    SongRepository._instance ??= new SongRepository(new LocalStoragePreferencesStore(), () => new Date());
+    SongRepository._instance ??= new SongRepository(new LocalStoragePreferencesStore(), () => new Date(), pageWriteTiming);
     return SongRepository._instance;
   }
 
-  /** A separate repository over another store and clock (tests, tools). */
-  static withStore(store: PreferencesStore, now: () => Date = () => new Date()): SongRepository {
-    return new SongRepository(store, now);
+  /** A separate repository over another store, clock and write timing (tests, tools). */
+  static withStore(
+    store: PreferencesStore,
+    now: () => Date = () => new Date(),
+    timing: WriteTiming = pageWriteTiming,
+  ): SongRepository {
+    return new SongRepository(store, now, timing);
   }
 
   private readonly _songs = new _Value<readonly Song[]>(Object.freeze([]));
@@ -130,13 +186,24 @@ export class SongRepository {
   private _ready = false;
   private _waiting = 0;
   private _turns: Promise<void> = Promise.resolve();
+  /** Settles once the last change issued has been applied (or found to change nothing). */
+  private _applied: Promise<void> = Promise.resolve();
   private _writes: Promise<void> = Promise.resolve();
+  /** Writes handed to the store and not finished yet. */
+  private _writing = 0;
+  private _pending: _PendingWrite | null = null;
+  /** Each record's stored text, worked out once: records never change. */
+  private readonly _texts = new WeakMap<Song, string>();
+  /** The text each record was read from, which may be written differently (spacing, key order). */
+  private readonly _readFrom = new WeakMap<Song, string>();
 
   private constructor(
     private readonly _store: PreferencesStore,
     private readonly _now: () => Date,
+    private readonly _timing: WriteTiming,
   ) {
     _store.watch(SONGS_KEY, () => this._handleOtherWindow());
+    _timing.onLeave(() => this._flush());
   }
 
   /** Starts reading the stored songs: `void SongRepository.instance.init()`. */
@@ -159,15 +226,21 @@ export class SongRepository {
     return this._change((songs, now) => songs.map((entry) => (entry.id === songId ? entry.withName(name, now) : entry)));
   }
 
-  /** Removes every song with that id; resolves with the (first) song removed and its place, if any. */
-  async deleteSong(songId: string): Promise<SongRemoval | null> {
+  /**
+   * Removes every song with that id; resolves with the (first) song removed and its place, if any,
+   * once written. `onApplied` is told the same as soon as the list shows the deletion, before the
+   * write (a message offering to take it back belongs to the frame that shows it).
+   */
+  async deleteSong(songId: string, onApplied?: (removal: SongRemoval | null) => void): Promise<SongRemoval | null> {
     let removal: SongRemoval | null = null;
-    await this._change((songs) => {
+    const written = this._change((songs) => {
       const index = songs.findIndex((entry) => entry.id === songId);
       const song = songs[index];
       if (song) removal = { song, index };
       return songs.filter((entry) => entry.id !== songId);
     });
+    if (onApplied) void this.applied().then(() => onApplied(removal));
+    await written;
     return removal;
   }
 
@@ -210,13 +283,18 @@ export class SongRepository {
   }
 
   /**
-   * Removes the section and its variants from the song; resolves with the song before and after.
-   * Parents are as the song page shows them (`shownParentOf`): a section shown on its own goes
-   * alone, whatever its stored link says.
+   * Removes the section and its variants from the song; resolves with the song before and after,
+   * once written (`onApplied` is told the same as soon as the list shows the deletion, as for
+   * `deleteSong`). Parents are as the song page shows them (`shownParentOf`): a section shown on
+   * its own goes alone, whatever its stored link says.
    */
-  async deleteSection(songId: string, sectionId: string): Promise<SectionRemoval | null> {
+  async deleteSection(
+    songId: string,
+    sectionId: string,
+    onApplied?: (removal: SectionRemoval | null) => void,
+  ): Promise<SectionRemoval | null> {
     let removal: SectionRemoval | null = null;
-    await this._changeSong(
+    const written = this._changeSong(
       songId,
       (song) => {
         const parentOf = shownParentOf(song.sections);
@@ -224,6 +302,8 @@ export class SongRepository {
       },
       (before, after) => (removal = { before, after }),
     );
+    if (onApplied) void this.applied().then(() => onApplied(removal));
+    await written;
     return removal;
   }
 
@@ -237,7 +317,7 @@ export class SongRepository {
     await this._change((songs) => {
       const index = songs.findIndex((entry) => entry.id === after.id);
       const current = songs[index];
-      if (!current || _storedText(current) !== _storedText(after)) return null;
+      if (!current || this.storedText(current) !== this.storedText(after)) return null;
       restored = true;
       return songs.map((entry, i) => (i === index ? before : entry));
     });
@@ -297,7 +377,7 @@ export class SongRepository {
     let plan: ImportPlan = { added: [], fresh: 0, copies: 0, skipped: incoming.length, repeated: 0 };
     try {
       await this._change((songs, now) => {
-        plan = planImport(songs, incoming, now);
+        plan = planImport(songs, incoming, now, this.storedText);
         return plan.added.length === 0 ? null : [...plan.added, ...songs];
       });
     } catch (error) {
@@ -312,11 +392,40 @@ export class SongRepository {
   }
 
   /**
+   * Resolves once every change issued so far has been applied to the published list, which is at
+   * once when the list has been read; their writes may still be on their way. For a screen that
+   * follows a change on the frame that shows it: `const written = repo.addSection(id, section);
+   * await repo.applied();` (then close the sheet), `await written` (then tell a refusal).
+   */
+  applied(): Promise<void> {
+    return this._applied;
+  }
+
+  /** The JSON text the record is stored as: `JSON.stringify(song.toJson())`, worked out once per record. */
+  readonly storedText = (song: Song): string => {
+    let text = this._texts.get(song);
+    if (text === undefined) {
+      text = JSON.stringify(song.toJson());
+      this._texts.set(song, text);
+    }
+    return text;
+  };
+
+  /** How full the device's store is (for all of the app, not the songs alone), or null where it cannot tell. */
+  storeUsage(): StoreUsage | null {
+    try {
+      return this._store.usage?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
    * The stored value exactly as the store holds it (null when there is none), read without
    * decoding: after a failed load it is what the user can still take away. Rejects when the store
    * cannot be read at all.
    */
-  storedText(): Promise<string | null> {
+  storedValue(): Promise<string | null> {
     return this._store.getText(SONGS_KEY);
   }
 
@@ -348,21 +457,31 @@ export class SongRepository {
   }
 
   /** The common frame: wait for the list, change it, publish it, write it. */
-  private async _change(change: _Change): Promise<void> {
-    if (!this._ready || this._waiting > 0) {
-      // Waiting operations take their turns in the order they were issued.
-      this._waiting += 1;
-      const turn = this._turns.then(() => this._untilReady());
-      this._turns = turn.then(_noop, _noop);
-      try {
-        await turn;
-      } finally {
-        this._waiting -= 1;
+  private _change(change: _Change): Promise<void> {
+    let applied = _noop;
+    this._applied = new Promise<void>((resolve) => (applied = resolve));
+    return this._apply(change, applied);
+  }
+
+  private async _apply(change: _Change, applied: () => void): Promise<void> {
+    try {
+      if (!this._ready || this._waiting > 0) {
+        // Waiting operations take their turns in the order they were issued.
+        this._waiting += 1;
+        const turn = this._turns.then(() => this._untilReady());
+        this._turns = turn.then(_noop, _noop);
+        try {
+          await turn;
+        } finally {
+          this._waiting -= 1;
+        }
       }
+      const changed = change(this._songs.value, this._now());
+      if (!changed) return;
+      this._songs.set(Object.freeze(changed));
+    } finally {
+      applied();
     }
-    const changed = change(this._songs.value, this._now());
-    if (!changed) return;
-    this._songs.set(Object.freeze(changed));
     await this._persist();
   }
 
@@ -397,10 +516,11 @@ export class SongRepository {
   private async _read(generation: number, sort: boolean): Promise<void> {
     let songs: Song[];
     try {
-      // Read what this window's own pending writes leave, not what they will overwrite.
+      // Read what this window's own changes leave, not what they will overwrite.
+      this._flush();
       await this._writes;
       const stored = await this._store.getStringList(SONGS_KEY);
-      songs = (stored ?? []).map(_decode);
+      songs = this._records(stored ?? []);
     } catch (error) {
       if (generation === this._generation) {
         this._loadError.set(_asError(error));
@@ -410,10 +530,44 @@ export class SongRepository {
     }
     if (generation !== this._generation) return;
     if (sort) songs.sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
-    this._songs.set(Object.freeze(songs));
+    // The same records in the same order are the same list: nothing to show again.
+    const current = this._songs.value;
+    const same = songs.length === current.length && songs.every((song, index) => song === current[index]);
+    if (!same) this._songs.set(Object.freeze(songs));
     this._loadError.set(null);
     this._ready = true;
     this._loaded.set(true);
+  }
+
+  /**
+   * The records of the stored texts: a text this window already holds a record of (as read or as
+   * written) gives back that record, so screens keep what did not change; any other is read anew.
+   */
+  private _records(texts: readonly string[]): Song[] {
+    const held = new Map<string, Song[]>();
+    const hold = (text: string | undefined, song: Song): void => {
+      if (text === undefined) return;
+      const records = held.get(text);
+      if (records) records.push(song);
+      else held.set(text, [song]);
+    };
+    for (const song of this._songs.value) {
+      const read = this._readFrom.get(song);
+      hold(read, song);
+      const written = this._texts.get(song);
+      if (written !== read) hold(written, song);
+    }
+    const taken = new Set<Song>();
+    return texts.map((text, position) => {
+      const kept = held.get(text)?.find((song) => !taken.has(song));
+      if (kept) {
+        taken.add(kept);
+        return kept;
+      }
+      const song = _decode(text, position);
+      this._readFrom.set(song, text);
+      return song;
+    });
   }
 
   /**
@@ -425,21 +579,53 @@ export class SongRepository {
     this._startLoad(!this._loaded.value);
   }
 
+  /** A change was published: its write goes with the one waiting for the frame, or books one. */
   private _persist(): Promise<void> {
+    if (!this._pending) {
+      let resolve: () => void = _noop;
+      let reject: (error: unknown) => void = _noop;
+      const done = new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      const cancel = this._timing.later(() => this._flush());
+      this._pending = { done, resolve, reject, cancel };
+    }
+    return this._pending.done;
+  }
+
+  /**
+   * Writes the list as it is now, for every change published since the last write. When no other
+   * write is on its way the store is called at once, so a page being closed is written before it goes.
+   */
+  private _flush(): void {
+    const pending = this._pending;
+    if (!pending) return;
+    this._pending = null;
+    pending.cancel();
     let texts: string[];
     try {
-      texts = this._songs.value.map((song) => JSON.stringify(song.toJson()));
+      texts = this._songs.value.map(this.storedText);
     } catch (error) {
       this._writeError.set(_asError(error));
-      return Promise.reject(error);
+      pending.reject(error);
+      return;
     }
-    const write = this._writes.then(() => this._store.setStringList(SONGS_KEY, texts));
-    this._writes = write.then(_noop, _noop);
-    return write.then(
-      () => this._writeError.set(null),
+    const store = (): Promise<void> => this._store.setStringList(SONGS_KEY, texts);
+    this._writing += 1;
+    const write = this._writing > 1 ? this._writes.then(store) : new Promise<void>((resolve) => resolve(store()));
+    const finished = write.finally(() => {
+      this._writing -= 1;
+    });
+    this._writes = finished.then(_noop, _noop);
+    finished.then(
+      () => {
+        this._writeError.set(null);
+        pending.resolve();
+      },
       (error: unknown) => {
         this._writeError.set(_asError(error));
-        throw error;
+        pending.reject(error);
       },
     );
   }

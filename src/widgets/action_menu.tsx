@@ -23,13 +23,14 @@ let _open = false;
 
 interface MenuLayerProps {
   readonly label: string;
+  readonly note: string | null;
   readonly anchor: DOMRect;
   readonly content: Promise<Loaded>;
   readonly onClose: (index: number | null) => void;
 }
 
 /** The menu's layer: a backdrop from the first moment, the menu itself once it has loaded. */
-function MenuLayer({ label, anchor, content, onClose }: MenuLayerProps) {
+function MenuLayer({ label, note, anchor, content, onClose }: MenuLayerProps) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   // The first answer counts: a failed loading, a backdrop tap or an action, whichever comes first.
   const [answer] = useState(() => {
@@ -57,19 +58,25 @@ function MenuLayer({ label, anchor, content, onClose }: MenuLayerProps) {
   return (
     <>
       <div className={styles.backdrop} onClick={() => answer(null)} aria-hidden="true" />
-      {actions && popup && <popup.ActionMenu label={label} actions={actions} anchor={anchor} onSelect={answer} />}
+      {actions && popup && <popup.ActionMenu label={label} note={note} actions={actions} anchor={anchor} onSelect={answer} />}
     </>
   );
 }
 
 /** Shows the menu under `anchor` and runs the chosen action once the menu has closed. */
-async function _showMenu(anchor: Element, label: string, actions: () => Promise<readonly MenuAction[]>): Promise<void> {
+async function _showMenu(
+  anchor: Element,
+  label: string,
+  actions: () => Promise<readonly MenuAction[]>,
+  note: (() => string | null) | undefined,
+): Promise<void> {
   const rect = anchor.getBoundingClientRect();
+  const noteText = note?.() ?? null;
   const content = Promise.all([actions(), import('./action_menu_popup')] as const);
   // Kept from going unhandled when the menu is closed before the loading fails.
   content.catch(() => undefined);
   const index = await showModal<number>((close) => (
-    <MenuLayer label={label} anchor={rect} content={content} onClose={close} />
+    <MenuLayer label={label} note={noteText} anchor={rect} content={content} onClose={close} />
   ));
   if (index === null) return;
   const [list] = await content;
@@ -81,12 +88,14 @@ export interface MenuButtonProps {
   readonly label: string;
   /** The menu's actions, worked out when it opens. */
   readonly actions: () => Promise<readonly MenuAction[]>;
+  /** A line to read under the actions, worked out when the menu opens; none when it gives null. */
+  readonly note?: () => string | null;
   readonly className?: string;
   readonly size?: number;
 }
 
 /** The "⋮" button that opens a menu of actions. */
-export function MenuButton({ label, actions, className, size = 20 }: MenuButtonProps) {
+export function MenuButton({ label, actions, note, className, size = 20 }: MenuButtonProps) {
   return (
     <button
       type="button"
@@ -97,7 +106,7 @@ export function MenuButton({ label, actions, className, size = 20 }: MenuButtonP
         event.stopPropagation();
         if (_open) return;
         _open = true;
-        void _showMenu(event.currentTarget, label, actions).finally(() => {
+        void _showMenu(event.currentTarget, label, actions, note).finally(() => {
           _open = false;
         });
       }}

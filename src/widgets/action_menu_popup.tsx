@@ -1,7 +1,7 @@
 // The list of a "⋮" menu, dropping down from the button that opened it. It arrives when its code
 // has loaded, which on a busy phone may be well after the tap: until it has finished coming in it
 // takes every tap itself, so a finger that comes down just then does not pick an action unseen.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { MenuAction } from './action_menu';
 import styles from './action_menu.module.css';
 
@@ -10,13 +10,16 @@ const _EDGE = 8;
 
 export interface ActionMenuProps {
   readonly label: string;
+  /** A line to read under the actions (not one of them). */
+  readonly note?: string | null;
   readonly actions: readonly MenuAction[];
   readonly anchor: DOMRect;
   readonly onSelect: (index: number) => void;
 }
 
-export function ActionMenu({ label, actions, anchor, onSelect }: ActionMenuProps) {
+export function ActionMenu({ label, note = null, actions, anchor, onSelect }: ActionMenuProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const noteId = useId();
   const [entering, setEntering] = useState(true);
   useLayoutEffect(() => {
     const menu = ref.current;
@@ -40,20 +43,27 @@ export function ActionMenu({ label, actions, anchor, onSelect }: ActionMenuProps
     : { bottom: window.innerHeight - anchor.top + _GAP, right };
   return (
     <>
-      <div ref={ref} className={styles.menu} role="menu" aria-label={label} style={place}>
-        {actions.map((action, index) => (
-          <button
-            key={action.label}
-            type="button"
-            role="menuitem"
-            className={styles.item}
-            disabled={action.disabled}
-            data-autofocus={index === firstOffered || undefined}
-            onClick={() => onSelect(index)}
-          >
-            {action.label}
-          </button>
-        ))}
+      <div ref={ref} className={styles.menu} style={place}>
+        <div className={styles.items} role="menu" aria-label={label} aria-describedby={note === null ? undefined : noteId}>
+          {actions.map((action, index) => (
+            <button
+              key={action.label}
+              type="button"
+              role="menuitem"
+              className={styles.item}
+              disabled={action.disabled}
+              data-autofocus={index === firstOffered || undefined}
+              onClick={() => onSelect(index)}
+            >
+              {action.label}
+            </button>
+          ))}
+        </div>
+        {note !== null && (
+          <p id={noteId} className={styles.note}>
+            {note}
+          </p>
+        )}
       </div>
       {entering && <div className={styles.shield} aria-hidden="true" />}
     </>

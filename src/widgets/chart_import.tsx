@@ -10,7 +10,7 @@ import { ClampedText } from './clamped_text';
 import { showConfirmDialog } from './confirm_dialog';
 import { shownName } from './shown_name';
 import { pickFile } from './take_along';
-import { STORAGE_BLOCKED, libraryUnavailable } from './write_failed';
+import { STORAGE_BLOCKED, libraryUnavailable } from './storage_blocked';
 import styles from './dialog.module.css';
 
 /** What the file picker offers: the extensions song-book apps give their charts, and plain text. */

@@ -14,7 +14,7 @@ import {
   dataCopyFileName,
   describeImport,
   describeUnknownQualities,
-  readBackup,
+  openBackup,
   unknownQualities,
   writeBackup,
 } from '../models/song_backup';
@@ -24,8 +24,10 @@ import { isStorageBlocked } from '../repositories/preferences_store';
 import { SongRepository } from '../repositories/song_repository';
 import { ClampedText } from './clamped_text';
 import { showConfirmDialog } from './confirm_dialog';
+import { inSlices } from './sliced_work';
+import { STORE_FULL, storeIsFull } from './store_full';
 import { shownName } from './shown_name';
-import { STORAGE_BLOCKED, libraryUnavailable } from './write_failed';
+import { STORAGE_BLOCKED, libraryUnavailable } from './storage_blocked';
 import styles from './dialog.module.css';
 
 /** One message per kind of action: a new one replaces the last instead of piling up. */
@@ -102,7 +104,7 @@ export async function exportSongs(): Promise<void> {
 export async function saveStoredData(): Promise<void> {
   let text: string | null;
   try {
-    text = await SongRepository.instance.storedText();
+    text = await SongRepository.instance.storedValue();
   } catch (error) {
     _say('data', 'No se pudo guardar la copia', isStorageBlocked(error) ? STORAGE_BLOCKED : 'No se pudieron leer los datos guardados.');
     return;
@@ -176,6 +178,29 @@ function _allThere(plan: ImportPlan): string {
 }
 
 /**
+ * Reads the backup's songs a few at a time, with a progress dialog that can cancel it (null then),
+ * and works out the stored texts the import compares, which the library keeps for its change.
+ */
+function _readInSlices(text: string, repository: SongRepository) {
+  return inSlices({ title: 'Importar canciones', describe: (done, total) => `Importando ${done} de ${total}` }, async (step) => {
+    const backup = openBackup(text);
+    const library = await repository.loadedSongs();
+    for (const song of library) {
+      repository.storedText(song);
+      await step(0, backup.count);
+    }
+    const incoming: Song[] = [];
+    for (let index = 0; index < backup.count; index++) {
+      const song = backup.song(index);
+      repository.storedText(song);
+      incoming.push(song);
+      await step(index + 1, backup.count);
+    }
+    return { incoming, library };
+  });
+}
+
+/**
  * Reads a backup the user picks (or `given`, a file another app shared), says what it will add,
  * and adds it once confirmed.
  */
@@ -192,9 +217,10 @@ export async function importSongs(given?: File): Promise<void> {
   let library: readonly Song[];
   try {
     checkBackupSize(file.size);
-    const text = await file.text();
-    incoming = readBackup(text);
-    library = await repository.loadedSongs();
+    const read = await _readInSlices(await file.text(), repository);
+    // Cancelled while reading: nothing was changed.
+    if (read === null) return;
+    ({ incoming, library } = read);
   } catch (error) {
     if (error instanceof BackupReadError) _say('backup', _NOT_IMPORTED, error.message);
     else _say('backup', _NOT_IMPORTED, repository.loadError.value !== null ? _unread() : 'No se pudo leer el archivo.');
@@ -204,7 +230,7 @@ export async function importSongs(given?: File): Promise<void> {
     _say('backup', _NOT_IMPORTED, 'El archivo no tiene canciones.');
     return;
   }
-  const preview = planImport(library, incoming, new Date());
+  const preview = planImport(library, incoming, new Date(), repository.storedText);
   if (preview.added.length === 0) {
     _say('backup', 'Nada para importar', _allThere(preview));
     return;
@@ -226,9 +252,11 @@ export async function importSongs(given?: File): Promise<void> {
       'No se pudo importar',
       repository.loadError.value !== null
         ? `${_unread()} No se cambió nada.`
-        : isStorageBlocked(repository.writeError.value)
-          ? `${STORAGE_BLOCKED} No se cambió nada.`
-          : 'El teléfono no aceptó guardar las canciones (puede que no tenga lugar). No se cambió nada.',
+        : storeIsFull()
+          ? `${STORE_FULL}. No se cambió nada.`
+          : isStorageBlocked(repository.writeError.value)
+            ? `${STORAGE_BLOCKED} No se cambió nada.`
+            : 'El teléfono no aceptó guardar las canciones. No se cambió nada.',
     );
     return;
   }

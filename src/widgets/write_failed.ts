@@ -1,25 +1,29 @@
 import { toast } from 'sonner';
 import { isStorageBlocked } from '../repositories/preferences_store';
 import { SongRepository } from '../repositories/song_repository';
-
-/** Said wherever the reason is that the browser keeps no data for the app at all. */
-export const STORAGE_BLOCKED = 'El navegador no deja que Brisalta guarde datos.';
-
-/**
- * Why the library cannot be changed now, or null when it can: the browser keeps no data for the
- * app, or the stored songs could not be read (and are left as they are).
- */
-export function libraryUnavailable(): string | null {
-  const error = SongRepository.instance.loadError.value;
-  if (error === null) return null;
-  return isStorageBlocked(error) ? STORAGE_BLOCKED : 'Las canciones guardadas no se pudieron leer.';
-}
+import { STORAGE_BLOCKED } from './storage_blocked';
+import { STORE_FULL, storeIsFull } from './store_full';
 
 /**
  * A change to the songs did not reach the store: say so, since otherwise it looks saved. After a
  * failed load nothing was changed at all; after a refused write the change is shown but not kept.
+ * A store that is full says so, and offers the way to keep everything: a backup file.
  */
 export function toastWriteFailed(): void {
+  if (storeIsFull()) {
+    toast(STORE_FULL, {
+      id: 'songs-write-failed',
+      description:
+        'El cambio se ve pero no se guardó: se perderá al cerrar la app. Exporta las canciones a un archivo para no perder nada; borrar canciones deja lugar.',
+      duration: 15_000,
+      action: {
+        label: 'Exportar canciones',
+        // The file holds every song as shown, the one that could not be stored too.
+        onClick: () => void import('./take_along').then((module) => module.exportSongs()),
+      },
+    });
+    return;
+  }
   const { loadError, writeError } = SongRepository.instance;
   const blocked = isStorageBlocked(loadError.value ?? writeError.value);
   const unread = loadError.value !== null;

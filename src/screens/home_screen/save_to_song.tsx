@@ -91,34 +91,44 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
     : SongSection.create(args.sectionType ?? SectionType.verse, args.number ?? null, args.variantOf ?? null, progression, new Date(), key);
   const landed = () => section !== null && _landed(song.id, section);
   for (;;) {
-    try {
-      if (edited) {
-        await repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression, new Date(), key)));
-      } else if (section) {
-        await repository.addSection(song.id, section);
+    const written = edited
+      ? repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression, new Date(), key)))
+      : repository.addSection(song.id, section as SongSection);
+    // The change is on the list at once and written after the frame that shows it: the page closes in
+    // that frame. A write the store then refuses is told; the change stays on screen, as after a save.
+    await repository.applied();
+    if (landed()) {
+      args.onClose?.();
+      try {
+        await written;
+      } catch {
+        toastWriteFailed();
       }
+      return;
+    }
+    try {
+      await written;
     } catch {
+      // Nothing reached the list (the songs could not be read): the chords stay here.
       toastWriteFailed();
-      // A change that reached the list but not the store is on screen already: leave like after a save,
-      // so that a second tap does not add the section twice. Anything else keeps the chords here.
-      if (!landed()) return;
+      return;
     }
     // The library does not add a variant of a section that is not there (any more).
     const parent = section?.variantOf ?? null;
-    if (edited || landed() || parent === null || !_listed(song.id) || _hasParent(song.id, parent)) break;
+    if (edited || parent === null || !_listed(song.id) || _hasParent(song.id, parent)) break;
     if (!(await _askOwnSection()) || !section) return;
     section = section.withoutParent();
   }
   // The song or the section can vanish meanwhile (deleted in another window of the app): then nothing
   // was saved, and closing silently would pass that off as a save.
-  if (!landed()) {
-    toast('No se guardó la sección', {
-      description: _listed(song.id) ? 'La sección ya no existe.' : 'La canción ya no existe.',
-      duration: 6000,
-    });
-  }
+  toast('No se guardó la sección', {
+    description: _listed(song.id) ? 'La sección ya no existe.' : 'La canción ya no existe.',
+    duration: 6000,
+  });
   args.onClose?.();
 }
+
+const _SAVED = 'saved-to-song';
 
 /** Opens the save-to-song sheet over the home screen with a copy of the progression. */
 export function _showSaveToSongSheet(progression: readonly ChordInstance[], key: KeyRecord | null = null): void {
@@ -182,6 +192,7 @@ function SaveToSongSheet({ chords, chosenKey, onClose }: SaveToSongSheetProps) {
     busy.current = true;
     let target: Song | undefined;
     let section: SongSection | null = null;
+    let told = false;
     try {
       const earlier = made.current === null ? undefined : _listed(made.current);
       if (newSong) {
@@ -217,10 +228,20 @@ function SaveToSongSheet({ chords, chosenKey, onClose }: SaveToSongSheetProps) {
           parent = null;
         }
         section = SongSection.create(type, keptNumber, parent, chords, new Date(), chosenKey);
-        await repository.addSection(target.id, section);
-        if (parent === null || _landed(target.id, section) || !_listed(target.id) || _hasParent(target.id, parent)) break;
+        const written = repository.addSection(target.id, section);
+        // On the list at once, written after the frame that shows it: the sheet closes in that frame.
+        await repository.applied();
+        if (shown.current && _landed(target.id, section)) {
+          close();
+          told = true;
+          toast(`Guardado en ${shownName(target.name)}`, { id: _SAVED, duration: 4000 });
+        }
+        await written;
+        if (told || parent === null || _landed(target.id, section) || !_listed(target.id) || _hasParent(target.id, parent)) break;
       }
     } catch {
+      // A refused write takes back the word "Guardado": the section is shown but not kept.
+      if (told) toast.dismiss(_SAVED);
       toastWriteFailed();
       // Close only when the section is on screen anyway (the store refused it, the list has it).
       if (shown.current && target && section && _landed(target.id, section)) close();
@@ -228,9 +249,9 @@ function SaveToSongSheet({ chords, chosenKey, onClose }: SaveToSongSheetProps) {
     } finally {
       busy.current = false;
     }
-    if (!shown.current) return;
+    if (told || !shown.current) return;
     close();
-    toast(`Guardado en ${shownName(target.name)}`, { duration: 4000 });
+    toast(`Guardado en ${shownName(target.name)}`, { id: _SAVED, duration: 4000 });
   }
 
   return (

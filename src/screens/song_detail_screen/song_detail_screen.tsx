@@ -340,8 +340,10 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
     });
     if (!yes) return;
     try {
-      const removal = await repository.deleteSection(song.id, section.id);
-      if (removal) showUndoMessage(`Se eliminó "${section.displayLabel}"`, () => void _undoRemoval(repository.restoreSections(removal)));
+      // Offered in the frame the section leaves the page; a write the store then refuses is told after it.
+      await repository.deleteSection(song.id, section.id, (removal) => {
+        if (removal) showUndoMessage(`Se eliminó "${section.displayLabel}"`, () => void _undoRemoval(repository.restoreSections(removal)));
+      });
     } catch {
       toastWriteFailed();
     }

@@ -39,11 +39,13 @@ async function _createSong(): Promise<void> {
   const name = await showSongNameDialog({ title: 'Nueva canción', confirmLabel: 'Crear', initialName: '' });
   if (name === null || name === '') return;
   const song = Song.create(name);
-  const stored = await _change(SongRepository.instance.addSong(song));
-  // A song the store refused is still listed for this run; open it only when it really was added.
-  const listed = SongRepository.instance.songs.value.includes(song);
-  // The tab lives as long as the app, so it is still shown when the song is in.
-  if (stored || listed) _openSong(song.id);
+  const repository = SongRepository.instance;
+  const written = _change(repository.addSong(song));
+  // Listed at once and written after the frame that shows it; a song the store then refuses stays
+  // listed for this run. Open it only when it really was added (the tab lives as long as the app).
+  await repository.applied();
+  if (repository.songs.value.includes(song)) _openSong(song.id);
+  await written;
 }
 
 /** The songs tab. */
@@ -90,6 +92,17 @@ const _backupActions = async (): Promise<readonly MenuAction[]> => {
   ];
 };
 
+/** Above this share of the store in use, the songs menu tells how full it is. */
+const _FULL_ENOUGH_TO_TELL = 0.8;
+
+/** "Almacenamiento para Brisalta: 86 % en uso", once more than 80 % of the device's store is in use. */
+function _storageNote(): string | null {
+  const usage = SongRepository.instance.storeUsage();
+  if (!usage || usage.used <= usage.quota * _FULL_ENOUGH_TO_TELL) return null;
+  // The figure and its sign stay on one line.
+  return `Almacenamiento para Brisalta: ${Math.min(100, Math.round((usage.used / usage.quota) * 100))}\u00a0% en uso`;
+}
+
 function TopBar() {
   return (
     <header className={styles.topBar}>
@@ -99,7 +112,7 @@ function TopBar() {
       <h1 id="songs-title" className={styles.topTitle}>
         Canciones
       </h1>
-      <MenuButton label="Copias de las canciones" actions={_backupActions} className={styles.topMenu} />
+      <MenuButton label="Copias de las canciones" actions={_backupActions} note={_storageNote} className={styles.topMenu} />
     </header>
   );
 }
@@ -169,8 +182,10 @@ async function _delete(song: Song): Promise<void> {
   if (!yes) return;
   const repository = SongRepository.instance;
   try {
-    const removal = await repository.deleteSong(song.id);
-    if (removal) showUndoMessage(`Se eliminó "${song.name}"`, () => void _undoRemoval(repository.restoreSong(removal)));
+    // Offered in the frame the song leaves the list; a write the store then refuses is told after it.
+    await repository.deleteSong(song.id, (removal) => {
+      if (removal) showUndoMessage(`Se eliminó "${song.name}"`, () => void _undoRemoval(repository.restoreSong(removal)));
+    });
   } catch {
     toastWriteFailed();
   }
