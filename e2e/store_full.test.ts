@@ -118,8 +118,12 @@ test('a full store is named, offers the backup of everything shown, and the song
   await sheet.getByRole('group', { name: 'Canción' }).getByRole('button', { name: 'Llena', exact: true }).click();
   await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(sheet).toBeHidden();
-  await expect(page.locator('[data-sonner-toast]', { hasText: FULL })).toBeVisible();
-  // Taken back in the same moment, not left to run out.
-  expect(await page.locator('[data-sonner-toast]:not([data-removed="true"])', { hasText: 'Guardado en Llena' }).count()).toBe(0);
+  // The new refusal's message, not the last one going out after its action was taken.
+  await expect(page.locator('[data-sonner-toast]:not([data-removed="true"])', { hasText: FULL })).toBeVisible();
+  // Taken back with the refusal (the message list drops it within a frame or two), not left to run
+  // out its 4 s.
+  await expect(page.locator('[data-sonner-toast]:not([data-removed="true"])', { hasText: 'Guardado en Llena' })).toHaveCount(0, {
+    timeout: 1500,
+  });
   expect(await stored(page)).toBe(before);
 });
