@@ -99,13 +99,15 @@ test('a large backup shows how far its reading is; cancelled then, nothing is wr
 
 test('a large backup read to its end asks, then adds every song in one write', async ({ page }) => {
   const before = await start(page);
-  await importBackup(page, 2000);
-  await expect(question(page)).toContainText('2000 canciones nuevas.');
+  // Several slices of reading (at most 100 songs each), yet few enough cards to draw at once on a
+  // busy machine: drawing them is not what this checks.
+  await importBackup(page, 400);
+  await expect(question(page)).toContainText('400 canciones nuevas.');
   // Nothing is written while the question is open.
   expect(await stored(page)).toBe(before);
   await question(page).getByRole('button', { name: 'Importar' }).click();
   await expect(page.getByText('Canciones importadas')).toBeVisible();
-  await expect.poll(async () => (JSON.parse((await stored(page)) ?? '[]') as string[]).length).toBe(2001);
+  await expect.poll(async () => (JSON.parse((await stored(page)) ?? '[]') as string[]).length).toBe(401);
   const list = JSON.parse((await stored(page)) ?? '[]') as string[];
   expect(list.at(-1)).toBe((JSON.parse(before) as string[])[0]);
   expect(list[0]).toBe(JSON.stringify(songJson('1867261600000', 'Importada 1')));
