@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SectionType, Song, SongSection } from './song';
 import { readBackup, writeBackup } from './song_backup';
 import { planImport } from './song_import';
-import { editForm, formRuns, playOrder, type FormEdit } from './song_form';
+import { editForm, formIds, formRuns, listedOrder, playOrder, type FormEdit } from './song_form';
 
 const T = new Date(2024, 2, 5, 9, 7, 3, 45);
 const T_TEXT = '2024-03-05T09:07:03.045';
@@ -136,6 +136,14 @@ describe('playOrder', () => {
     expect(labels(playOrder(withoutChorus, listed.filter((s) => s !== chorus)))).toEqual(['Introducción', 'Verso 2']);
     const bare = song.withSections([verse1, bridge], LATER);
     expect(labels(playOrder(bare, [verse1, bridge]))).toEqual(['Verso 1', 'Puente']);
+  });
+});
+
+describe('the order a form is edited from', () => {
+  it('is the listed order, each variant after its section, until the form is edited', () => {
+    expect(listedOrder(sections)).toEqual(listed);
+    expect(formIds(new Song('7', 'Balada', sections, T, T))).toEqual(['i', 'v1', 'v1b', 'c', 'v2', 'b']);
+    expect(formIds(new Song('7', 'Balada', sections, T, T, ['c', 'nope', 'c']))).toEqual(['c', 'c']);
   });
 });
 

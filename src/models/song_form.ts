@@ -1,5 +1,5 @@
 // A song's form: the order its sections are played in, with repeats. Pure.
-import type { Song, SongSection } from './song';
+import { shownParentOf, type Song, type SongSection } from './song';
 
 /**
  * The sections in the order the song is played: its form, a section as often as the form lists
@@ -13,6 +13,22 @@ export function playOrder(song: Song, listed: readonly SongSection[]): SongSecti
     const section = byId.get(id);
     return section === undefined ? [] : [section];
   });
+}
+
+/**
+ * The sections as the song's page lists them, the order a song without a form plays in: each
+ * section standing on its own, then its variants. `listedOrder([A, B, A1])` → A, A1, B.
+ */
+export function listedOrder(sections: readonly SongSection[]): SongSection[] {
+  const parentOf = shownParentOf(sections);
+  return sections
+    .filter((section) => parentOf(section) === null)
+    .flatMap((section) => [section, ...sections.filter((entry) => parentOf(entry) === section.id)]);
+}
+
+/** The ids of the song's sections in the order it is played: its form, or as listed. */
+export function formIds(song: Song): string[] {
+  return song.form === null ? listedOrder(song.sections).map((section) => section.id) : [...song.form];
 }
 
 /** One line of the form as the song page shows it: a section and how many times in a row it plays ("Coro ×2"). */
