@@ -234,7 +234,7 @@ function TempoControls() {
   return (
     <>
       <div className={styles.sheetHeading} id="playback-tempo">
-        {'Tempo'.toLocaleUpperCase('es')}
+        Tempo
       </div>
       <div className={styles.tempoRow}>
         <button type="button" className={styles.step} aria-label="Más lento" disabled={bpm <= MIN_BPM} {...slower}>
@@ -247,7 +247,6 @@ function TempoControls() {
             inputMode="numeric"
             enterKeyHint="done"
             autoComplete="off"
-            maxLength={3}
             aria-label="Tempo en BPM"
             aria-invalid={wrong || undefined}
             aria-describedby={wrong ? messageId : undefined}
@@ -318,7 +317,7 @@ function Choices<T>({ heading, options, value, onChoose, columns }: ChoicesProps
   return (
     <>
       <div className={styles.sheetHeading} id={id}>
-        {heading.toLocaleUpperCase('es')}
+        {heading}
       </div>
       <div
         className={styles.choices}
