@@ -58,6 +58,9 @@ export function FormEditor({ song }: { readonly song: Song }) {
                 <span className={styles.formLabel}>{name}</span>
                 {run.times > 1 && <span className={styles.formTimes}>{`×${run.times}`}</span>}
               </span>
+              <span className={styles.formTimesLabel} aria-hidden="true">
+                Veces
+              </span>
               <span className={styles.formControls}>
                 <FormBtn
                   label={`Una vez menos: ${name}`}
@@ -73,6 +76,7 @@ export function FormEditor({ song }: { readonly song: Song }) {
                 >
                   <Plus size={17} aria-hidden="true" />
                 </FormBtn>
+                <span className={styles.formGap} aria-hidden="true" />
                 <FormBtn label={`Subir ${name}`} disabled={line === 0} onTap={() => edit({ kind: 'move', line, step: -1 })}>
                   <ArrowUp size={17} aria-hidden="true" />
                 </FormBtn>

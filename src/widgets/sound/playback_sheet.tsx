@@ -240,7 +240,7 @@ function TempoControls() {
         <button type="button" className={styles.step} aria-label="Más lento" disabled={bpm <= MIN_BPM} {...slower}>
           <Minus size={20} aria-hidden="true" />
         </button>
-        <label className={styles.bpmField}>
+        <span className={styles.bpmField}>
           <input
             className={styles.bpmInput}
             type="text"
@@ -260,10 +260,7 @@ function TempoControls() {
             }}
             onBlur={commit}
           />
-          <span className={styles.bpmUnit} aria-hidden="true">
-            BPM
-          </span>
-        </label>
+        </span>
         <button type="button" className={styles.step} aria-label="Más rápido" disabled={bpm >= MAX_BPM} {...faster}>
           <Plus size={20} aria-hidden="true" />
         </button>
