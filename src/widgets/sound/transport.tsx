@@ -25,11 +25,6 @@ export const Transport = memo(function Transport({ playing, onToggle, chordCount
   return (
     <div className={styles.transport} role="group" aria-label="Transporte">
       <PlayButton playing={playing} onToggle={onToggle} className={styles.transportPlay} size={22} />
-      {counting && (
-        <output className={styles.count} data-testid="count-in" aria-label={`Entrada: ${count}`}>
-          {count}
-        </output>
-      )}
       <button
         type="button"
         className={styles.settings}
@@ -37,10 +32,17 @@ export const Transport = memo(function Transport({ playing, onToggle, chordCount
         // The sheet is code only this tap needs: it loads with it (from the offline cache).
         onClick={() => void import('./playback_sheet').then(({ showPlaybackSheet }) => showPlaybackSheet(chordCount))}
       >
-        <span className={styles.settingsBpm} data-testid="playing-bpm" data-raised={shownBpm > bpm || undefined}>
-          {shownBpm > bpm ? `↑ ${shownBpm} BPM` : `${shownBpm} BPM`}
-        </span>
-        <span className={styles.settingsBeats}>{meter === '4/4' ? `${beatsPerChord} por acorde` : `${beatsPerChord} por acorde · ${meter}`}</span>
+        {counting ? (
+          // The bar before the music: its count in place of the tempo, as wide as the tempo was.
+          <span className={styles.count} data-testid="count-in" role="status" aria-label={`Entrada: ${count}`}>
+            {count}
+          </span>
+        ) : (
+          <span className={styles.settingsBpm} data-testid="playing-bpm" data-raised={shownBpm > bpm || undefined}>
+            {shownBpm > bpm ? `↑ ${shownBpm} BPM` : `${shownBpm} BPM`}
+          </span>
+        )}
+        <span className={styles.settingsBeats}>{counting ? 'Entrada' : meter === '4/4' ? `${beatsPerChord} por acorde` : `${beatsPerChord} por acorde · ${meter}`}</span>
       </button>
     </div>
   );
