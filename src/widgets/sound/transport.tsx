@@ -34,7 +34,7 @@ export const Transport = memo(function Transport({ playing, onToggle, chordCount
       >
         {counting ? (
           // The bar before the music: its count in place of the tempo, as wide as the tempo was.
-          <span className={styles.count} data-testid="count-in" role="status" aria-label={`Entrada: ${count}`}>
+          <span className={styles.count} data-testid="count-in">
             {count}
           </span>
         ) : (
