@@ -115,10 +115,10 @@ test('a chosen key moves with the chords, "a la tonalidad…" picks the target, 
 
   const opened = await openTranspose(page, topMenu(page));
   await opened.getByRole('button', { name: 'A la tonalidad…' }).click();
-  // The keys of the same mode, the present one shown but not offered.
-  await expect(opened.getByRole('heading')).toHaveText('DE BB MAYOR A…');
+  // The keys of the same mode (F♯ and G♭ both), the present one shown but not offered.
+  await expect(opened.getByRole('heading')).toHaveText('De Bb Mayor a…');
   const keys = opened.getByRole('region', { name: 'Mayores' }).getByRole('button');
-  await expect(keys).toHaveCount(14);
+  await expect(keys).toHaveCount(13);
   await expect(opened.getByRole('button', { name: 'Bb Mayor (actual)' })).toBeDisabled();
   await opened.getByRole('button', { name: 'C Mayor', exact: true }).click();
   await expect(preview(opened).after).toHaveText('Cmaj7  Fmaj7  G7');
@@ -228,8 +228,8 @@ test.describe('a song', () => {
     const messages = await watchMessages(page);
     const opened = await openTranspose(page, sectionCard(page, 'Coro').getByRole('button', { name: 'Más acciones de Coro' }));
     await opened.getByRole('button', { name: 'A la tonalidad…' }).click();
-    await expect(opened.getByRole('heading')).toHaveText('DE A MENOR A…');
-    await expect(opened.getByRole('region', { name: 'Menores' }).getByRole('button')).toHaveCount(14);
+    await expect(opened.getByRole('heading')).toHaveText('De A Menor a…');
+    await expect(opened.getByRole('region', { name: 'Menores' }).getByRole('button')).toHaveCount(13);
     await opened.getByRole('button', { name: 'E Menor', exact: true }).click();
     await expect(preview(opened).after).toHaveText('Em  Am  B7');
     await opened.getByTestId('confirm-transpose').click();
@@ -273,12 +273,16 @@ test.describe('at 320 × 568', () => {
     const found = await control.evaluate((element, least) => {
       const r = element.getBoundingClientRect();
       const onScreen = r.left >= -0.5 && r.top >= -0.5 && r.right <= innerWidth + 0.5 && r.bottom <= innerHeight + 0.5;
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      // The middle, and just inside each edge on the lines through it (the corners are rounded off).
       const points = [
-        [r.left + r.width / 2, r.top + r.height / 2],
-        [r.left + 2, r.top + 2],
-        [r.right - 2, r.bottom - 2],
+        [x, y],
+        [x, r.top + 1.5],
+        [x, r.bottom - 1.5],
+        [r.left + 1.5, y],
+        [r.right - 1.5, y],
       ];
-      const lands = points.every(([x, y]) => element.contains(document.elementFromPoint(x!, y!)));
+      const lands = points.every(([px, py]) => element.contains(document.elementFromPoint(px!, py!)));
       return { onScreen, big: r.width >= least - 0.05 && r.height >= least - 0.05, lands };
     }, min);
     expect({ control: await control.textContent(), ...found }).toEqual({ control: await control.textContent(), onScreen: true, big: true, lands: true });
@@ -301,7 +305,7 @@ test.describe('at 320 × 568', () => {
 
     await opened.getByRole('button', { name: 'A la tonalidad…' }).click();
     const keys = opened.getByRole('region', { name: 'Mayores' }).getByRole('button');
-    await expect(keys).toHaveCount(14);
+    await expect(keys).toHaveCount(13);
     for (const control of await keys.all()) {
       if (await control.isEnabled()) await expectReachable(control, least);
     }

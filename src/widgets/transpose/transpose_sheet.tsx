@@ -2,7 +2,6 @@
 // mode, with the first chords as they will read. Nothing is moved until "Transponer" is tapped;
 // the back action, Escape or a drag down close it without a change.
 import { useMemo, useState, type CSSProperties } from 'react';
-import { Check } from 'lucide-react';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { KeyRecord, TransposeStep } from '../../engine/chord_engine';
 import type { ChordInstance } from '../../models/music_models';
@@ -83,14 +82,14 @@ function TransposeSheet({ source, onDone }: { readonly source: TransposeSource; 
               <span className={styles.previewChords} data-testid="transpose-now">
                 {_names(now)}
               </span>
-              {current && <span className={styles.previewKey}>{ChordEngine.keyText(current)}</span>}
+              <span className={styles.previewKey}>{current ? ChordEngine.keyText(current) : ''}</span>
             </p>
             <p className={styles.previewRow}>
               <span className={styles.previewLabel}>Queda</span>
               <span className={`${styles.previewChords} ${after ? styles.previewNew : ''}`} data-testid="transpose-after">
                 {after ? _names(after.chords) : 'Elegí cuánto mover'}
               </span>
-              {afterKey && <span className={styles.previewKey}>{ChordEngine.keyText(afterKey)}</span>}
+              <span className={styles.previewKey}>{afterKey ? ChordEngine.keyText(afterKey) : ''}</span>
             </p>
           </div>
           <ConfirmButton
@@ -133,7 +132,7 @@ function TransposeSheet({ source, onDone }: { readonly source: TransposeSource; 
         <p className={styles.note}>Estos acordes no muestran una tonalidad: elegí cuántos semitonos mover.</p>
       ) : (
         <section aria-label={current.minor ? 'Menores' : 'Mayores'}>
-          <h3 className={styles.heading}>{`DE ${ChordEngine.keyText(current).toLocaleUpperCase('es')} A…`}</h3>
+          <h3 className={styles.heading}>{`De ${ChordEngine.keyText(current)} a…`}</h3>
           <div className={styles.keys}>
             {targets.map((key) => {
               const text = ChordEngine.keyText(key);
@@ -150,7 +149,6 @@ function TransposeSheet({ source, onDone }: { readonly source: TransposeSource; 
                   onClick={() => setTarget(key)}
                 >
                   <span className={styles.keyText}>{text}</span>
-                  {pressed && <Check className={styles.mark} size={16} strokeWidth={2.6} aria-hidden="true" />}
                 </button>
               );
             })}
