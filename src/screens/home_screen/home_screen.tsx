@@ -4,6 +4,7 @@
 // the workspace is kept on the device and comes back at the next start. Also a pushed page for
 // writing one section of a song (song mode).
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { loadTakeAlongActions } from '../../widgets/files';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { KeyRecord } from '../../engine/chord_engine';
 import { functionWords } from '../../models/harmony_words';
@@ -14,26 +15,22 @@ import { isEmptyWorkspace } from '../../models/workspace';
 import type { PlaybackSettings } from '../../repositories/playback_settings';
 import { WorkspaceStore } from '../../repositories/workspace_store';
 import type { SongSection } from '../../models/song';
-import type { MenuAction } from '../../widgets/action_menu';
+import type { MenuAction } from '../../widgets/ui/action_menu';
 import { showChordPickerSheet, type PickerPlace } from '../../widgets/chord_picker_sheet';
-import { afterNextFrame } from '../../widgets/after_frame';
-import { FAB } from '../../widgets/common';
-import { showKeySheet } from '../../widgets/key_sheet';
-import { motionMs } from '../../widgets/motion';
-import { useBackHandler } from '../../widgets/navigation';
-import { playChord, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
-import { playbackPlan } from '../../widgets/sound/playback_plan';
-import type { PlaybackPlan } from '../../widgets/sound/schedule';
-import { Transport } from '../../widgets/sound/transport';
-import { usePlaybackSettings } from '../../widgets/sound/use_playback_settings';
-import { VoicedProgression } from '../../widgets/sound/voiced_progression';
-import { showUndoMessage } from '../../widgets/undo_message';
+import { afterNextFrame } from '../../widgets/ui/after_frame';
+import { FAB } from '../../widgets/ui/common';
+import { showKeySheet } from '../../widgets/key';
+import { motionMs } from '../../widgets/ui/motion';
+import { useBackHandler } from '../../widgets/ui/navigation';
+import { playChord, startLoop, stopPlayback, usePlayback, playbackPlan, Transport, usePlaybackSettings, VoicedProgression } from '../../widgets/playback';
+import type { PlaybackPlan } from '../../widgets/playback';
+import { showUndoMessage } from '../../widgets/ui/undo_message';
 import { preloadTransposeSheet, showTransposeSheet, transposedText } from '../../widgets/transpose';
-import { AnalysisArea } from './analysis_area';
-import type { CardAction } from './chord_card';
+import { AnalysisArea } from './analysis/analysis_area';
+import type { CardAction } from './analysis/chord_card';
 import { EmptyState } from './empty_state';
-import { ProgressionBar } from './progression_bar';
-import type { SaveProgressionArgs } from './save_to_song';
+import { ProgressionBar } from './strip/progression_bar';
+import type { SaveProgressionArgs } from './save_sheet/save_to_song';
 import { TopBar, type KeyPillState } from './top_bar';
 import { workspaceSlot, type WorkspaceSlot } from './workspace_handover';
 import styles from './home_screen.module.css';
@@ -89,9 +86,9 @@ const FADE_MS = 300;
 // The save sheet (and the floating messages it brings) is not part of the first screen: its code
 // is fetched once the workspace is working. Once here it is used at once, inside the tap, so that
 // the sheet opens in the same frame as before.
-type SaveSheet = typeof import('./save_to_song');
+type SaveSheet = typeof import('./save_sheet/save_to_song');
 let _saveSheet: SaveSheet | null = null;
-const _loadSaveSheet = (): Promise<SaveSheet> => import('./save_to_song').then((module) => (_saveSheet = module));
+const _loadSaveSheet = (): Promise<SaveSheet> => import('./save_sheet/save_to_song').then((module) => (_saveSheet = module));
 
 function _initial(section: SongSection | undefined): ProgressionHistory<ChordInstance> {
   const chords = section ? section.toChordInstances() : [];
@@ -111,10 +108,10 @@ export function _sameChords(a: readonly ChordInstance[], b: readonly ChordInstan
 
 // The question asked before unsaved chords are let go; the song pages that open this screen in song
 // mode have loaded its code already.
-const _confirmDialog = () => import('../../widgets/confirm_dialog');
+const _confirmDialog = () => import('../../widgets/ui/confirm_dialog');
 
 // MIDI files and chord charts are made by code loaded on first use.
-const _takeAlong = () => import('./take_along_actions');
+const _takeAlong = loadTakeAlongActions;
 
 /** The bass line the progression is played over: the chosen kind, or none with fewer than two chords. */
 function _chosenLine(spelled: readonly ChordInstance[], lineKind: BassLineKind): BassLineOption | null {

@@ -1,32 +1,27 @@
 // One song: its name and its sections, each top-level section followed by its variants. From here
 // the song is renamed, sections are added, reopened for editing, moved and deleted.
 import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
+import { loadTakeAlongActions, type PrintSong, toastWriteFailed } from '../../widgets/files';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { shownParentOf, type SectionType, type Song, type SongSection } from '../../models/song';
 import { playOrder } from '../../models/song_form';
 import { ChordEngine, type KeyRecord } from '../../engine/chord_engine';
 import { ALL_SECTIONS, SongRepository } from '../../repositories/song_repository';
-import { MenuButton, type MenuAction } from '../../widgets/action_menu';
-import { FAB } from '../../widgets/common';
-import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import { EmptyState as SharedEmptyState } from '../../widgets/empty_state';
-import { useFlip } from '../../widgets/flip';
-import { pushPage, showModal } from '../../widgets/navigation';
+import { MenuButton, type MenuAction } from '../../widgets/ui/action_menu';
+import { FAB } from '../../widgets/ui/common';
+import { showConfirmDialog } from '../../widgets/ui/confirm_dialog';
+import { EmptyState as SharedEmptyState } from '../../widgets/ui/empty_state';
+import { useFlip } from '../../widgets/ui/flip';
+import { pushPage, showModal } from '../../widgets/ui/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
-import { shownName } from '../../widgets/shown_name';
+import { shownName, useSong } from '../../widgets/songs';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
-import { currentPlayback, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
-import { playbackPlan } from '../../widgets/sound/playback_plan';
-import type { PlaybackPlan } from '../../widgets/sound/schedule';
-import sound from '../../widgets/sound/sound.module.css';
-import { PlayButton } from '../../widgets/sound/transport';
-import { VoicedProgression } from '../../widgets/sound/voiced_progression';
+import { currentPlayback, startLoop, stopPlayback, usePlayback, playbackPlan, soundStyles as sound, PlayButton, VoicedProgression } from '../../widgets/playback';
+import type { PlaybackPlan } from '../../widgets/playback';
 import { PlaybackSettingsStore } from '../../repositories/playback_settings';
 import { preloadTransposeSheet, showTransposeSheet, transposedText } from '../../widgets/transpose';
-import { useSong } from '../../widgets/use_songs';
-import { SONG_CHANGED, showMessage, showUndoMessage } from '../../widgets/undo_message';
-import { toastWriteFailed } from '../../widgets/write_failed';
+import { SONG_CHANGED, showMessage, showUndoMessage } from '../../widgets/ui/undo_message';
 import { HomeScreen } from '../home_screen/home_screen';
 import { AddSectionSheet } from './add_section_sheet';
 import styles from './song_detail_screen.module.css';
@@ -212,7 +207,8 @@ async function _rename(song: Song): Promise<void> {
 }
 
 // MIDI files and chord charts are made by code loaded on first use.
-const _takeAlong = () => import('./take_along_actions');
+const _takeAlong = loadTakeAlongActions;
+const _print: PrintSong = (name, sections) => void import('../print_view/print_view').then((m) => m.openPrintView(name, sections));
 
 /**
  * Moves the chords of some sections (or of the whole song) to another key, by id, asking first how
@@ -280,7 +276,9 @@ function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
       </button>
       <MenuButton
         label="Más acciones de la canción"
-        actions={() => _takeAlong().then((m) => [..._transposeAction(song, _listedSections(song.sections), true), ...m.songActions(song, _songOrder(song))])}
+        actions={() =>
+          _takeAlong().then((m) => [..._transposeAction(song, _listedSections(song.sections), true), ...m.songActions(song, _songOrder(song), _print)])
+        }
         className={styles.topMenu}
       />
     </header>
