@@ -7,9 +7,9 @@ import { useId, type ReactNode } from 'react';
 import { shownParentOf, type Song, type SongSection } from '../../models/song';
 import { MAX_REPEATS, formIds, formRuns, type FormEdit } from '../../models/song_form';
 import { SongRepository } from '../../repositories/song_repository';
-import { MenuButton } from '../../widgets/action_menu';
+import { toastWriteFailed } from '../../widgets/files';
+import { MenuButton } from '../../widgets/ui/action_menu';
 import { sectionPaint } from '../../widgets/palette';
-import { toastWriteFailed } from '../../widgets/write_failed';
 import styles from './song_detail_screen.module.css';
 
 /** A section's name in the form: its label, a variant told as one. */
