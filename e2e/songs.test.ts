@@ -72,7 +72,7 @@ test('the list shows the songs newest first with their counts and the chips of t
   ]);
   await openSongsTab(page);
   await expect(songCards(page)).toHaveCount(3);
-  expect(await listed(page)).toEqual([
+  await expect.poll(() => listed(page)).toEqual([
     { name: 'Miércoles', count: '5 secciones', chips: ['INTRO', 'VERSO 1', 'VERSO 2', 'CORO'] },
     { name: 'Martes', count: '1 sección', chips: ['SOLO'] },
     { name: 'Lunes', count: '0 secciones', chips: [] },
@@ -123,7 +123,7 @@ test('an empty library shows its empty state; a new song is named, opened and li
   await expect(page.getByRole('heading', { name: 'Sin secciones' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
   await settled(page);
-  expect(await listed(page)).toEqual([{ name: 'Mi  tema <b>&amp;</b>', count: '0 secciones', chips: [] }]);
+  await expect.poll(() => listed(page)).toEqual([{ name: 'Mi  tema <b>&amp;</b>', count: '0 secciones', chips: [] }]);
   const [song] = await storedSongs(page);
   expect(song).toMatchObject({ name: 'Mi  tema <b>&amp;</b>', sections: [] });
   expect(song!.id).toMatch(/^[1-9]\d{12}$/);
@@ -175,7 +175,7 @@ test('rename, duplicate and delete from the card', async ({ page }) => {
   // The copy goes on top, with variant links rewritten inside it.
   await card(page, 'Segunda').getByRole('button', { name: 'Duplicar' }).click();
   await expect(songCards(page)).toHaveCount(4);
-  expect(await listed(page)).toEqual([
+  await expect.poll(() => listed(page)).toEqual([
     { name: 'Segunda (copia)', count: '2 secciones', chips: ['VERSO 1'] },
     { name: 'Uno', count: '0 secciones', chips: [] },
     { name: 'Segunda', count: '2 secciones', chips: ['VERSO 1'] },
@@ -351,12 +351,12 @@ test('a song shows its groups with variants under their parent, and moves and de
   await expect(topPage(page).getByRole('heading', { level: 1, name: 'Nuevo nombre' })).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Volver' }).click();
   await settled(page);
-  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'SOLO', 'INTRO'] }]);
+  await expect.poll(() => listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'SOLO', 'INTRO'] }]);
 
   // Everything is still there after a restart.
   await page.reload();
   await openSongsTab(page);
-  expect(await listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'SOLO', 'INTRO'] }]);
+  await expect.poll(() => listed(page)).toEqual([{ name: 'Nuevo nombre', count: '3 secciones', chips: ['CORO', 'SOLO', 'INTRO'] }]);
 });
 
 test.describe('a deletion taken back from its message', () => {
@@ -468,7 +468,7 @@ test('a single section has no arrows; the page closes itself when its song is de
   // (A window in the background draws no frames; the user comes back to it.)
   await page.bringToFront();
   await expect(topPage(page)).toHaveCount(0);
-  expect(await listed(page)).toEqual([{ name: 'Otra', count: '0 secciones', chips: [] }]);
+  await expect.poll(() => listed(page)).toEqual([{ name: 'Otra', count: '0 secciones', chips: [] }]);
 
   // A section being written for a song that another window deletes is not passed off as saved.
   await card(page, 'Otra').getByRole('heading').click();
@@ -618,7 +618,7 @@ test('saving from the workspace: into a new song, into an existing one with a nu
   expect(old.sections[2]).toMatchObject({ type: 'chorus', number: null, variantOf: 'A', roots: [0, 9, 7] });
 
   await openSongsTab(page);
-  expect(await listed(page)).toEqual([
+  await expect.poll(() => listed(page)).toEqual([
     { name: 'Nueva balada', count: '1 sección', chips: ['VERSO 2'] },
     { name: 'Vieja', count: '3 secciones', chips: ['CORO'] },
     { name: 'Vacía', count: '0 secciones', chips: [] },
@@ -1036,6 +1036,6 @@ test('the back action answers dialogs with no, closes sheets and pages, and neve
   await page.goBack();
   await settled(page);
   await expect(card(page, 'Queda')).toBeVisible();
-  expect(await listed(page)).toEqual([{ name: 'Queda', count: '1 sección', chips: ['CODA'] }]);
+  await expect.poll(() => listed(page)).toEqual([{ name: 'Queda', count: '1 sección', chips: ['CODA'] }]);
   expect((await storedSongs(page))[0]?.sections).toHaveLength(1);
 });
