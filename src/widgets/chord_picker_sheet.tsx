@@ -10,6 +10,7 @@ import type { ChordInstance, ChordQualityDef } from '../models/music_models';
 import { BottomSheet } from './bottom_sheet';
 import { ConfirmButton } from './common';
 import { Fit } from './fit';
+import { FrettedChord, useInstrument } from './instrument';
 import { showModal } from './navigation';
 import { paint, type Hue } from './palette';
 import { playChord, preparePlayback } from './sound/playback';
@@ -36,6 +37,8 @@ export interface PickerOptions {
   readonly key?: KeyRecord | null;
   /** The key in force for the progression as it is, which the suggestions follow. */
   readonly keyInForce?: KeyRecord | null;
+  /** The guitar capo's fret: a guitar preview shows the shape to play on it. */
+  readonly capo?: number;
 }
 
 /** The sheet's title and the words of its confirm button, by where the chord goes. */
@@ -53,7 +56,7 @@ const WORDS: Readonly<Record<PickerPlace, { readonly title: string; readonly con
  */
 export function showChordPickerSheet(
   progression: readonly ChordInstance[],
-  { place = 'add', index = progression.length, key = null, keyInForce = null }: PickerOptions = {},
+  { place = 'add', index = progression.length, key = null, keyInForce = null, capo = 0 }: PickerOptions = {},
 ): Promise<ChordInstance | null> {
   const at = Math.max(0, Math.min(index, place === 'change' ? progression.length - 1 : progression.length));
   const changing = place === 'change' ? (progression[at] ?? null) : null;
@@ -67,6 +70,7 @@ export function showChordPickerSheet(
       start={changing}
       chosenKey={key}
       keyInForce={keyInForce}
+      capo={capo}
       onDone={close}
     />
   ));
@@ -99,10 +103,11 @@ type ChordPickerSheetProps = {
   readonly start: ChordInstance | null;
   readonly chosenKey: KeyRecord | null;
   readonly keyInForce: KeyRecord | null;
+  readonly capo: number;
   readonly onDone: (chord: ChordInstance | null) => void;
 };
 
-function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, onDone }: ChordPickerSheetProps) {
+function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, capo, onDone }: ChordPickerSheetProps) {
   const qualities = ChordEngine.qualities;
   const [root, setRoot] = useState(start?.root ?? 0);
   const [useFlats, setUseFlats] = useState(start?.useFlats ?? false);
@@ -176,7 +181,7 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
         <div className={styles.heading}>{'Calidad del acorde'.toLocaleUpperCase('es')}</div>
         <QualityGrid qualities={qualities} selected={qualityIndex} onChoose={setQualityIndex} />
 
-        <Preview chord={preview} onListen={handleListen} />
+        <Preview chord={preview} capo={capo} onListen={handleListen} />
       </div>
     </BottomSheet>
   );
@@ -303,12 +308,14 @@ const QualityGrid = memo(function QualityGrid({ qualities, selected, onChoose }:
 
 type PreviewProps = {
   readonly chord: ChordInstance;
+  readonly capo: number;
   readonly onListen: () => void;
 };
 
-/** The candidate's name, notes, construction and description. */
-const Preview = memo(function Preview({ chord, onListen }: PreviewProps) {
+/** The candidate's name, notes, construction and description, and its shape on a guitar or ukulele when one is chosen. */
+const Preview = memo(function Preview({ chord, capo, onListen }: PreviewProps) {
   const construction = ChordEngine.buildStepByStep(chord);
+  const { instrument, leftHanded } = useInstrument();
   return (
     <section className={styles.preview} aria-label="Vista previa">
       <div className={styles.previewHead}>
@@ -343,6 +350,9 @@ const Preview = memo(function Preview({ chord, onListen }: PreviewProps) {
           );
         })}
       </div>
+      {instrument !== 'piano' && (
+        <FrettedChord chord={chord} instrument={instrument} leftHanded={leftHanded} capo={capo} bass={null} rootColor={paint('blue')} />
+      )}
       <div className={styles.construction}>{'Construcción: ' + construction}</div>
       <div className={styles.description}>{chord.quality.description}</div>
     </section>

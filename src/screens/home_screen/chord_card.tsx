@@ -13,6 +13,7 @@ import { Card, Chevron, PressBtn } from '../../widgets/common';
 import { prefersReducedMotion } from '../../widgets/motion';
 import { paint } from '../../widgets/palette';
 import { ChordKeyboard } from './chord_keyboard';
+import { FrettedChord, InstrumentPicker, useInstrument } from '../../widgets/instrument';
 import { preparePlayback } from '../../widgets/sound/playback';
 import { Collapse } from './collapse';
 import styles from './chord_card.module.css';
@@ -153,6 +154,12 @@ export interface ChordCardProps {
   readonly playing: boolean;
   /** Plays the chord at `index` once. */
   readonly onPlay: (index: number) => void;
+  /** The guitar capo's fret, 0 without one: the diagrams show the shapes to play on it. */
+  readonly capo: number;
+  /** Puts the capo on a fret (for the whole progression); no capo control without it. */
+  readonly onCapo?: (fret: number) => void;
+  /** Puts the capo where the progression has the most open shapes. */
+  readonly onSuggestCapo?: () => void;
 }
 
 const BASS_MS = 300;
@@ -212,8 +219,12 @@ function ChordCardView({
   onChooseBass,
   playing,
   onPlay,
+  capo,
+  onCapo,
+  onSuggestCapo,
 }: ChordCardProps) {
   const panelId = useId();
+  const { instrument, leftHanded } = useInstrument();
   const frameRef = useRef<HTMLElement>(null);
   const options = ChordEngine.getBassOptions(chord);
 
@@ -231,6 +242,7 @@ function ChordCardView({
   const handleChooseBass = (label: string | null) => onChooseBass(cardKey, label);
   // The bass is drawn on the keyboard while its panel is open.
   const shownBass = showBass ? bassLabel : null;
+  const bassPitch = shownBass === null ? null : (chord.notes.find((note) => note.intervalLabel === shownBass)?.pitchClass ?? null);
 
   return (
     <article
@@ -289,7 +301,20 @@ function ChordCardView({
             {chord.notes.map(noteTag)}
           </ul>
 
-          <ChordKeyboard chord={chord} bassLabel={shownBass} colorOf={_intervalColor} />
+          <InstrumentPicker />
+          {instrument === 'piano' ? (
+            <ChordKeyboard chord={chord} bassLabel={shownBass} colorOf={_intervalColor} />
+          ) : (
+            <FrettedChord
+              chord={chord}
+              instrument={instrument}
+              leftHanded={leftHanded}
+              capo={capo}
+              bass={bassPitch}
+              rootColor={_intervalColor('R')}
+              options={{ onCapo, onSuggestCapo }}
+            />
+          )}
 
           <section className={styles.construction}>
             <h4 className={styles.constructionHeading}>CONSTRUCCIÓN</h4>
@@ -342,5 +367,8 @@ export const ChordCard = memo(
     before.onChooseBass === after.onChooseBass &&
     before.playing === after.playing &&
     before.onPlay === after.onPlay &&
+    before.capo === after.capo &&
+    before.onCapo === after.onCapo &&
+    before.onSuggestCapo === after.onSuggestCapo &&
     _sameLook(before.chord, after.chord),
 );

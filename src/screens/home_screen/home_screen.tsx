@@ -28,6 +28,7 @@ import { Transport } from '../../widgets/sound/transport';
 import { usePlaybackSettings } from '../../widgets/sound/use_playback_settings';
 import { VoicedProgression } from '../../widgets/sound/voiced_progression';
 import { showUndoMessage } from '../../widgets/undo_message';
+import { loadFretted } from '../../widgets/instrument';
 import { AnalysisArea } from './analysis_area';
 import type { CardAction } from './chord_card';
 import { EmptyState } from './empty_state';
@@ -38,7 +39,7 @@ import { workspaceSlot, type WorkspaceSlot } from './workspace_handover';
 import styles from './home_screen.module.css';
 
 /** What the screen was opened for (nothing in free mode) and how it closes its page in song mode. */
-export type HomeScreenProps = Omit<SaveProgressionArgs, 'progression' | 'key'>;
+export type HomeScreenProps = Omit<SaveProgressionArgs, 'progression' | 'key' | 'capo'>;
 
 /** The chords exactly as entered (picker results, or rebuilt from the stored section) and the chosen one. */
 type Workspace = Progression<ChordInstance>;
@@ -134,6 +135,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const free = !song;
   const [history, setHistory] = useState(() => _initial(section));
   const [chosenKey, setChosenKey] = useState<KeyRecord | null>(section?.key ?? null);
+  // The guitar capo, kept with the workspace or the section like the key.
+  const [capo, setCapo] = useState(section?.capo ?? 0);
   const [leavingArea, setLeavingArea] = useState<Leaving | null>(null);
   const [leavingEmpty, setLeavingEmpty] = useState(false);
   const picking = useRef(false);
@@ -166,9 +169,9 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   }, []);
 
   // The workspace as the handlers see it (they run after the render that produced it).
-  const latest = useRef({ history, reading, key: chosenKey });
+  const latest = useRef({ history, reading, key: chosenKey, capo });
   useEffect(() => {
-    latest.current = { history, reading, key: chosenKey };
+    latest.current = { history, reading, key: chosenKey, capo };
   });
 
   useEffect(() => {
@@ -185,24 +188,25 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     document.documentElement.setAttribute('data-workspace-ready', '');
     if (isEmptyWorkspace(stored)) return;
     const restored = startHistory(stored.chords, stored.selected);
-    latest.current = { ...latest.current, history: restored, key: stored.key };
+    latest.current = { ...latest.current, history: restored, key: stored.key, capo: stored.capo };
     // The hydrating render has to match the pre-rendered page, which cannot know what this device
     // kept; a layout effect puts the kept workspace in before the first frame is painted.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setHistory(restored);
     setChosenKey(stored.key);
     setChosenLine(stored.line);
+    setCapo(stored.capo);
   }, [free]);
   // … and is kept after every change (not before it came back: that would overwrite it), once the
   // frame showing the change has been drawn, or at once should the page be hidden before that.
   useEffect(() => {
-    if (!free || (history === started && chosenKey === null && chosenLine === 'roots')) return;
+    if (!free || (history === started && chosenKey === null && chosenLine === 'roots' && capo === 0)) return;
     const { chords, selected: chosen } = history.present;
     let written = false;
     const write = () => {
       if (written) return;
       written = true;
-      WorkspaceStore.instance.write({ chords, selected: chosen, line: chosenLine, key: chosenKey });
+      WorkspaceStore.instance.write({ chords, selected: chosen, line: chosenLine, key: chosenKey, capo });
     };
     const cancel = afterNextFrame(write);
     document.addEventListener('visibilitychange', write);
@@ -212,7 +216,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       document.removeEventListener('visibilitychange', write);
       window.removeEventListener('pagehide', write);
     };
-  }, [free, history, started, chosenKey, chosenLine]);
+  }, [free, history, started, chosenKey, chosenLine, capo]);
 
   /** Applies one change of the progression (or of the choice, or a step of the history). */
   const edit = useCallback((change: ProgressionEdit<ChordInstance>): ProgressionHistory<ChordInstance> => {
@@ -260,8 +264,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       if (picking.current) return;
       picking.current = true;
       try {
-        const { history: h, reading: r, key } = latest.current;
-        const chord = await showChordPickerSheet(h.present.chords, { place, index, key, keyInForce: r.inForce });
+        const { history: h, reading: r, key, capo: fret } = latest.current;
+        const chord = await showChordPickerSheet(h.present.chords, { place, index, key, keyInForce: r.inForce, capo: fret });
         if (!chord) return;
         // The picker is modal: the progression it was given is still the current one.
         edit(place === 'add' ? { kind: 'add', chord } : { kind: place, index, chord });
@@ -318,6 +322,15 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   }, []);
   const handleKeyTap = useCallback(() => void handleChooseKey(), [handleChooseKey]);
 
+  const handleCapo = useCallback((fret: number) => {
+    latest.current = { ...latest.current, capo: fret };
+    setCapo(fret);
+  }, []);
+  // The fret where the most chords of the progression have an open shape.
+  const handleSuggestCapo = useCallback(() => {
+    void loadFretted().then(({ tools }) => handleCapo(tools.suggestCapo(latest.current.reading.spelled).capo));
+  }, [handleCapo]);
+
   useEffect(() => {
     if (!leavingArea && !leavingEmpty) return;
     const timer = setTimeout(() => {
@@ -334,8 +347,11 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const asking = useRef(false);
   const handleLeave = useCallback(async () => {
     if (!onClose || asking.current) return;
-    const { history: h, key } = latest.current;
-    if (_sameChords(h.present.chords, opened) && (opened.length === 0 || _sameKey(key, section?.key ?? null))) {
+    const { history: h, key, capo: fret } = latest.current;
+    if (
+      _sameChords(h.present.chords, opened) &&
+      (opened.length === 0 || (_sameKey(key, section?.key ?? null) && fret === (section?.capo ?? 0)))
+    ) {
       onClose();
       return;
     }
@@ -359,10 +375,10 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   useBackHandler(handleBack);
 
   const handleSave = useCallback(() => {
-    const { history: h, key } = latest.current;
+    const { history: h, key, capo: fret } = latest.current;
     const chords = h.present.chords;
     const save = (sheet: SaveSheet) =>
-      void sheet._saveProgression({ progression: [...chords], key, song, section, sectionType, number, variantOf, onClose });
+      void sheet._saveProgression({ progression: [...chords], key, capo: fret, song, section, sectionType, number, variantOf, onClose });
     if (_saveSheet) save(_saveSheet);
     else void _loadSaveSheet().then(save);
   }, [song, section, sectionType, number, variantOf, onClose]);
@@ -386,6 +402,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       entered: latest.current.history.present.chords,
       bassLine,
       key: latest.current.reading.inForce,
+      capo: latest.current.capo,
       voicings: chords.map((_, i) => voiced.at(i) as ChordVoicing),
       song,
       section,
@@ -482,6 +499,9 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
               onChooseLine={setChosenLine}
               playingIndex={playingIndex}
               onPlayChord={handlePlayChord}
+              capo={capo}
+              onCapo={handleCapo}
+              onSuggestCapo={handleSuggestCapo}
             />
           </div>
         )}
