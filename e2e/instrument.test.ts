@@ -2,7 +2,7 @@
 // the shapes as players write them, browsing them, the left hand, a chosen bass, and the capo.
 // Every expected shape is written out as a guitarist writes it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, minTarget, screenshot, seedStorage, sheet, workspace } from './helpers';
+import { SONGS_KEY, addChord, minTarget, screenshot, seedStorage, settled, sheet, songsValue, workspace } from './helpers';
 
 const WORKSPACE_KEY = 'brisalta_workspace';
 const INSTRUMENT_KEY = 'brisalta_instrument';
@@ -183,6 +183,81 @@ function instrumentTests(width: () => number): void {
     await screenshot(page, `${width()}-instrument-picker`);
     await picker.getByTestId('confirm-chord').click();
     await expect(diagram(card(page, 1, 'G'))).toHaveAttribute('aria-label', /: 3 2 0 0 0 3$/);
+  });
+
+  test('a section saved with a capo keeps it; reopened from its song it is played with it again', async ({ page }) => {
+    await seedStorage(page, {
+      [SONGS_KEY]: songsValue([{ id: '960', name: 'Con cejilla', updatedAt: '2026-03-05T10:00:00.000' }]),
+      [WORKSPACE_KEY]: kept([[9, 'maj', false], [2, 'maj', false]], 2),
+      [INSTRUMENT_KEY]: '{"instrument":"guitar"}',
+    });
+    await page.goto('/');
+    const home = workspace(page);
+    await expect(card(page, 1, 'A').getByTestId('capo-shape')).toHaveText('Forma G · suena A');
+    await home.getByRole('button', { name: 'Guardar' }).click();
+    await settled(page);
+    const save = page.locator('[data-nav-layer="modal"]:not([data-closing])').getByRole('dialog', { name: 'Guardar en canción' });
+    await save.getByRole('group', { name: 'Tipo de sección' }).getByRole('button', { name: 'Coro', exact: true }).click();
+    await save.getByRole('group', { name: 'Canción' }).getByRole('button', { name: 'Con cejilla', exact: true }).click();
+    await save.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(save).toBeHidden();
+    const song = () => page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as string[])[0] ?? '', SONGS_KEY);
+    await expect.poll(song).toContain('"capo":2');
+    expect(await song()).toMatch(/"qualityIds":\["maj","maj"\],"flats":\[false,false\],"updatedAt":"[^"]+","capo":2\}\]/);
+
+    // Song mode: the section opens with its capo; taken off and updated, the section is stored as before capos.
+    await page.getByRole('tab', { name: 'Canciones' }).click();
+    await page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('heading', { name: 'Con cejilla' }).click();
+    await settled(page);
+    const top = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+    await top.getByRole('article', { name: 'Coro', exact: true }).getByRole('button', { name: 'Editar' }).click();
+    await settled(page);
+    const editor = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
+    const first = editor.getByRole('article', { name: 'Acorde 1: A' });
+    await expect(first.getByTestId('capo-shape')).toHaveText('Forma G · suena A');
+    await expect(first.getByRole('combobox', { name: 'Cejilla' })).toHaveValue('2');
+    await first.getByRole('combobox', { name: 'Cejilla' }).selectOption('0');
+    await editor.getByRole('button', { name: 'Actualizar' }).click();
+    await settled(page);
+    await expect.poll(song).not.toContain('"capo"');
+    expect(await song()).toMatch(/"flats":\[false,false\],"updatedAt":"[^"]+"\}\]/);
+  });
+
+  test('the diagram takes its room in the card’s first frame: nothing moves when the shapes arrive', async ({ page }) => {
+    // The shapes' chunk is held back until the card has been drawn without it.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/fretted_view-.*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await startWith(page, [[0, 'maj', false]]);
+    const c = card(page, 1, 'C');
+    const description = c.locator('p').filter({ hasText: 'Base de la armonía' });
+    await expect(description).toBeVisible();
+    await choose(c, 'Guitarra');
+    await expect(c.getByTestId('fretted-chord')).toBeVisible();
+    await expect(diagram(c)).toHaveCount(0);
+    const before = await description.boundingBox();
+    release();
+    await expect(diagram(c)).toHaveAttribute('aria-label', 'Guitarra, forma 1 de 4: x 3 2 0 1 0');
+    expect(await description.boundingBox()).toEqual(before);
+    // A card added later has its diagram when it enters the page.
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { seen: boolean[] }).seen = seen;
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((r) => [...r.addedNodes])) {
+          if (!(node instanceof Element)) continue;
+          for (const article of [node, ...node.querySelectorAll('article')]) {
+            if (article.matches('[aria-label^="Acorde 2:"]')) seen.push(article.querySelector('[data-testid="chord-diagram"]') !== null);
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await addChord(page, { root: 'G' });
+    await expect(diagram(card(page, 2, 'G'))).toHaveAttribute('aria-label', /: 3 2 0 0 0 3$/);
+    expect(await page.evaluate(() => (window as unknown as { seen: boolean[] }).seen[0])).toBe(true);
   });
 
   test('the instrument controls are whole touch targets', async ({ page }) => {

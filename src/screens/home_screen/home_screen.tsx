@@ -28,7 +28,7 @@ import { Transport } from '../../widgets/sound/transport';
 import { usePlaybackSettings } from '../../widgets/sound/use_playback_settings';
 import { VoicedProgression } from '../../widgets/sound/voiced_progression';
 import { showUndoMessage } from '../../widgets/undo_message';
-import { loadFretted } from '../../widgets/instrument';
+import { loadFretted, prefetchInstrument } from '../../widgets/instrument';
 import { AnalysisArea } from './analysis_area';
 import type { CardAction } from './chord_card';
 import { EmptyState } from './empty_state';
@@ -176,6 +176,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
 
   useEffect(() => {
     void _loadSaveSheet();
+    // A guitar or ukulele kept from the last run: its shapes are on their way before a card asks.
+    prefetchInstrument();
   }, []);
 
   // Free mode: the workspace of the last run comes back right after the pre-rendered page has been
