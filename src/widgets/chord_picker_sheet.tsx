@@ -11,6 +11,7 @@ import { BottomSheet } from './bottom_sheet';
 import { ConfirmButton } from './common';
 import { Fit } from './fit';
 import { FrettedChord, useInstrument } from './instrument';
+import { useAfterFrame } from './after_frame';
 import { showModal } from './navigation';
 import { paint, type Hue } from './palette';
 import { playChord, preparePlayback } from './sound/playback';
@@ -316,6 +317,8 @@ type PreviewProps = {
 const Preview = memo(function Preview({ chord, capo, onListen }: PreviewProps) {
   const construction = ChordEngine.buildStepByStep(chord);
   const { instrument, leftHanded } = useInstrument();
+  // The shape follows a tap a frame late: the tap's frame shows the new name and notes at once.
+  const shaped = useAfterFrame(chord);
   return (
     <section className={styles.preview} aria-label="Vista previa">
       <div className={styles.previewHead}>
@@ -351,7 +354,7 @@ const Preview = memo(function Preview({ chord, capo, onListen }: PreviewProps) {
         })}
       </div>
       {instrument !== 'piano' && (
-        <FrettedChord chord={chord} instrument={instrument} leftHanded={leftHanded} capo={capo} bass={null} rootColor={paint('blue')} />
+        <FrettedChord chord={shaped} instrument={instrument} leftHanded={leftHanded} capo={capo} bass={null} rootColor={paint('blue')} browse={false} />
       )}
       <div className={styles.construction}>{'Construcción: ' + construction}</div>
       <div className={styles.description}>{chord.quality.description}</div>

@@ -16,6 +16,8 @@ export interface FrettedChordProps {
   readonly rootColor: string;
   /** "Zurdo" and the capo under the diagram (the chord card has them, the picker's preview not). */
   readonly options?: Omit<FrettedOptionsProps, 'instrument' | 'capo'>;
+  /** With arrows to browse the shapes; the picker's preview shows the first shape only. */
+  readonly browse?: boolean;
 }
 
 export function FrettedChord(props: FrettedChordProps) {

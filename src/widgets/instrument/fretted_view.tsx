@@ -1,9 +1,11 @@
 // A chord's shapes on a guitar or a ukulele, one at a time, browsed with two arrows; with a capo
 // the shapes are those to play on it, and the line under them names the shape and what sounds.
-import { useMemo, useState } from 'react';
-import { ChevronLeft, ChevronRight } from 'lucide-react';
+// The diagram is drawn with the card; the controls under it, in room kept for them, a frame later,
+// so that the frame showing a new card is not kept waiting for them.
+import { useEffect, useMemo, useState } from 'react';
 import type { FrettedTools } from '../../engine/chord_engine';
 import type { ChordInstance } from '../../models/music_models';
+import { afterNextFrame } from '../after_frame';
 import { ChordDiagram } from './chord_diagram';
 import { FrettedOptions, type FrettedOptionsProps } from './fretted_options';
 import { shapeCount, shapeLabel } from './shape_label';
@@ -21,9 +23,13 @@ export interface FrettedViewProps {
   readonly bass: number | null;
   readonly rootColor: string;
   readonly options?: Omit<FrettedOptionsProps, 'instrument' | 'capo'>;
+  /** With arrows to browse the shapes (the picker's preview shows the first one only). */
+  readonly browse?: boolean;
 }
 
-export function FrettedView({ tools, chord, instrument, leftHanded, capo, bass, rootColor, options }: FrettedViewProps) {
+export function FrettedView({ tools, chord, instrument, leftHanded, capo, bass, rootColor, options, browse = true }: FrettedViewProps) {
+  const [controls, setControls] = useState(false);
+  useEffect(() => afterNextFrame(() => setControls(true)), []);
   const onCapo = instrument === 'guitar' ? capo : 0;
   const shapes = tools.capoChordShapes(chord, instrument, onCapo, bass);
   // A new chord, bass or capo starts again from the first shape.
@@ -35,7 +41,6 @@ export function FrettedView({ tools, chord, instrument, leftHanded, capo, bass, 
     () => (onCapo === 0 ? null : (tools.capoShapeChords([chord], onCapo)[0]?.fullName ?? null)),
     [tools, chord, onCapo],
   );
-  const roots = shape ? tools.soundingNotes(shape).map((note) => note !== null && note % 12 === chord.root) : [];
   const go = (step: number) => setBrowsed({ of, index: (index + step + shapes.length) % shapes.length });
 
   return (
@@ -44,7 +49,8 @@ export function FrettedView({ tools, chord, instrument, leftHanded, capo, bass, 
         {shape ? (
           <ChordDiagram
             shape={shape}
-            roots={roots}
+            soundingNotes={tools.soundingNotes}
+            root={chord.root}
             rootColor={rootColor}
             leftHanded={leftHanded}
             label={shapeLabel(instrument, index, shapes.length, shape.frets)}
@@ -54,34 +60,38 @@ export function FrettedView({ tools, chord, instrument, leftHanded, capo, bass, 
         )}
       </div>
       <div className={styles.browse}>
-        <button
-          type="button"
-          className={styles.arrow}
-          aria-label="Forma anterior"
-          disabled={shapes.length < 2}
-          onClick={() => go(-1)}
-        >
-          <ChevronLeft size={22} aria-hidden="true" />
-        </button>
+        {browse && controls && (
+          <button
+            type="button"
+            className={styles.arrow}
+            aria-label="Forma anterior"
+            disabled={shapes.length < 2}
+            onClick={() => go(-1)}
+          >
+            <span aria-hidden="true">‹</span>
+          </button>
+        )}
         <span className={styles.count} data-testid="shape-count" aria-live="polite">
           {shapes.length > 0 ? shapeCount(index, shapes.length) : ''}
         </span>
-        <button
-          type="button"
-          className={styles.arrow}
-          aria-label="Forma siguiente"
-          disabled={shapes.length < 2}
-          onClick={() => go(1)}
-        >
-          <ChevronRight size={22} aria-hidden="true" />
-        </button>
+        {browse && controls && (
+          <button
+            type="button"
+            className={styles.arrow}
+            aria-label="Forma siguiente"
+            disabled={shapes.length < 2}
+            onClick={() => go(1)}
+          >
+            <span aria-hidden="true">›</span>
+          </button>
+        )}
       </div>
       {instrument === 'guitar' && (
         <p className={styles.sounds} data-testid="capo-shape">
           {fingered === null ? '' : `Forma ${fingered} · suena ${chord.fullName}`}
         </p>
       )}
-      {options && <FrettedOptions instrument={instrument} capo={capo} {...options} />}
+      {options && controls && <FrettedOptions instrument={instrument} capo={capo} {...options} />}
     </>
   );
 }
