@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { FrettedTools } from '../../engine/chord_engine';
 import type { ChordInstance } from '../../models/music_models';
-import { afterNextFrame } from '../after_frame';
+import { afterNextFrame } from '../ui/after_frame';
 import { ChordDiagram } from './chord_diagram';
 import { FrettedOptions, type FrettedOptionsProps } from './fretted_options';
 import { shapeCount, shapeLabel } from './shape_label';
