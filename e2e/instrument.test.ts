@@ -223,41 +223,45 @@ function instrumentTests(width: () => number): void {
     expect(await song()).toMatch(/"flats":\[false,false\],"updatedAt":"[^"]+"\}\]/);
   });
 
-  test('the diagram takes its room in the card’s first frame: nothing moves when the shapes arrive', async ({ page }) => {
-    // The shapes' chunk is held back until the card has been drawn without it.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/fretted_view-.*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await startWith(page, [[0, 'maj', false]]);
-    const c = card(page, 1, 'C');
-    const description = c.locator('p').filter({ hasText: 'Base de la armonía' });
-    await expect(description).toBeVisible();
-    await choose(c, 'Guitarra');
-    await expect(c.getByTestId('fretted-chord')).toBeVisible();
-    await expect(diagram(c)).toHaveCount(0);
-    const before = await description.boundingBox();
-    release();
-    await expect(diagram(c)).toHaveAttribute('aria-label', 'Guitarra, forma 1 de 4: x 3 2 0 1 0');
-    expect(await description.boundingBox()).toEqual(before);
-    // A card added later has its diagram when it enters the page.
-    await page.evaluate(() => {
-      const seen: boolean[] = [];
-      (window as unknown as { seen: boolean[] }).seen = seen;
-      new MutationObserver((records) => {
-        for (const node of records.flatMap((r) => [...r.addedNodes])) {
-          if (!(node instanceof Element)) continue;
-          for (const article of [node, ...node.querySelectorAll('article')]) {
-            if (article.matches('[aria-label^="Acorde 2:"]')) seen.push(article.querySelector('[data-testid="chord-diagram"]') !== null);
+  test.describe('while the shapes are on their way', () => {
+    // The page's own fetch, not the service worker's cache, so that the test can hold it back.
+    test.use({ serviceWorkers: 'block' });
+    test('the diagram takes its room in the card’s first frame: nothing moves when the shapes arrive', async ({ page }) => {
+      // The shapes' chunk is held back until the card has been drawn without it.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/fretted_view-.*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await startWith(page, [[0, 'maj', false]]);
+      const c = card(page, 1, 'C');
+      const description = c.locator('p').filter({ hasText: 'Base de la armonía' });
+      await expect(description).toBeVisible();
+      await choose(c, 'Guitarra');
+      await expect(c.getByTestId('fretted-chord')).toBeVisible();
+      await expect(diagram(c)).toHaveCount(0);
+      const before = await description.boundingBox();
+      release();
+      await expect(diagram(c)).toHaveAttribute('aria-label', 'Guitarra, forma 1 de 4: x 3 2 0 1 0');
+      expect(await description.boundingBox()).toEqual(before);
+      // A card added later has its diagram when it enters the page.
+      await page.evaluate(() => {
+        const seen: boolean[] = [];
+        (window as unknown as { seen: boolean[] }).seen = seen;
+        new MutationObserver((records) => {
+          for (const node of records.flatMap((r) => [...r.addedNodes])) {
+            if (!(node instanceof Element)) continue;
+            for (const article of [node, ...node.querySelectorAll('article')]) {
+              if (article.matches('[aria-label^="Acorde 2:"]')) seen.push(article.querySelector('[data-testid="chord-diagram"]') !== null);
+            }
           }
-        }
-      }).observe(document.body, { childList: true, subtree: true });
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await addChord(page, { root: 'G' });
+      await expect(diagram(card(page, 2, 'G'))).toHaveAttribute('aria-label', /: 3 2 0 0 0 3$/);
+      expect(await page.evaluate(() => (window as unknown as { seen: boolean[] }).seen[0])).toBe(true);
     });
-    await addChord(page, { root: 'G' });
-    await expect(diagram(card(page, 2, 'G'))).toHaveAttribute('aria-label', /: 3 2 0 0 0 3$/);
-    expect(await page.evaluate(() => (window as unknown as { seen: boolean[] }).seen[0])).toBe(true);
   });
 
   test('the instrument controls are whole touch targets', async ({ page }) => {
