@@ -180,6 +180,7 @@ function instrumentTests(width: () => number): void {
     await expect(diagram(picker)).toHaveAttribute('aria-label', 'Guitarra, forma 1 de 4: x 3 2 0 1 0');
     await picker.getByRole('button', { name: 'G', exact: true }).click();
     await expect(diagram(picker)).toHaveAttribute('aria-label', /^Guitarra, forma 1 de \d: 3 2 0 0 0 3$/);
+    await diagram(picker).scrollIntoViewIfNeeded();
     await screenshot(page, `${width()}-instrument-picker`);
     await picker.getByTestId('confirm-chord').click();
     await expect(diagram(card(page, 1, 'G'))).toHaveAttribute('aria-label', /: 3 2 0 0 0 3$/);
