@@ -1,6 +1,7 @@
 // The door to playback: one player for the app, the plans it plays, the transport and its settings.
 // The sound engine itself is fetched on the first play (playback.ts).
 export { currentPlayback, playChord, preparePlayback, startLoop, stopPlayback, usePlayback, type PlaybackState } from './playback';
+export { loopAround, loopBounds } from './loop_range';
 export { playbackPlan } from './playback_plan';
 export type { PlaybackPlan, Voicings } from './schedule';
 export { PlayButton, Transport, type PlayButtonProps, type TransportProps } from './transport';
