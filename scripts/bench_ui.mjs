@@ -14,7 +14,8 @@
 // page); BENCH_TRACE_EXTRA adds trace categories (comma-separated); BENCH_THROTTLE sets the
 // slowdown; BENCH_STATIC=0 skips the copy of the page; BENCH_CSS adds CSS to the app, BENCH_CSS_ALT on every other run, BENCH_CSS_EACH on
 // every other root tap and confirm, BENCH_SCRIPT_ALT a script that switches on window.__benchAlt;
-// BENCH_NO_BUILD=1 reuses the last build.
+// BENCH_NO_BUILD=1 reuses the last build. BENCH_INSTRUMENT=guitar (or ukulele) runs it with the cards
+// drawing chords on that instrument, as chosen on the device before the app starts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { launchPhone, median, serveBuild } from './bench_server.mjs';
 
@@ -62,6 +63,11 @@ let browser;
 try {
   let context;
   ({ browser, context } = await launchPhone());
+  if (process.env.BENCH_INSTRUMENT) {
+    await context.addInitScript((instrument) => {
+      localStorage.setItem('brisalta_instrument', JSON.stringify({ instrument }));
+    }, process.env.BENCH_INSTRUMENT);
+  }
   const page = await context.newPage();
   await page.goto(url);
   const tabs = page.locator('#tab-panel-0');

@@ -120,6 +120,12 @@ export function formatShape(shape: Pick<ChordShape, 'frets'>): string {
   return shape.frets.map((f) => (f === null ? 'x' : String(f))).join(' ');
 }
 
+/** The MIDI note each string sounds, in players' order; null for a muted one. */
+export function soundingNotes(shape: Pick<ChordShape, 'instrument' | 'frets'> & { readonly capo?: number }): (number | null)[] {
+  const open = INSTRUMENTS[shape.instrument].open;
+  return shape.frets.map((f, s) => (f === null ? null : (open[s] as number) + (shape.capo ?? 0) + f));
+}
+
 /** The pitch class of the lowest sounding note, or null when nothing sounds. */
 export function lowestPitchClass(shape: Pick<ChordShape, 'instrument' | 'frets'> & { readonly capo?: number }): number | null {
   const open = INSTRUMENTS[shape.instrument].open;

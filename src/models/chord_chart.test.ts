@@ -76,6 +76,12 @@ describe('chordPro', () => {
     expect(chordPro('x', sectionParts([mixolydian]))).toContain('{key: F}\n');
     const inC = new SongSection('x', SectionType.verse, 1, null, mixolydian.roots, mixolydian.qualityIds, mixolydian.flats, mixolydian.updatedAt, ChordEngine.parseKey('C Mayor'));
     expect(chordPro('x', sectionParts([inC]))).toContain('{key: C}\n{start_of_verse: label="Verso 1"}\n[C] [Bb] [F] [C]\n');
+    // A section played with a capo says so; once one does, every part says its own.
+    const capoed = new SongSection('a', SectionType.chorus, null, null, [9, 2], ['maj', 'maj'], [false, false], T, null, 2);
+    const plainA = section('p', SectionType.verse, null, null, [[9, 'maj', false]]);
+    expect(chordPro('x', sectionParts([capoed]))).toContain('{key: A}\n{capo: 2}\n{start_of_chorus: label="Coro"}\n[A] [D]\n');
+    expect(chordPro('x', sectionParts([plainA, capoed]))).toContain('\n\n{capo: 0}\n{start_of_verse: label="Verso"}\n[A]\n');
+    expect(chordPro('x', sectionParts([plainA]))).not.toContain('capo');
     const minor = section('m', SectionType.solo, 2, null, [[10, 'min', true], [3, 'min', true]]);
     expect(chordPro('x', sectionParts([minor], undefined, () => null))).not.toContain('{key');
     expect(chordPro('x', sectionParts([minor], undefined, () => ({ tonic: 'Bb', minor: true })))).toContain('{key: Bbm}\n{start_of_part: label="Solo 2"}');

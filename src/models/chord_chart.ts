@@ -24,6 +24,8 @@ export interface ChartPart {
   readonly basses?: readonly (string | null)[];
   /** The key in force: absent reads it from the chords, null writes none. */
   readonly key?: ChartKey | null;
+  /** Fret of the capo the part is played with; absent or 0 for none. */
+  readonly capo?: number;
 }
 
 /** What the whole chart carries besides its parts. */
@@ -128,10 +130,14 @@ const _labelText = (text: string): string => _directiveText(text).replace(/"/g, 
 
 const _keyText = (key: ChartKey): string => `${_portableNote(key.tonic)}${key.minor ? 'm' : ''}`;
 
-function _partLines(part: ChartPart): string[] {
+const _isCapo = (capo: number | null | undefined): capo is number => capo !== undefined && capo !== null && Number.isInteger(capo) && capo > 0;
+
+/** `capoLines`: a part with a capo says so; once one has, every part says its own, so none inherits another's. */
+function _partLines(part: ChartPart, capoLines: boolean): string[] {
   const lines: string[] = [];
   const key = part.key === undefined ? detectedChartKey(part.chords) : part.key;
   if (key !== null) lines.push(`{key: ${_keyText(key)}}`);
+  if (capoLines) lines.push(`{capo: ${_isCapo(part.capo) ? part.capo : 0}}`);
   const environment = part.type === null && part.label === null ? null : (part.type !== null && _ENVIRONMENT[part.type]) || _GENERIC_ENVIRONMENT;
   if (environment !== null) {
     lines.push(part.label === null ? `{start_of_${environment}}` : `{start_of_${environment}: label="${_labelText(part.label)}"}`);
@@ -152,10 +158,9 @@ export function chordPro(title: string, parts: readonly ChartPart[], header: Cha
   const lines = [`{title: ${_directiveText(title)}}`];
   if (header.bpm !== undefined && Number.isFinite(header.bpm)) lines.push(`{tempo: ${Math.round(header.bpm)}}`);
   lines.push(`{time: ${header.time !== undefined && /^\d{1,2}\/\d{1,2}$/.test(header.time) ? header.time : _TIME}}`);
-  if (header.capo !== undefined && header.capo !== null && Number.isInteger(header.capo) && header.capo > 0) {
-    lines.push(`{capo: ${header.capo}}`);
-  }
-  for (const part of parts) lines.push('', ..._partLines(part));
+  if (_isCapo(header.capo)) lines.push(`{capo: ${header.capo}}`);
+  const capoLines = parts.some((part) => _isCapo(part.capo));
+  for (const part of parts) lines.push('', ..._partLines(part, capoLines));
   return `${lines.join('\n')}\n`;
 }
 
@@ -178,6 +183,7 @@ export function sectionParts(
       type: section.type,
       chords: section.toChordInstances(),
       ...(key === undefined ? {} : { key }),
+      ...(section.capo === 0 ? {} : { capo: section.capo }),
     };
   });
 }

@@ -124,6 +124,7 @@ describe('stored form', () => {
       flats: fc.array(fc.boolean()),
       updatedAt: dates,
       key: fc.option(fc.constantFrom(...ChordEngine.keys), { nil: null }),
+      capo: fc.integer({ min: 0, max: 11 }),
     });
     const songs = fc.record({
       id: fc.string({ unit: 'binary' }),
@@ -139,7 +140,7 @@ describe('stored form', () => {
             new Song(
               r.id,
               r.name,
-              r.sections.map((s) => new SongSection(s.id, s.type, s.number, s.variantOf, s.roots, s.qualityIds, s.flats, s.updatedAt, s.key)),
+              r.sections.map((s) => new SongSection(s.id, s.type, s.number, s.variantOf, s.roots, s.qualityIds, s.flats, s.updatedAt, s.key, s.capo)),
               r.createdAt,
               r.updatedAt,
             ),
@@ -361,6 +362,40 @@ describe('the chosen key of a section', () => {
     expect(song.duplicate(new Date(m0)).sections.map((s) => s.key)).toEqual([aMinor, null]);
     // A variant saved on its own once its parent is gone keeps the key it was saved in.
     expect(keyed(aMinor).withoutParent().key).toBe(aMinor);
+  });
+});
+
+describe('the capo of a section', () => {
+  const plain =
+    `{"id":"1","type":"verse","number":null,"variantOf":null,"roots":[9,2],"qualityIds":["maj","maj"],"flats":[false,false],"updatedAt":"${T1_TEXT}"}`;
+  const withCapo = (capo: number, key: ReturnType<typeof ChordEngine.parseKey> = null) =>
+    new SongSection('1', SectionType.verse, null, null, [9, 2], ['maj', 'maj'], [false, false], T1, key, capo);
+
+  it('is written last, after the key, and only when there is one: without one the text is what it always was', () => {
+    expect(JSON.stringify(withCapo(0).toJson())).toBe(plain);
+    expect(JSON.stringify(withCapo(2).toJson())).toBe(`${plain.slice(0, -1)},"capo":2}`);
+    expect(JSON.stringify(withCapo(11, ChordEngine.parseKey('A Mayor')).toJson())).toBe(`${plain.slice(0, -1)},"key":"A Mayor","capo":11}`);
+    expect(JSON.stringify(SongSection.fromJson(JSON.parse(plain)).toJson())).toBe(plain);
+    expect(SongSection.fromJson(JSON.parse(`${plain.slice(0, -1)},"capo":7}`)).capo).toBe(7);
+  });
+
+  it('reads a value that is no capo as none, and the song still loads', () => {
+    for (const value of [0, 12, -1, 2.5, '2', null, true, [2], { fret: 2 }]) {
+      const stored = { ...JSON.parse(plain), capo: value };
+      const song = Song.fromJson({ id: 's', name: 'N', sections: [stored], createdAt: T1_TEXT, updatedAt: T1_TEXT });
+      expect([value, song.sections[0]?.capo]).toEqual([value, 0]);
+      expect(JSON.stringify(song.sections[0]?.toJson())).toBe(plain);
+    }
+  });
+
+  it('stays through new chords, losing the parent and a copy; new chords may set another', () => {
+    const section = withCapo(3);
+    expect(section.withChords(section.toChordInstances(), T1).capo).toBe(3);
+    expect(section.withChords([], T1, null, 0).capo).toBe(0);
+    expect(section.withoutParent().capo).toBe(3);
+    expect(SongSection.create(SectionType.chorus, null, null, [], T1, null, 5).capo).toBe(5);
+    const song = new Song('7', 'N', [section, withCapo(0)], T1, T1);
+    expect(song.duplicate(new Date(m0)).sections.map((s) => s.capo)).toEqual([3, 0]);
   });
 });
 

@@ -110,6 +110,8 @@ export interface SongSectionJson {
   readonly updatedAt: string;
   /** The key the musician chose for the section ("C Mayor"); written only when one was chosen. */
   readonly key?: string;
+  /** The guitar capo's fret (1–11) the section is played with; written only when there is one. */
+  readonly capo?: number;
 }
 
 /** A song as stored. */
@@ -235,6 +237,14 @@ function _key(object: _JsonObject): KeyRecord | null {
 }
 const _isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
+/** Frets a capo can sit on; 0 is none. */
+export const CAPO_MAX = 11;
+
+/** A capo position as stored, or 0 (none) for anything that is not a fret from 1 to 11. */
+export function readCapo(value: unknown): number {
+  return _isInteger(value) && value >= 1 && value <= CAPO_MAX ? value : 0;
+}
+
 // ---------------------------------------------------------------------------------------
 // Records
 
@@ -257,6 +267,8 @@ export class SongSection {
     readonly updatedAt: Date,
     /** The key the musician chose for these chords; null when detection decides. */
     readonly key: KeyRecord | null = null,
+    /** The guitar capo's fret the chords are played with; 0 without one. */
+    readonly capo: number = 0,
   ) {
     this.roots = Object.freeze([...roots]);
     this.qualityIds = Object.freeze([...qualityIds]);
@@ -275,9 +287,10 @@ export class SongSection {
     chords: readonly ChordInstance[],
     now: Date = new Date(),
     key: KeyRecord | null = null,
+    capo = 0,
   ): SongSection {
     const lists = SongSection.chordLists(chords);
-    return new SongSection(newId(now), type, number, variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now), key);
+    return new SongSection(newId(now), type, number, variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now), key, capo);
   }
 
   /** The three stored chord lists of a progression, chord by chord: C, Am → roots [0, 9]. */
@@ -293,15 +306,20 @@ export class SongSection {
     };
   }
 
-  /** This section (same id, type, number and parent) holding another progression, in `key`. */
-  withChords(chords: readonly ChordInstance[], now: Date = new Date(), key: KeyRecord | null = this.key): SongSection {
+  /** This section (same id, type, number and parent) holding another progression, in `key`, with the capo on `capo`. */
+  withChords(
+    chords: readonly ChordInstance[],
+    now: Date = new Date(),
+    key: KeyRecord | null = this.key,
+    capo: number = this.capo,
+  ): SongSection {
     const lists = SongSection.chordLists(chords);
-    return new SongSection(this.id, this.type, this.number, this.variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now), key);
+    return new SongSection(this.id, this.type, this.number, this.variantOf, lists.roots, lists.qualityIds, lists.flats, new Date(now), key, capo);
   }
 
   /** This section (same id, type, number and chords) as a top-level one. */
   withoutParent(): SongSection {
-    return new SongSection(this.id, this.type, this.number, null, this.roots, this.qualityIds, this.flats, this.updatedAt, this.key);
+    return new SongSection(this.id, this.type, this.number, null, this.roots, this.qualityIds, this.flats, this.updatedAt, this.key, this.capo);
   }
 
   /** "Verso 2" for a verse numbered 2; a chorus reads "Coro" whatever its number. */
@@ -332,7 +350,7 @@ export class SongSection {
     return ChordEngine.spellProgression(chords, this.key);
   }
 
-  /** The stored object; a section without a chosen key is written exactly as before keys existed. */
+  /** The stored object; a section without a chosen key or a capo is written exactly as before they existed. */
   toJson(): SongSectionJson {
     return {
       id: this.id,
@@ -344,6 +362,7 @@ export class SongSection {
       flats: [...this.flats],
       updatedAt: formatLocalDateTime(this.updatedAt),
       ...(this.key !== null && { key: ChordEngine.keyText(this.key) }),
+      ...(this.capo !== 0 && { capo: this.capo }),
     };
   }
 
@@ -374,6 +393,7 @@ export class SongSection {
       _list(value, 'flats', _isBoolean, 'boolean'),
       _dateTime(value, 'updatedAt'),
       _key(value),
+      readCapo(_get(value, 'capo')),
     );
   }
 }
@@ -474,6 +494,7 @@ export class Song {
           section.flats,
           new Date(now),
           section.key,
+          section.capo,
         ),
     );
     const form = this.form === null ? null : this.form.map((entry) => `${id}_${entry}`);

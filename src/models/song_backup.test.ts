@@ -56,6 +56,18 @@ describe('backup file', () => {
     expect(copy?.sections.map((s) => s.key && ChordEngine.keyText(s.key))).toEqual(['C Mayor', null]);
   });
 
+  it('carries the capo of a section, into the library and into a copy an import makes', () => {
+    const capoed = new SongSection('k', SectionType.chorus, null, null, [9, 2], ['maj', 'maj'], [false, false], T, null, 2);
+    const songs = [song('3', 'Con cejilla', [capoed, section('a')])];
+    const text = writeBackup(songs, NOW);
+    expect(text).toContain('"updatedAt":"2024-03-05T09:07:03.045","capo":2}');
+    const read = readBackup(text);
+    expect(stored(read)).toEqual(stored(songs));
+    expect(read[0]?.sections.map((s) => s.capo)).toEqual([2, 0]);
+    const copy = planImport([song('3', 'Otra')], read, NOW).added[0];
+    expect(copy?.sections.map((s) => s.capo)).toEqual([2, 0]);
+  });
+
   const good = song('7', 'Balada').toJson();
   const withSong = (change: (json: Record<string, unknown>) => void) => {
     const json = JSON.parse(JSON.stringify(good)) as Record<string, unknown>;

@@ -12,6 +12,7 @@ const summary = (w: Workspace) =>
     `@${w.selected ?? '-'}`,
     w.line,
     w.key ? ChordEngine.keyText(w.key) : 'sin tonalidad',
+    `cejilla ${w.capo}`,
   ].join(' ');
 
 const GOOD = '{"roots":[0,10],"qualityIds":["maj","dom7"],"flats":[false,true],"selected":1,"line":"smooth","key":"C Mayor"}';
@@ -23,10 +24,11 @@ describe('the stored workspace', () => {
       selected: 1,
       line: 'smooth',
       key: ChordEngine.parseKey('C Mayor'),
+      capo: 0,
     };
     expect(encodeWorkspace(workspace)).toBe(GOOD);
     const back = decodeWorkspace(GOOD);
-    expect(summary(back)).toBe('0:maj:false 10:dom7:true @1 smooth C Mayor');
+    expect(summary(back)).toBe('0:maj:false 10:dom7:true @1 smooth C Mayor cejilla 0');
     expect(back.chords.map((c) => c.fullName)).toEqual(['C', 'Bb7']);
   });
 
@@ -40,8 +42,9 @@ describe('the stored workspace', () => {
         pick: fc.nat(),
         line: fc.constantFrom('roots' as const, 'smooth' as const, 'pedal' as const, 'descending' as const),
         key: fc.option(fc.constantFrom(...ChordEngine.keys), { nil: null }),
+        capo: fc.integer({ min: 0, max: 11 }),
       })
-      .map(({ chords, pick, line, key }) => ({ chords, selected: chords.length ? pick % chords.length : null, line, key }));
+      .map(({ chords, pick, line, key, capo }) => ({ chords, selected: chords.length ? pick % chords.length : null, line, key, capo }));
     fc.assert(
       fc.property(workspace, (w) => {
         expect(summary(decodeWorkspace(encodeWorkspace(w)))).toBe(summary(w));
@@ -69,12 +72,24 @@ describe('the stored workspace', () => {
   });
 
   it.each<[string, string, unknown, string]>([
-    ['a choice past the end', 'selected', 5, '0:maj:false 10:dom7:true @0 smooth C Mayor'],
-    ['no choice', 'selected', null, '0:maj:false 10:dom7:true @0 smooth C Mayor'],
-    ['a line that is none', 'line', 'zigzag', '0:maj:false 10:dom7:true @1 roots C Mayor'],
-    ['a key that is none', 'key', 'H Mayor', '0:maj:false 10:dom7:true @1 smooth sin tonalidad'],
-    ['a key as a number', 'key', 0, '0:maj:false 10:dom7:true @1 smooth sin tonalidad'],
+    ['a choice past the end', 'selected', 5, '0:maj:false 10:dom7:true @0 smooth C Mayor cejilla 0'],
+    ['no choice', 'selected', null, '0:maj:false 10:dom7:true @0 smooth C Mayor cejilla 0'],
+    ['a line that is none', 'line', 'zigzag', '0:maj:false 10:dom7:true @1 roots C Mayor cejilla 0'],
+    ['a key that is none', 'key', 'H Mayor', '0:maj:false 10:dom7:true @1 smooth sin tonalidad cejilla 0'],
+    ['a key as a number', 'key', 0, '0:maj:false 10:dom7:true @1 smooth sin tonalidad cejilla 0'],
+    ['a capo past the neck', 'capo', 12, '0:maj:false 10:dom7:true @1 smooth C Mayor cejilla 0'],
+    ['a fractional capo', 'capo', 2.5, '0:maj:false 10:dom7:true @1 smooth C Mayor cejilla 0'],
+    ['a capo as text', 'capo', '2', '0:maj:false 10:dom7:true @1 smooth C Mayor cejilla 0'],
+    ['a negative capo', 'capo', -2, '0:maj:false 10:dom7:true @1 smooth C Mayor cejilla 0'],
   ])('%s keeps the chords and takes its default', (_, field, value, expected) => {
     expect(summary(decodeWorkspace(JSON.stringify({ ...JSON.parse(GOOD), [field]: value })))).toBe(expected);
+  });
+
+  it('writes the capo last and only while one is on', () => {
+    const chords = [ChordEngine.buildChord(0, q('maj')), ChordEngine.buildChord(10, q('dom7'), { useFlats: true })];
+    const base = { chords, selected: 1, line: 'smooth' as const, key: ChordEngine.parseKey('C Mayor') };
+    expect(encodeWorkspace({ ...base, capo: 0 })).toBe(GOOD);
+    expect(encodeWorkspace({ ...base, capo: 3 })).toBe(`${GOOD.slice(0, -1)},"capo":3}`);
+    expect(decodeWorkspace(`${GOOD.slice(0, -1)},"capo":3}`).capo).toBe(3);
   });
 });

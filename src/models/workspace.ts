@@ -1,11 +1,13 @@
 // The free workspace as the device keeps it between runs: the chords as entered, the chosen one,
-// the chosen bass line and the chosen key, under their own key as one JSON object,
-// {"roots":[0,10],"qualityIds":["maj","maj"],"flats":[false,true],"selected":1,"line":"roots","key":"C Mayor"}.
+// the chosen bass line, the chosen key and the guitar's capo, under their own key as one JSON object,
+// {"roots":[0,10],"qualityIds":["maj","maj"],"flats":[false,true],"selected":1,"line":"roots","key":"C Mayor"},
+// with "capo":2 at the end only while a capo is on.
 // It is a convenience, not the user's saved work: a value that cannot be read gives an empty
-// workspace, and a part that cannot be read (the choice, the line, the key) its default.
+// workspace, and a part that cannot be read (the choice, the line, the key, the capo) its default.
 import { ChordEngine } from '../engine/chord_engine';
 import type { KeyRecord } from '../engine/chord_engine';
 import type { BassLineKind, ChordInstance } from './music_models';
+import { readCapo } from './song';
 
 export const WORKSPACE_KEY = 'brisalta_workspace';
 
@@ -16,19 +18,27 @@ export interface Workspace {
   readonly line: BassLineKind;
   /** The key the musician chose; null while detection decides. */
   readonly key: KeyRecord | null;
+  /** The guitar capo's fret, 0 without one. */
+  readonly capo: number;
 }
 
-export const EMPTY_WORKSPACE: Workspace = Object.freeze({ chords: Object.freeze([]), selected: null, line: 'roots', key: null });
+export const EMPTY_WORKSPACE: Workspace = Object.freeze({
+  chords: Object.freeze([]),
+  selected: null,
+  line: 'roots',
+  key: null,
+  capo: 0,
+});
 
 const LINES: readonly BassLineKind[] = ['roots', 'smooth', 'pedal', 'descending'];
 
-/** Whether there is anything to keep: a workspace without chords or a chosen key is not stored. */
+/** Whether there is anything to keep: a workspace without chords, a chosen key or a capo is not stored. */
 export function isEmptyWorkspace(workspace: Workspace): boolean {
-  return workspace.chords.length === 0 && workspace.key === null;
+  return workspace.chords.length === 0 && workspace.key === null && workspace.capo === 0;
 }
 
 /** The stored text of a workspace. */
-export function encodeWorkspace({ chords, selected, line, key }: Workspace): string {
+export function encodeWorkspace({ chords, selected, line, key, capo }: Workspace): string {
   return JSON.stringify({
     roots: chords.map((chord) => chord.root),
     qualityIds: chords.map((chord) => chord.quality.id),
@@ -36,6 +46,7 @@ export function encodeWorkspace({ chords, selected, line, key }: Workspace): str
     selected,
     line,
     key: key === null ? null : ChordEngine.keyText(key),
+    ...(capo !== 0 && { capo }),
   });
 }
 
@@ -70,12 +81,13 @@ export function decodeWorkspace(text: string | null): Workspace {
   const record = value as Readonly<Record<string, unknown>>;
   const chords = _chords(record);
   if (!chords) return EMPTY_WORKSPACE;
-  const { selected, line, key } = record;
+  const { selected, line, key, capo } = record;
   const chosen = Number.isInteger(selected) && (selected as number) >= 0 && (selected as number) < chords.length ? (selected as number) : null;
   return Object.freeze({
     chords: Object.freeze(chords),
     selected: chords.length > 0 ? (chosen ?? 0) : null,
     line: LINES.includes(line as BassLineKind) ? (line as BassLineKind) : 'roots',
     key: typeof key === 'string' ? ChordEngine.parseKey(key) : null,
+    capo: readCapo(capo),
   });
 }

@@ -21,7 +21,7 @@ const chords = [ChordEngine.buildChord(0, ChordEngine.qualities[0]!), ChordEngin
 describe('WorkspaceStore', () => {
   it('keeps the workspace under its own key for the next run, and never touches the songs', () => {
     const { data, area } = memory({ songs_v2: songs });
-    new WorkspaceStore(() => area).write({ chords, selected: 1, line: 'roots', key: ChordEngine.parseKey('A Menor') });
+    new WorkspaceStore(() => area).write({ chords, selected: 1, line: 'roots', key: ChordEngine.parseKey('A Menor'), capo: 0 });
     const next = new WorkspaceStore(() => area).read();
     expect([next.chords.map((c) => c.fullName), next.selected, next.key && ChordEngine.keyText(next.key)]).toEqual([['C', 'Am'], 1, 'A Menor']);
     expect([...data.keys()].sort()).toEqual(['brisalta_workspace', 'songs_v2']);
@@ -34,6 +34,13 @@ describe('WorkspaceStore', () => {
     expect([...data.keys()]).toEqual(['songs_v2']);
   });
 
+  it('keeps a workspace that holds only a capo', () => {
+    const { data, area } = memory();
+    new WorkspaceStore(() => area).write({ ...EMPTY_WORKSPACE, capo: 2 });
+    expect(data.get('brisalta_workspace')).toBe('{"roots":[],"qualityIds":[],"flats":[],"selected":null,"line":"roots","key":null,"capo":2}');
+    expect(new WorkspaceStore(() => area).read().capo).toBe(2);
+  });
+
   it('reads an unreadable value as the empty workspace', () => {
     const { area } = memory({ brisalta_workspace: '{"roots":' });
     expect(new WorkspaceStore(() => area).read()).toBe(EMPTY_WORKSPACE);
@@ -44,13 +51,13 @@ describe('WorkspaceStore', () => {
       throw new DOMException('blocked', 'SecurityError');
     });
     expect(blocked.read()).toBe(EMPTY_WORKSPACE);
-    expect(() => blocked.write({ chords, selected: 0, line: 'roots', key: null })).not.toThrow();
+    expect(() => blocked.write({ chords, selected: 0, line: 'roots', key: null, capo: 0 })).not.toThrow();
     const full = {
       ...memory().area,
       setItem: () => {
         throw new DOMException('full', 'QuotaExceededError');
       },
     };
-    expect(() => new WorkspaceStore(() => full).write({ chords, selected: 0, line: 'roots', key: null })).not.toThrow();
+    expect(() => new WorkspaceStore(() => full).write({ chords, selected: 0, line: 'roots', key: null, capo: 0 })).not.toThrow();
   });
 });

@@ -11,6 +11,8 @@ import { BottomSheet } from './ui/bottom_sheet';
 import { ConfirmButton } from './ui/common';
 import { Fit } from './ui/fit';
 import { showModal } from './ui/navigation';
+import { FrettedChord, useInstrument } from './instrument';
+import { useAfterFrame } from './ui/after_frame';
 import { paint, type Hue } from './palette';
 import { playChord, preparePlayback, soundStyles as sound } from './playback';
 import { Play } from 'lucide-react';
@@ -35,6 +37,8 @@ export interface PickerOptions {
   readonly key?: KeyRecord | null;
   /** The key in force for the progression as it is, which the suggestions follow. */
   readonly keyInForce?: KeyRecord | null;
+  /** The guitar capo's fret: a guitar preview shows the shape to play on it. */
+  readonly capo?: number;
 }
 
 /** The sheet's title and the words of its confirm button, by where the chord goes. */
@@ -52,7 +56,7 @@ const WORDS: Readonly<Record<PickerPlace, { readonly title: string; readonly con
  */
 export function showChordPickerSheet(
   progression: readonly ChordInstance[],
-  { place = 'add', index = progression.length, key = null, keyInForce = null }: PickerOptions = {},
+  { place = 'add', index = progression.length, key = null, keyInForce = null, capo = 0 }: PickerOptions = {},
 ): Promise<ChordInstance | null> {
   const at = Math.max(0, Math.min(index, place === 'change' ? progression.length - 1 : progression.length));
   const changing = place === 'change' ? (progression[at] ?? null) : null;
@@ -66,6 +70,7 @@ export function showChordPickerSheet(
       start={changing}
       chosenKey={key}
       keyInForce={keyInForce}
+      capo={capo}
       onDone={close}
     />
   ));
@@ -98,10 +103,11 @@ type ChordPickerSheetProps = {
   readonly start: ChordInstance | null;
   readonly chosenKey: KeyRecord | null;
   readonly keyInForce: KeyRecord | null;
+  readonly capo: number;
   readonly onDone: (chord: ChordInstance | null) => void;
 };
 
-function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, onDone }: ChordPickerSheetProps) {
+function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, capo, onDone }: ChordPickerSheetProps) {
   const qualities = ChordEngine.qualities;
   const [root, setRoot] = useState(start?.root ?? 0);
   const [useFlats, setUseFlats] = useState(start?.useFlats ?? false);
@@ -175,7 +181,7 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
         <div className={styles.heading}>{'Calidad del acorde'.toLocaleUpperCase('es')}</div>
         <QualityGrid qualities={qualities} selected={qualityIndex} onChoose={setQualityIndex} />
 
-        <Preview chord={preview} onListen={handleListen} />
+        <Preview chord={preview} capo={capo} onListen={handleListen} />
       </div>
     </BottomSheet>
   );
@@ -302,12 +308,16 @@ const QualityGrid = memo(function QualityGrid({ qualities, selected, onChoose }:
 
 type PreviewProps = {
   readonly chord: ChordInstance;
+  readonly capo: number;
   readonly onListen: () => void;
 };
 
-/** The candidate's name, notes, construction and description. */
-const Preview = memo(function Preview({ chord, onListen }: PreviewProps) {
+/** The candidate's name, notes, construction and description, and its shape on a guitar or ukulele when one is chosen. */
+const Preview = memo(function Preview({ chord, capo, onListen }: PreviewProps) {
   const construction = ChordEngine.buildStepByStep(chord);
+  const { instrument, leftHanded } = useInstrument();
+  // The shape follows a tap a frame late: the tap's frame shows the new name and notes at once.
+  const shaped = useAfterFrame(chord);
   return (
     <section className={styles.preview} aria-label="Vista previa">
       <div className={styles.previewHead}>
@@ -342,6 +352,9 @@ const Preview = memo(function Preview({ chord, onListen }: PreviewProps) {
           );
         })}
       </div>
+      {instrument !== 'piano' && (
+        <FrettedChord chord={shaped} instrument={instrument} leftHanded={leftHanded} capo={capo} bass={null} rootColor={paint('blue')} browse={false} />
+      )}
       <div className={styles.construction}>{'Construcción: ' + construction}</div>
       <div className={styles.description}>{chord.quality.description}</div>
     </section>

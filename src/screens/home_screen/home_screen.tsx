@@ -39,6 +39,7 @@ import { showUndoMessage } from '../../widgets/ui/undo_message';
 import { preloadTransposeSheet, showTransposeSheet, transposedText } from '../../widgets/transpose';
 import { AnalysisArea } from './analysis/analysis_area';
 import type { CardAction } from './analysis/chord_card';
+import { loadFretted, prefetchInstrument } from '../../widgets/instrument';
 import { EmptyState } from './empty_state';
 import { ProgressionBar } from './strip/progression_bar';
 import type { SaveProgressionArgs } from './save_sheet/save_to_song';
@@ -47,7 +48,7 @@ import { workspaceSlot, type WorkspaceSlot } from './workspace_handover';
 import styles from './home_screen.module.css';
 
 /** What the screen was opened for (nothing in free mode) and how it closes its page in song mode. */
-export type HomeScreenProps = Omit<SaveProgressionArgs, 'progression' | 'key'>;
+export type HomeScreenProps = Omit<SaveProgressionArgs, 'progression' | 'key' | 'capo'>;
 
 /** The chords exactly as entered (picker results, or rebuilt from the stored section) and the chosen one. */
 type Workspace = Progression<ChordInstance>;
@@ -151,6 +152,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const free = !song;
   const [history, setHistory] = useState(() => _initial(section));
   const [chosenKey, setChosenKey] = useState<KeyRecord | null>(section?.key ?? null);
+  // The guitar capo, kept with the workspace or the section like the key.
+  const [capo, setCapo] = useState(section?.capo ?? 0);
   const [leavingArea, setLeavingArea] = useState<Leaving | null>(null);
   const [leavingEmpty, setLeavingEmpty] = useState(false);
   const picking = useRef(false);
@@ -183,13 +186,15 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   }, []);
 
   // The workspace as the handlers see it (they run after the render that produced it).
-  const latest = useRef({ history, reading, key: chosenKey });
+  const latest = useRef({ history, reading, key: chosenKey, capo });
   useEffect(() => {
-    latest.current = { history, reading, key: chosenKey };
+    latest.current = { history, reading, key: chosenKey, capo };
   });
 
   useEffect(() => {
     void _loadSaveSheet();
+    // A guitar or ukulele kept from the last run: its shapes are on their way before a card asks.
+    prefetchInstrument();
   }, []);
 
   // Free mode: the workspace of the last run comes back right after the pre-rendered page has been
@@ -202,24 +207,25 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     document.documentElement.setAttribute('data-workspace-ready', '');
     if (isEmptyWorkspace(stored)) return;
     const restored = startHistory(stored.chords, stored.selected);
-    latest.current = { ...latest.current, history: restored, key: stored.key };
+    latest.current = { ...latest.current, history: restored, key: stored.key, capo: stored.capo };
     // The hydrating render has to match the pre-rendered page, which cannot know what this device
     // kept; a layout effect puts the kept workspace in before the first frame is painted.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setHistory(restored);
     setChosenKey(stored.key);
     setChosenLine(stored.line);
+    setCapo(stored.capo);
   }, [free]);
   // … and is kept after every change (not before it came back: that would overwrite it), once the
   // frame showing the change has been drawn, or at once should the page be hidden before that.
   useEffect(() => {
-    if (!free || (history === started && chosenKey === null && chosenLine === 'roots')) return;
+    if (!free || (history === started && chosenKey === null && chosenLine === 'roots' && capo === 0)) return;
     const { chords, selected: chosen } = history.present;
     let written = false;
     const write = () => {
       if (written) return;
       written = true;
-      WorkspaceStore.instance.write({ chords, selected: chosen, line: chosenLine, key: chosenKey });
+      WorkspaceStore.instance.write({ chords, selected: chosen, line: chosenLine, key: chosenKey, capo });
     };
     const cancel = afterNextFrame(write);
     document.addEventListener('visibilitychange', write);
@@ -229,7 +235,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       document.removeEventListener('visibilitychange', write);
       window.removeEventListener('pagehide', write);
     };
-  }, [free, history, started, chosenKey, chosenLine]);
+  }, [free, history, started, chosenKey, chosenLine, capo]);
 
     // The chosen key is not part of the history, but a transposition moves it with the chords: the
   // step that holds the moved chords remembers the key before and after, so that undoing the step
@@ -290,8 +296,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       if (picking.current) return;
       picking.current = true;
       try {
-        const { history: h, reading: r, key } = latest.current;
-        const chord = await showChordPickerSheet(h.present.chords, { place, index, key, keyInForce: r.inForce });
+        const { history: h, reading: r, key, capo: fret } = latest.current;
+        const chord = await showChordPickerSheet(h.present.chords, { place, index, key, keyInForce: r.inForce, capo: fret });
         if (!chord) return;
         // The picker is modal: the progression it was given is still the current one.
         edit(place === 'add' ? { kind: 'add', chord } : { kind: place, index, chord });
@@ -349,6 +355,15 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   }, []);
   const handleKeyTap = useCallback(() => void handleChooseKey(), [handleChooseKey]);
 
+  const handleCapo = useCallback((fret: number) => {
+    latest.current = { ...latest.current, capo: fret };
+    setCapo(fret);
+  }, []);
+  // The fret where the most chords of the progression have an open shape.
+  const handleSuggestCapo = useCallback(() => {
+    void loadFretted().then(({ tools }) => handleCapo(tools.suggestCapo(latest.current.reading.spelled).capo));
+  }, [handleCapo]);
+
   // Moves the chords (and a chosen key) to another key, as one step of the history.
   const transposing = useRef(false);
   const handleTranspose = useCallback(async () => {
@@ -392,8 +407,11 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const asking = useRef(false);
   const handleLeave = useCallback(async () => {
     if (!onClose || asking.current) return;
-    const { history: h, key } = latest.current;
-    if (_sameChords(h.present.chords, opened) && (opened.length === 0 || _sameKey(key, section?.key ?? null))) {
+    const { history: h, key, capo: fret } = latest.current;
+    if (
+      _sameChords(h.present.chords, opened) &&
+      (opened.length === 0 || (_sameKey(key, section?.key ?? null) && fret === (section?.capo ?? 0)))
+    ) {
       onClose();
       return;
     }
@@ -417,10 +435,10 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   useBackHandler(handleBack);
 
   const handleSave = useCallback(() => {
-    const { history: h, key } = latest.current;
+    const { history: h, key, capo: fret } = latest.current;
     const chords = h.present.chords;
     const save = (sheet: SaveSheet) =>
-      void sheet._saveProgression({ progression: [...chords], key, song, section, sectionType, number, variantOf, onClose });
+      void sheet._saveProgression({ progression: [...chords], key, capo: fret, song, section, sectionType, number, variantOf, onClose });
     if (_saveSheet) save(_saveSheet);
     else void _loadSaveSheet().then(save);
   }, [song, section, sectionType, number, variantOf, onClose]);
@@ -445,6 +463,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       entered: latest.current.history.present.chords,
       bassLine,
       key: latest.current.reading.inForce,
+      capo: latest.current.capo,
       voicings: chords.map((_, i) => voiced.at(i) as ChordVoicing),
       song,
       section,
@@ -554,6 +573,9 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
               onChooseLine={setChosenLine}
               playingIndex={playingIndex}
               onPlayChord={handlePlayChord}
+              capo={capo}
+              onCapo={handleCapo}
+              onSuggestCapo={handleSuggestCapo}
             />
           </div>
         )}

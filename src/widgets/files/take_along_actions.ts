@@ -20,6 +20,8 @@ export interface ProgressionSource {
   readonly voicings: readonly ChordVoicing[];
   /** The key in force, chosen or detected, which heads the chart; null for none. */
   readonly key: KeyRecord | null;
+  /** The guitar capo's fret, 0 for none. */
+  readonly capo: number;
   readonly song: Song | undefined;
   readonly section: SongSection | undefined;
   readonly sectionType: SectionType | undefined;
@@ -36,7 +38,7 @@ function _sectionLabel({ section, sectionType, number }: ProgressionSource): str
 
 /** The progression on screen as a MIDI file (with the chosen bass line), as a chord chart and as a link. */
 export function progressionActions(source: ProgressionSource): readonly MenuAction[] {
-  const { chords, entered, bassLine, voicings, key, song, section, sectionType } = source;
+  const { chords, entered, bassLine, voicings, key, capo, song, section, sectionType } = source;
   const label = _sectionLabel(source);
   const type = label === null ? null : (section?.type ?? sectionType ?? null);
   return [
@@ -50,7 +52,9 @@ export function progressionActions(source: ProgressionSource): readonly MenuActi
     {
       label: 'Compartir acordes',
       onSelect: () =>
-        void shareChords(song ? song.name : 'Progresión', [{ label, type, chords, basses: chartBasses(chords, bassLine), key: key === null ? null : chartKeyOf(key) }]),
+        void shareChords(song ? song.name : 'Progresión', [
+          { label, type, chords, basses: chartBasses(chords, bassLine), key: key === null ? null : chartKeyOf(key), ...(capo !== 0 && { capo }) },
+        ]),
     },
     {
       label: 'Compartir enlace',

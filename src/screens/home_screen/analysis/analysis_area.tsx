@@ -36,6 +36,10 @@ export interface AnalysisAreaProps {
   /** The chord the transport is sounding, marked on its card. */
   readonly playingIndex?: number | null;
   readonly onPlayChord?: (index: number) => void;
+  /** The guitar capo's fret, 0 without one. */
+  readonly capo?: number;
+  readonly onCapo?: (fret: number) => void;
+  readonly onSuggestCapo?: () => void;
 }
 
 type Entry =
@@ -112,6 +116,9 @@ export function AnalysisArea({
   onChooseLine,
   playingIndex = null,
   onPlayChord = _silent,
+  capo = 0,
+  onCapo,
+  onSuggestCapo,
 }: AnalysisAreaProps) {
   const keys = cardKeys(rawChords);
   const entries = _entries(keys);
@@ -205,6 +212,9 @@ export function AnalysisArea({
           onChooseBass={handleChooseBass}
           playing={playingIndex === entry.index}
           onPlay={onPlayChord}
+          capo={capo}
+          onCapo={onCapo}
+          onSuggestCapo={onSuggestCapo}
         />
       );
     }

@@ -14,6 +14,7 @@ import { prefersReducedMotion } from '../../../widgets/ui/motion';
 import { paint } from '../../../widgets/palette';
 import { ChordKeyboard } from './chord_keyboard';
 import { preparePlayback, soundStyles as sound } from '../../../widgets/playback';
+import { FrettedChord, InstrumentPicker, useInstrument } from '../../../widgets/instrument';
 import { Collapse } from './collapse';
 import styles from './chord_card.module.css';
 
@@ -154,6 +155,12 @@ export interface ChordCardProps {
   readonly playing: boolean;
   /** Plays the chord at `index` once. */
   readonly onPlay: (index: number) => void;
+  /** The guitar capo's fret, 0 without one: the diagrams show the shapes to play on it. */
+  readonly capo: number;
+  /** Puts the capo on a fret (for the whole progression); no capo control without it. */
+  readonly onCapo?: (fret: number) => void;
+  /** Puts the capo where the progression has the most open shapes. */
+  readonly onSuggestCapo?: () => void;
 }
 
 const BASS_MS = 300;
@@ -213,8 +220,12 @@ function ChordCardView({
   onChooseBass,
   playing,
   onPlay,
+  capo,
+  onCapo,
+  onSuggestCapo,
 }: ChordCardProps) {
   const panelId = useId();
+  const { instrument, leftHanded } = useInstrument();
   const frameRef = useRef<HTMLElement>(null);
   const options = ChordEngine.getBassOptions(chord);
 
@@ -232,6 +243,7 @@ function ChordCardView({
   const handleChooseBass = (label: string | null) => onChooseBass(cardKey, label);
   // The bass is drawn on the keyboard while its panel is open.
   const shownBass = showBass ? bassLabel : null;
+  const bassPitch = shownBass === null ? null : (chord.notes.find((note) => note.intervalLabel === shownBass)?.pitchClass ?? null);
 
   return (
     <article
@@ -290,7 +302,20 @@ function ChordCardView({
             {chord.notes.map(noteTag)}
           </ul>
 
-          <ChordKeyboard chord={chord} bassLabel={shownBass} colorOf={_intervalColor} />
+          <InstrumentPicker />
+          {instrument === 'piano' ? (
+            <ChordKeyboard chord={chord} bassLabel={shownBass} colorOf={_intervalColor} />
+          ) : (
+            <FrettedChord
+              chord={chord}
+              instrument={instrument}
+              leftHanded={leftHanded}
+              capo={capo}
+              bass={bassPitch}
+              rootColor={_intervalColor('R')}
+              options={{ onCapo, onSuggestCapo }}
+            />
+          )}
 
           <section className={styles.construction}>
             <h4 className={styles.constructionHeading}>CONSTRUCCIÓN</h4>
@@ -343,5 +368,8 @@ export const ChordCard = memo(
     before.onChooseBass === after.onChooseBass &&
     before.playing === after.playing &&
     before.onPlay === after.onPlay &&
+    before.capo === after.capo &&
+    before.onCapo === after.onCapo &&
+    before.onSuggestCapo === after.onSuggestCapo &&
     _sameLook(before.chord, after.chord),
 );

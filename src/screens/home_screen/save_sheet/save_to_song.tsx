@@ -20,6 +20,8 @@ export interface SaveProgressionArgs {
   readonly progression: readonly ChordInstance[];
   /** The key the musician chose for the chords, kept with the section; null or absent for none. */
   readonly key?: KeyRecord | null;
+  /** The guitar capo's fret the chords are played with, kept with the section; 0 or absent for none. */
+  readonly capo?: number;
   /** The song being edited (song mode); absent in free mode. */
   readonly song?: Song;
   /** The existing section being edited. */
@@ -69,9 +71,10 @@ function _hasParent(songId: string, parentId: string): boolean {
 export async function _saveProgression(args: SaveProgressionArgs): Promise<void> {
   const { progression, song } = args;
   const key = args.key ?? null;
+  const capo = args.capo ?? 0;
   if (progression.length === 0) return;
   if (!song) {
-    _showSaveToSongSheet(progression, key);
+    _showSaveToSongSheet(progression, key, capo);
     return;
   }
   const repository = SongRepository.instance;
@@ -80,11 +83,11 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
   // when the change runs (so a type set meanwhile in another window stays), keeping only the chords.
   let section: SongSection | null = edited
     ? null
-    : SongSection.create(args.sectionType ?? SectionType.verse, args.number ?? null, args.variantOf ?? null, progression, new Date(), key);
+    : SongSection.create(args.sectionType ?? SectionType.verse, args.number ?? null, args.variantOf ?? null, progression, new Date(), key, capo);
   const landed = () => section !== null && _landed(song.id, section);
   for (;;) {
     const written = edited
-      ? repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression, new Date(), key)))
+      ? repository.updateSection(song.id, edited.id, (current) => (section = current.withChords(progression, new Date(), key, capo)))
       : repository.addSection(song.id, section as SongSection);
     // The change is on the list at once and written after the frame that shows it: the page closes in
     // that frame. A write the store then refuses is told; the change stays on screen, as after a save.
@@ -123,9 +126,9 @@ export async function _saveProgression(args: SaveProgressionArgs): Promise<void>
 const _SAVED = 'saved-to-song';
 
 /** Opens the save-to-song sheet over the home screen with a copy of the progression. */
-export function _showSaveToSongSheet(progression: readonly ChordInstance[], key: KeyRecord | null = null): void {
+export function _showSaveToSongSheet(progression: readonly ChordInstance[], key: KeyRecord | null = null, capo = 0): void {
   const chords = [...progression];
-  void showModal<true>((close) => <SaveToSongSheet chords={chords} chosenKey={key} onClose={() => close(null)} />);
+  void showModal<true>((close) => <SaveToSongSheet chords={chords} chosenKey={key} capo={capo} onClose={() => close(null)} />);
 }
 
 interface SaveToSongSheetProps {
@@ -133,11 +136,13 @@ interface SaveToSongSheetProps {
   readonly chords: readonly ChordInstance[];
   /** The key chosen for it then, or null. */
   readonly chosenKey: KeyRecord | null;
+  /** The capo's fret then, 0 for none. */
+  readonly capo: number;
   readonly onClose: () => void;
 }
 
 /** Where to save: section type, number, song (or a new one) and, optionally, the parent section. */
-function SaveToSongSheet({ chords, chosenKey, onClose }: SaveToSongSheetProps) {
+function SaveToSongSheet({ chords, chosenKey, capo, onClose }: SaveToSongSheetProps) {
   const songs = useSongs();
   const closing = useClosing();
   const form = useSectionForm();
@@ -219,7 +224,7 @@ function SaveToSongSheet({ chords, chosenKey, onClose }: SaveToSongSheetProps) {
           if (!(await _askOwnSection())) return;
           parent = null;
         }
-        section = SongSection.create(type, keptNumber, parent, chords, new Date(), chosenKey);
+        section = SongSection.create(type, keptNumber, parent, chords, new Date(), chosenKey, capo);
         const written = repository.addSection(target.id, section);
         // On the list at once, written after the frame that shows it: the sheet closes in that frame.
         await repository.applied();
