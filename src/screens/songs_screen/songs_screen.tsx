@@ -1,7 +1,7 @@
 // The "Canciones" tab: every saved song, newest first as loaded, with create, open, rename,
 // duplicate and delete. It holds no state: it shows what the song library publishes.
 import { Copy, Pencil, Trash2, TriangleAlert } from 'lucide-react';
-import { memo, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Song, shownParentOf } from '../../models/song';
 import { isStorageBlocked } from '../../repositories/preferences_store';
@@ -57,19 +57,16 @@ export function SongsScreen() {
   const loadError = useSongLoadError();
 
   const create = () => void _createSong();
-  const scrollerRef = useRef<HTMLDivElement>(null);
 
-  let body: ReactNode = null;
-  if (loadError !== null) body = <LoadFailure error={loadError} />;
-  else if (songs.length === 0) body = loaded ? <EmptyState onCreate={create} /> : null;
-  else body = <SongList songs={songs} scrollerRef={scrollerRef} />;
+  let body: ReactNode = <div className={styles.body} />;
+  if (loadError !== null) body = <div className={styles.body}><LoadFailure error={loadError} /></div>;
+  else if (songs.length === 0) body = <div className={styles.body}>{loaded && <EmptyState onCreate={create} />}</div>;
+  else body = <SongList songs={songs} />;
 
   return (
     <section className={styles.screen} aria-labelledby="songs-title">
       <TopBar />
-      <div ref={scrollerRef} className={styles.body} data-scroller="">
-        {body}
-      </div>
+      {body}
       {loadError === null && <FAB onTap={create} ariaLabel="Nueva canción" />}
     </section>
   );
@@ -169,7 +166,9 @@ function _initialRect() {
  * again only when its own record changes (records are replaced whole), so a change to one song
  * redraws one card however many there are.
  */
-function SongList({ songs, scrollerRef }: { readonly songs: readonly Song[]; readonly scrollerRef: RefObject<HTMLDivElement | null> }) {
+function SongList({ songs }: { readonly songs: readonly Song[] }) {
+  // The list owns its scroller, so that the scroller is there when the list first looks for it.
+  const scrollerRef = useRef<HTMLDivElement>(null);
   // The app is not built with the React Compiler, which is what this warning is about; the
   // virtualizer renders this component again itself whenever the drawn range changes.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -187,6 +186,7 @@ function SongList({ songs, scrollerRef }: { readonly songs: readonly Song[]; rea
     directDomUpdates: true,
   });
   return (
+    <div ref={scrollerRef} className={styles.body} data-scroller="">
     <ul ref={virtualizer.containerRef} className={styles.list} aria-label="Canciones guardadas">
       {virtualizer.getVirtualItems().map((item) => {
         const song = songs[item.index];
@@ -205,6 +205,7 @@ function SongList({ songs, scrollerRef }: { readonly songs: readonly Song[]; rea
         );
       })}
     </ul>
+    </div>
   );
 }
 
