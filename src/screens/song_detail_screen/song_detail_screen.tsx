@@ -99,8 +99,8 @@ function _listedSections(sections: readonly SongSection[]): SongSection[] {
 }
 
 /** The transport of the whole song, and the prefix of every transport of this page. */
-const _songOwner = (song: Song) => `song:${song.id}:`;
-const _sectionOwner = (song: Song, section: SongSection) => `song:${song.id}:section:${section.id}`;
+export const _songOwner = (song: Song) => `song:${song.id}:`;
+export const _sectionOwner = (song: Song, section: SongSection) => `song:${song.id}:section:${section.id}`;
 
 // Songs and sections are immutable records, replaced whole by a change: what is read from one is
 // worked out once and kept with it, not again at every chord the page plays.
@@ -209,7 +209,7 @@ function useSongPlayback(song: Song) {
  * of a long song as for the first. A section the form repeats is playing in whichever of its turns
  * holds the index.
  */
-function _playingChord(song: Song, section: SongSection, owner: string | null, index: number | null): number | null {
+export function _playingChord(song: Song, section: SongSection, owner: string | null, index: number | null): number | null {
   if (owner === null || index === null) return null;
   if (owner === _sectionOwner(song, section)) return index;
   if (owner !== _songOwner(song)) return null;
@@ -375,7 +375,11 @@ interface SectionCardProps {
   readonly onTogglePlay: (owner: string) => void;
 }
 
+/** Told of every section card drawn, by section id (for tests that count what a change redraws). */
+export const _sectionRenders: { listener: ((sectionId: string) => void) | null } = { listener: null };
+
 const SectionCard = memo(function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onTogglePlay }: SectionCardProps) {
+  _sectionRenders.listener?.(section.id);
   const chords = _chordsOf(section);
   const { type } = section;
   const owner = _sectionOwner(song, section);
