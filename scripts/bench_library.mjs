@@ -195,7 +195,9 @@ try {
     }
     // The longest task from the tap to its frame (and what follows it right after), for the summary.
     await pause(300);
-    tapLongest = Math.max(tapLongest, await page.evaluate(() => window.__longest(window.__lib.armed, performance.now())));
+    const longest = await page.evaluate(() => window.__longest(window.__lib.armed, performance.now()));
+    step(`  ${figure.toFixed(0)} ms, longest task ${longest.toFixed(0)} ms`);
+    tapLongest = Math.max(tapLongest, longest);
     return figure;
   }
   const pause = (ms) => page.waitForTimeout(ms);
@@ -313,6 +315,8 @@ try {
       [KEY, JSON.stringify([JSON.stringify(longSong(count))])],
     );
     await page.goto(url);
+    await page.evaluate(() => window.__startup);
+    await pause(500);
     await songsTab.dispatchEvent('click');
     await cards.first().waitFor();
     await cards.first().locator('h2 button').dispatchEvent('click');

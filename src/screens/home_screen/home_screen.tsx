@@ -21,7 +21,7 @@ import { FAB } from '../../widgets/common';
 import { showKeySheet } from '../../widgets/key_sheet';
 import { motionMs } from '../../widgets/motion';
 import { useBackHandler } from '../../widgets/navigation';
-import { playChord, startLoop, stopPlayback, usePlayback } from '../../widgets/sound/playback';
+import { playChord, startLoop, stopPlayback, usePlaybackValue } from '../../widgets/sound/playback';
 import { playbackPlan } from '../../widgets/sound/playback_plan';
 import type { PlaybackPlan } from '../../widgets/sound/schedule';
 import { Transport } from '../../widgets/sound/transport';
@@ -145,9 +145,9 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
   const settings = usePlaybackSettings();
   const owner = useId();
-  const playback = usePlayback();
-  const playing = playback.owner === owner;
-  const playingIndex = playing ? playback.index : null;
+  // Only this screen's own transport redraws it: a song playing on its page leaves the workspace alone.
+  const playing = usePlaybackValue((playback) => playback.owner === owner);
+  const playingIndex = usePlaybackValue((playback) => (playback.owner === owner ? playback.index : null));
 
   // What the transport plays, read as each chord comes due: a change is heard from the next chord.
   const sounding = useRef<Sounding>({ spelled, line: chosenLine, settings });

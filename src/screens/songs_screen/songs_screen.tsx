@@ -58,10 +58,12 @@ export function SongsScreen() {
 
   const create = () => void _createSong();
 
-  let body: ReactNode = <div className={styles.body} />;
+  // The list brings its own scroller; anything else is shown in a plain one. Before the stored
+  // list has been read the body is empty, never the empty state.
+  let body: ReactNode;
   if (loadError !== null) body = <div className={styles.body}><LoadFailure error={loadError} /></div>;
-  else if (songs.length === 0) body = <div className={styles.body}>{loaded && <EmptyState onCreate={create} />}</div>;
-  else body = <SongList songs={songs} />;
+  else if (songs.length > 0) body = <SongList songs={songs} />;
+  else body = <div className={styles.body}>{loaded && <EmptyState onCreate={create} />}</div>;
 
   return (
     <section className={styles.screen} aria-labelledby="songs-title">
@@ -187,24 +189,24 @@ function SongList({ songs }: { readonly songs: readonly Song[] }) {
   });
   return (
     <div ref={scrollerRef} className={styles.body} data-scroller="">
-    <ul ref={virtualizer.containerRef} className={styles.list} aria-label="Canciones guardadas">
-      {virtualizer.getVirtualItems().map((item) => {
-        const song = songs[item.index];
-        if (!song) return null;
-        return (
-          <li
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className={styles.item}
-            aria-setsize={songs.length}
-            aria-posinset={item.index + 1}
-          >
-            <SongCard song={song} />
-          </li>
-        );
-      })}
-    </ul>
+      <ul ref={virtualizer.containerRef} className={styles.list} aria-label="Canciones guardadas">
+        {virtualizer.getVirtualItems().map((item) => {
+          const song = songs[item.index];
+          if (!song) return null;
+          return (
+            <li
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className={styles.item}
+              aria-setsize={songs.length}
+              aria-posinset={item.index + 1}
+            >
+              <SongCard song={song} />
+            </li>
+          );
+        })}
+      </ul>
     </div>
   );
 }
