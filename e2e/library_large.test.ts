@@ -134,3 +134,34 @@ test('500 songs on a 320 × 568 phone: the chosen song and the confirm stay in s
   await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(page.getByText('Guardado en Canción 0123')).toBeVisible();
 });
+
+test('a pushed page keeps focus and taps off the screen it covers @one-size', async ({ page }) => {
+  await startWithSongs(page, LIBRARY.slice(0, 3));
+  await page.getByRole('tab', { name: 'Canciones' }).click();
+  await card(page, 'Canción 0001').getByRole('heading').click();
+  const inPage = () =>
+    page.evaluate(() => {
+      const layer = [...document.querySelectorAll('[data-nav-layer="page"]:not([data-closing])')].at(-1);
+      return layer?.contains(document.activeElement) ?? false;
+    });
+  // While the page still slides in, focus sent to the screen beneath comes back to the page.
+  await page.evaluate(() => document.getElementById('tab-0')?.focus());
+  expect(await inPage()).toBe(true);
+  await settled(page);
+  await expect(topPage(page).getByRole('heading', { level: 1, name: 'Canción 0001' })).toBeVisible();
+  await page.evaluate(() => document.querySelector<HTMLElement>('#tab-panel-1 article button')?.focus());
+  expect(await inPage()).toBe(true);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inPage()).toBe(true);
+  }
+  // Where the shell's tabs were (the bottom of the screen), a finger lands on the page.
+  const hits = await page.evaluate(() =>
+    [0.25, 0.75].map(
+      (at) =>
+        document.elementFromPoint(innerWidth * at, innerHeight - 20)?.closest('[data-nav-layer]')?.getAttribute('data-nav-layer') ?? null,
+    ),
+  );
+  expect(hits).toEqual(['page', 'page']);
+  await expect(page.getByRole('tab', { name: 'Acordes' })).toBeHidden();
+});
