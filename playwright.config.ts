@@ -36,7 +36,15 @@ export default defineConfig({
     {
       name: 'phone-360',
       use: { viewport: { width: 360, height: 800 } },
-      testMatch: ['workspace.test.ts', 'analysis.test.ts', 'songs.test.ts', 'travel.test.ts', 'progression_edits.test.ts', 'library_large.test.ts'],
+      testMatch: [
+        'workspace.test.ts',
+        'analysis.test.ts',
+        'songs.test.ts',
+        'travel.test.ts',
+        'progression_edits.test.ts',
+        'transpose.test.ts',
+        'library_large.test.ts',
+      ],
       grepInvert: /@one-size/,
     },
   ],

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { receiveSharedFiles, SHARE_TARGET_ACTION } from './src/widgets/share_target.ts';
+import { receiveSharedFiles, SHARE_TARGET_ACTION } from './src/widgets/files/share_target.ts';
 
 // Only the app's own origin. Scripts: files of the app, never inline or eval'd. Styles may be inline: the pre-rendered
 // HTML carries style attributes (React style props) that must apply before hydration, and
@@ -155,7 +155,7 @@ export default defineConfig({
         theme_color: '#000000',
         categories: ['music', 'education'],
         // The installed app is offered in Android's share sheet for backups and ChordPro charts; the service
-        // worker takes the POST (src/widgets/share_target.ts).
+        // worker takes the POST (src/widgets/files/share_target.ts).
         share_target: {
           action: `./${SHARE_TARGET_ACTION}`,
           method: 'POST',
@@ -210,8 +210,8 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    // Tone.js on the browser's own Web Audio (src/widgets/sound/native_audio.ts says why).
-    alias: { 'standardized-audio-context': fileURLToPath(new URL('./src/widgets/sound/native_audio.ts', import.meta.url)) },
+    // Tone.js on the browser's own Web Audio (src/widgets/playback/native_audio.ts says why).
+    alias: { 'standardized-audio-context': fileURLToPath(new URL('./src/widgets/playback/native_audio.ts', import.meta.url)) },
   },
   build: {
     // One stylesheet for the whole app, inlined into index.html: the pre-rendered screen must be styled before any

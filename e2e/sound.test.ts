@@ -304,11 +304,11 @@ async function playerModule(): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     // The same stand-in for the audio compatibility layer as the app's build.
-    resolve: { alias: { 'standardized-audio-context': resolve('src/widgets/sound/native_audio.ts') } },
+    resolve: { alias: { 'standardized-audio-context': resolve('src/widgets/playback/native_audio.ts') } },
     build: {
       write: false,
       minify: false,
-      lib: { entry: 'src/widgets/sound/player.ts', formats: ['es'], fileName: 'player' },
+      lib: { entry: 'src/widgets/playback/player.ts', formats: ['es'], fileName: 'player' },
     },
   });
   const bundles = Array.isArray(output) ? output : [output];

@@ -1,8 +1,7 @@
 // Opening what the address brought the app: the page of a shared progression, or the import of a
 // file another app shared. Fetched only when something arrives.
 import { openSharedLink } from './screens/shared_progression/shared_progression';
-import { openReceivedFile } from './widgets/received_files';
-import { SHARED_FILE_MARK } from './widgets/share_target';
+import { openReceivedFile, SHARED_FILE_MARK } from './widgets/files';
 
 let _lastLink: string | null = null;
 

@@ -1,7 +1,7 @@
 // The page's script entry. The first screen is already in the HTML (pre-rendered at build time) and is painted from it;
 // the app's code is fetched only after that first paint, so a slow network never holds the screen back. Taps made
 // before the app has taken the screen over are kept and given to it once it has.
-import { showNewVersionNotice } from './widgets/new_version_notice';
+import { showNewVersionNotice } from './widgets/ui/new_version_notice';
 
 // A workspace kept from the last run comes back as soon as the app has taken the page over. Until it is known
 // whether there is one, the pre-rendered invitation to add a first chord stays out of sight (it fades in from

@@ -1,16 +1,16 @@
 // The entry point: start loading the songs, style the system bars and show the two-tab shell.
 import './theme.css';
-import './widgets/app_frame.css';
+import './widgets/ui/app_frame.css';
 import { StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { ListMusic, Music2 } from 'lucide-react';
 import { SongRepository } from './repositories/song_repository';
-import { NavigationHost } from './widgets/navigation';
-import { persistStorage } from './widgets/persist_storage';
-import { keepUnheardEventsOut } from './widgets/quiet_events';
-import { reportMissingCode } from './widgets/new_version';
-import { onDemand } from './widgets/on_demand';
-import { stopPlayback } from './widgets/sound/playback';
+import { NavigationHost } from './widgets/ui/navigation';
+import { persistStorage } from './widgets/ui/persist_storage';
+import { keepUnheardEventsOut } from './widgets/ui/quiet_events';
+import { reportMissingCode } from './widgets/ui/new_version';
+import { onDemand } from './widgets/ui/on_demand';
+import { stopPlayback } from './widgets/playback';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { workspaceSlot } from './screens/home_screen/workspace_handover';
 import styles from './main.module.css';

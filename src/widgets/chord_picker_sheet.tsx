@@ -7,13 +7,12 @@ import { ChordEngine } from '../engine/chord_engine';
 import type { KeyRecord, Suggestion } from '../engine/chord_engine';
 import { reasonWords } from '../models/harmony_words';
 import type { ChordInstance, ChordQualityDef } from '../models/music_models';
-import { BottomSheet } from './bottom_sheet';
-import { ConfirmButton } from './common';
-import { Fit } from './fit';
-import { showModal } from './navigation';
+import { BottomSheet } from './ui/bottom_sheet';
+import { ConfirmButton } from './ui/common';
+import { Fit } from './ui/fit';
+import { showModal } from './ui/navigation';
 import { paint, type Hue } from './palette';
-import { playChord, preparePlayback } from './sound/playback';
-import sound from './sound/sound.module.css';
+import { playChord, preparePlayback, soundStyles as sound } from './playback';
 import { Play } from 'lucide-react';
 import styles from './chord_picker_sheet.module.css';
 

@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { showModal } from './navigation';
-import styles from './dialog.module.css';
+import { showModal } from './ui/navigation';
+import styles from './ui/dialog.module.css';
 
 export interface SongNameDialogProps {
   readonly title: string;

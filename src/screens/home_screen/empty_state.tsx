@@ -1,6 +1,6 @@
 // What the workspace shows before the first chord: an invitation to add one.
 import { Plus } from 'lucide-react';
-import { EmptyState as Invitation } from '../../widgets/empty_state';
+import { EmptyState as Invitation } from '../../widgets/ui/empty_state';
 
 export type EmptyStateProps = { readonly onAdd: () => void };
 

@@ -4,6 +4,7 @@
 // the workspace is kept on the device and comes back at the next start. Also a pushed page for
 // writing one section of a song (song mode).
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { loadTakeAlongActions } from '../../widgets/files';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { KeyRecord } from '../../engine/chord_engine';
 import { functionWords } from '../../models/harmony_words';
@@ -14,25 +15,22 @@ import { isEmptyWorkspace } from '../../models/workspace';
 import type { PlaybackSettings } from '../../repositories/playback_settings';
 import { WorkspaceStore } from '../../repositories/workspace_store';
 import type { SongSection } from '../../models/song';
-import type { MenuAction } from '../../widgets/action_menu';
+import type { MenuAction } from '../../widgets/ui/action_menu';
 import { showChordPickerSheet, type PickerPlace } from '../../widgets/chord_picker_sheet';
-import { afterNextFrame } from '../../widgets/after_frame';
-import { FAB } from '../../widgets/common';
-import { showKeySheet } from '../../widgets/key_sheet';
-import { motionMs } from '../../widgets/motion';
-import { useBackHandler } from '../../widgets/navigation';
-import { playChord, startLoop, stopPlayback, usePlaybackValue } from '../../widgets/sound/playback';
-import { playbackPlan } from '../../widgets/sound/playback_plan';
-import type { PlaybackPlan } from '../../widgets/sound/schedule';
-import { Transport } from '../../widgets/sound/transport';
-import { usePlaybackSettings } from '../../widgets/sound/use_playback_settings';
-import { VoicedProgression } from '../../widgets/sound/voiced_progression';
-import { showUndoMessage } from '../../widgets/undo_message';
-import { AnalysisArea } from './analysis_area';
-import type { CardAction } from './chord_card';
+import { afterNextFrame } from '../../widgets/ui/after_frame';
+import { FAB } from '../../widgets/ui/common';
+import { showKeySheet } from '../../widgets/key';
+import { motionMs } from '../../widgets/ui/motion';
+import { useBackHandler } from '../../widgets/ui/navigation';
+import { playChord, startLoop, stopPlayback, usePlaybackValue, playbackPlan, Transport, usePlaybackSettings, VoicedProgression } from '../../widgets/playback';
+import type { PlaybackPlan } from '../../widgets/playback';
+import { showUndoMessage } from '../../widgets/ui/undo_message';
+import { preloadTransposeSheet, showTransposeSheet, transposedText } from '../../widgets/transpose';
+import { AnalysisArea } from './analysis/analysis_area';
+import type { CardAction } from './analysis/chord_card';
 import { EmptyState } from './empty_state';
-import { ProgressionBar } from './progression_bar';
-import type { SaveProgressionArgs } from './save_to_song';
+import { ProgressionBar } from './strip/progression_bar';
+import type { SaveProgressionArgs } from './save_sheet/save_to_song';
 import { TopBar, type KeyPillState } from './top_bar';
 import { workspaceSlot, type WorkspaceSlot } from './workspace_handover';
 import styles from './home_screen.module.css';
@@ -67,6 +65,9 @@ function _read(progression: readonly ChordInstance[], chosen: KeyRecord | null):
   };
 }
 
+/** The chosen key before and after a transposition. */
+type KeyMove = { readonly before: KeyRecord; readonly after: KeyRecord | null };
+
 /** What the analysis area last showed, kept while it fades out after the last chord went. */
 type Leaving = { readonly reading: Reading; readonly workspace: Workspace };
 
@@ -85,9 +86,9 @@ const FADE_MS = 300;
 // The save sheet (and the floating messages it brings) is not part of the first screen: its code
 // is fetched once the workspace is working. Once here it is used at once, inside the tap, so that
 // the sheet opens in the same frame as before.
-type SaveSheet = typeof import('./save_to_song');
+type SaveSheet = typeof import('./save_sheet/save_to_song');
 let _saveSheet: SaveSheet | null = null;
-const _loadSaveSheet = (): Promise<SaveSheet> => import('./save_to_song').then((module) => (_saveSheet = module));
+const _loadSaveSheet = (): Promise<SaveSheet> => import('./save_sheet/save_to_song').then((module) => (_saveSheet = module));
 
 function _initial(section: SongSection | undefined): ProgressionHistory<ChordInstance> {
   const chords = section ? section.toChordInstances() : [];
@@ -107,10 +108,10 @@ export function _sameChords(a: readonly ChordInstance[], b: readonly ChordInstan
 
 // The question asked before unsaved chords are let go; the song pages that open this screen in song
 // mode have loaded its code already.
-const _confirmDialog = () => import('../../widgets/confirm_dialog');
+const _confirmDialog = () => import('../../widgets/ui/confirm_dialog');
 
 // MIDI files and chord charts are made by code loaded on first use.
-const _takeAlong = () => import('./take_along_actions');
+const _takeAlong = loadTakeAlongActions;
 
 /** The bass line the progression is played over: the chosen kind, or none with fewer than two chords. */
 function _chosenLine(spelled: readonly ChordInstance[], lineKind: BassLineKind): BassLineOption | null {
@@ -214,6 +215,15 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     };
   }, [free, history, started, chosenKey, chosenLine]);
 
+    // The chosen key is not part of the history, but a transposition moves it with the chords: the
+  // step that holds the moved chords remembers the key before and after, so that undoing the step
+  // (and redoing it) moves the key back (and on), unless it was chosen anew meanwhile.
+  const keyMoves = useRef(new WeakMap<readonly ChordInstance[], KeyMove>());
+  const setKey = useCallback((key: KeyRecord | null) => {
+    latest.current = { ...latest.current, key };
+    setChosenKey(key);
+  }, []);
+
   /** Applies one change of the progression (or of the choice, or a step of the history). */
   const edit = useCallback((change: ProgressionEdit<ChordInstance>): ProgressionHistory<ChordInstance> => {
     const before = latest.current;
@@ -225,8 +235,12 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     if (wasEmpty && !isEmpty) setLeavingEmpty(true);
     latest.current = { ...before, history: next };
     setHistory(next);
+    const undone = change.kind === 'undo' ? keyMoves.current.get(before.history.present.chords) : undefined;
+    const redone = change.kind === 'redo' ? keyMoves.current.get(next.present.chords) : undefined;
+    if (undone && _sameKey(before.key, undone.after)) setKey(undone.before);
+    if (redone && _sameKey(before.key, redone.before)) setKey(redone.after);
     return next;
-  }, []);
+  }, [setKey]);
 
   // A removal can be taken back from its message: by undoing it while it is the last step (another
   // choice of chord made since does not count), or else by putting the chord back where it was.
@@ -318,6 +332,33 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   }, []);
   const handleKeyTap = useCallback(() => void handleChooseKey(), [handleChooseKey]);
 
+  // Moves the chords (and a chosen key) to another key, as one step of the history.
+  const transposing = useRef(false);
+  const handleTranspose = useCallback(async () => {
+    if (transposing.current) return;
+    transposing.current = true;
+    try {
+      const { history: h, key } = latest.current;
+      const step = await showTransposeSheet({ chords: h.present.chords, key });
+      if (!step) return;
+      // The sheet is modal: the chords and the key it was given are still the current ones.
+      const before = latest.current;
+      const chords = before.history.present.chords;
+      const moved = ChordEngine.transposeWithKey(chords, before.key, step);
+      if (_sameChords(moved.chords, chords) && _sameKey(moved.key, before.key)) return;
+      const next = edit({ kind: 'replace', chords: moved.chords, keepChoice: true });
+      if (before.key !== null) {
+        keyMoves.current.set(next.present.chords, { before: before.key, after: moved.key });
+        setKey(moved.key);
+      }
+      const keyAfter = moved.key ?? ChordEngine.progressionKey(moved.chords);
+      offerUndo(transposedText(null, step, keyAfter), next.present, null);
+    } finally {
+      transposing.current = false;
+    }
+  }, [edit, offerUndo, setKey]);
+  const handleTransposeTap = useCallback(() => void handleTranspose(), [handleTranspose]);
+
   useEffect(() => {
     if (!leavingArea && !leavingEmpty) return;
     const timer = setTimeout(() => {
@@ -376,6 +417,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       { label: 'Elegir tonalidad', onSelect: handleKeyTap },
     ];
     if (h.present.chords.length === 0) return list;
+    void preloadTransposeSheet().catch(() => {});
     const m = await _takeAlong();
     const chords = latest.current.reading.spelled;
     // Voiced as the player sounds them, with the bass line chosen in the analysis.
@@ -392,8 +434,13 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       sectionType,
       number,
     });
-    return [...list, { label: 'Vaciar progresión', onSelect: handleClear }, ...files];
-  }, [edit, handleKeyTap, handleClear, song, section, sectionType, number]);
+    return [
+      ...list,
+      { label: 'Transponer', onSelect: handleTransposeTap },
+      { label: 'Vaciar progresión', onSelect: handleClear },
+      ...files,
+    ];
+  }, [edit, handleKeyTap, handleTransposeTap, handleClear, song, section, sectionType, number]);
   const handleTogglePlay = useCallback(() => {
     if (playing) stopPlayback(owner);
     else startLoop(owner, plan);

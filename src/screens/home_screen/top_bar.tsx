@@ -6,11 +6,11 @@
 import { memo, useEffect, useState } from 'react';
 import { ChevronLeft, Pin, Save } from 'lucide-react';
 import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
-import { MenuButton, type MenuAction } from '../../widgets/action_menu';
-import { PressBtn } from '../../widgets/common';
-import { motionMs } from '../../widgets/motion';
+import { MenuButton, type MenuAction } from '../../widgets/ui/action_menu';
+import { PressBtn } from '../../widgets/ui/common';
+import { motionMs } from '../../widgets/ui/motion';
 import { sectionPaint } from '../../widgets/palette';
-import { useSong } from '../../widgets/use_songs';
+import { useSong } from '../../widgets/songs';
 import styles from './top_bar.module.css';
 
 export type TopBarProps = {

@@ -7,10 +7,10 @@ import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { SongSection } from '../../models/song';
-import { afterNextFrame } from '../../widgets/after_frame';
-import { pushPage } from '../../widgets/navigation';
+import { afterNextFrame } from '../../widgets/ui/after_frame';
+import { pushPage } from '../../widgets/ui/navigation';
 import { sectionPaint } from '../../widgets/palette';
-import { shownName } from '../../widgets/shown_name';
+import { shownName } from '../../widgets/songs';
 import styles from './print_view.module.css';
 
 const _BAR = 4;

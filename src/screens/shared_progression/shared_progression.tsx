@@ -7,10 +7,10 @@ import { ChordEngine } from '../../engine/chord_engine';
 import type { ChordInstance } from '../../models/music_models';
 import { decodeShareFragment, sharedChords, type SharedProgression } from '../../models/share_link';
 import { SectionTypeX } from '../../models/song';
-import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import { pushPage } from '../../widgets/navigation';
+import { showConfirmDialog } from '../../widgets/ui/confirm_dialog';
+import { pushPage } from '../../widgets/ui/navigation';
 import { sectionPaint } from '../../widgets/palette';
-import { shownName } from '../../widgets/shown_name';
+import { shownName } from '../../widgets/songs';
 import { replaceWorkspace, workspaceChords } from '../home_screen/replace_workspace';
 import styles from './shared_progression.module.css';
 
@@ -33,7 +33,7 @@ async function _openInWorkspace(chords: readonly ChordInstance[], close: () => v
 }
 
 function _saveInSong(chords: readonly ChordInstance[]): void {
-  void import('../home_screen/save_to_song').then((sheet) => sheet._showSaveToSongSheet(chords));
+  void import('../home_screen/save_sheet/save_to_song').then((sheet) => sheet._showSaveToSongSheet(chords));
 }
 
 interface SharedProgressionPageProps {

@@ -2,12 +2,12 @@
 // built on the home screen opened for the song, and saving there creates the section.
 import type { CSSProperties } from 'react';
 import type { Song } from '../../models/song';
-import { BottomSheet } from '../../widgets/bottom_sheet';
-import { ConfirmButton } from '../../widgets/common';
-import { pushPage } from '../../widgets/navigation';
+import { BottomSheet } from '../../widgets/ui/bottom_sheet';
+import { ConfirmButton } from '../../widgets/ui/common';
+import { pushPage } from '../../widgets/ui/navigation';
 import { paint } from '../../widgets/palette';
+import { useSong } from '../../widgets/songs';
 import { TypeAndNumber, VariantBlock, numberToKeep, useSectionForm } from '../../widgets/section_form';
-import { useSong } from '../../widgets/use_songs';
 import { HomeScreen } from '../home_screen/home_screen';
 
 // Until a type is chosen the button looks unavailable, though it still reacts to presses.

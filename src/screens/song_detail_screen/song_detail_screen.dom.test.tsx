@@ -9,7 +9,7 @@ import { SongDetailScreen, _sectionRenders } from './song_detail_screen';
 // The player stands in for the sound: it hands each chord's index to the page as the real one
 // does when that chord sounds.
 const player = vi.hoisted(() => ({ onChord: null as ((index: number, bpm: number) => void) | null }));
-vi.mock('../../widgets/sound/player', () => ({
+vi.mock('../../widgets/playback/player', () => ({
   Player: class {
     startLoop({ onChord }: { onChord: (index: number, bpm: number) => void }) {
       player.onChord = onChord;

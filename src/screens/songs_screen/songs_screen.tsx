@@ -1,24 +1,23 @@
 // The "Canciones" tab: every saved song, newest first as loaded, with create, open, rename,
 // duplicate and delete. It holds no state: it shows what the song library publishes.
 import { Copy, Pencil, Trash2, TriangleAlert } from 'lucide-react';
+import { loadChartImport, loadTakeAlong, toastWriteFailed } from '../../widgets/files';
 import { memo, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Song, shownParentOf } from '../../models/song';
 import { isStorageBlocked } from '../../repositories/preferences_store';
 import { SongRepository } from '../../repositories/song_repository';
-import { MenuButton, type MenuAction } from '../../widgets/action_menu';
-import { ClampedText } from '../../widgets/clamped_text';
-import { FAB } from '../../widgets/common';
-import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import { pushPage } from '../../widgets/navigation';
+import { MenuButton, type MenuAction } from '../../widgets/ui/action_menu';
+import { ClampedText } from '../../widgets/ui/clamped_text';
+import { FAB } from '../../widgets/ui/common';
+import { showConfirmDialog } from '../../widgets/ui/confirm_dialog';
+import { pushPage } from '../../widgets/ui/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
-import { shownName } from '../../widgets/shown_name';
+import { shownName, useSongLoadError, useSongs, useSongsLoaded } from '../../widgets/songs';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
-import { EmptyState as SharedEmptyState } from '../../widgets/empty_state';
-import { useSongLoadError, useSongs, useSongsLoaded } from '../../widgets/use_songs';
-import { showUndoMessage } from '../../widgets/undo_message';
-import { measureFromObserver } from '../../widgets/windowing';
-import { toastWriteFailed } from '../../widgets/write_failed';
+import { EmptyState as SharedEmptyState } from '../../widgets/ui/empty_state';
+import { showUndoMessage } from '../../widgets/ui/undo_message';
+import { measureFromObserver } from '../../widgets/ui/windowing';
 import { SongDetailScreen, _undoRemoval } from '../song_detail_screen/song_detail_screen';
 import styles from './songs_screen.module.css';
 
@@ -77,8 +76,8 @@ export function SongsScreen() {
 // Backups and charts are made and read by code loaded on first use.
 const _backupActions = async (): Promise<readonly MenuAction[]> => {
   const [{ exportSongs, importSongs }, { importChart }] = await Promise.all([
-    import('../../widgets/take_along'),
-    import('../../widgets/chart_import'),
+    loadTakeAlong(),
+    loadChartImport(),
   ]);
   return [
     { label: 'Exportar canciones', onSelect: () => void exportSongs() },
@@ -124,7 +123,7 @@ function EmptyState({ onCreate }: { readonly onCreate: () => void }) {
 }
 
 /** Copies of the stored data are made by code loaded on first use, with the backups. */
-const _saveStoredData = () => void import('../../widgets/take_along').then((m) => m.saveStoredData());
+const _saveStoredData = () => void loadTakeAlong().then((m) => m.saveStoredData());
 
 /**
  * Shown instead of the list when the stored songs could not be read; offers nothing that writes.
