@@ -43,6 +43,7 @@ export default defineConfig({
         'travel.test.ts',
         'progression_edits.test.ts',
         'transpose.test.ts',
+        'practice.test.ts',
         'library_large.test.ts',
       ],
       grepInvert: /@one-size/,

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { parseMidi } from 'midi-file';
-import { addChord, seedStorage, SONGS_KEY, songsValue, songText, startWithSongs, storedValue, workspace, type ChordSeed, type SongSeed, screenshot } from './helpers';
+import { addChord, seedStorage, sharedSoFar, SONGS_KEY, songsValue, songText, startWithSongs, storedValue, stubShare, workspace, type ChordSeed, type SongSeed, screenshot } from './helpers';
 
 // Taking songs along: the backup file of the library and its import, MIDI files and chord charts,
 // through the phone's share sheet (stubbed) or a download, checked against localStorage "songs_v2".
@@ -30,32 +30,6 @@ const BOSSA: SongSeed = {
   updatedAt: '2026-03-03T10:00:00.000',
   sections: [{ id: 's', type: 'solo', number: 2, chords: [[2, 'min7', false], G7, [0, 'maj7', false]] }],
 };
-
-/** What the stubbed share sheet was handed, file contents read as text (MIDI as byte lists). */
-type Shared = { title?: string; text?: string; files: { name: string; type: string; text: string; bytes: number[] }[] };
-
-/** A phone that can share files: `navigator.share` records what it was given. */
-async function stubShare(page: Page, options: { files: boolean }): Promise<void> {
-  await page.addInitScript((canShareFiles) => {
-    const shared: unknown[] = [];
-    (window as unknown as { __shared: unknown[] }).__shared = shared;
-    navigator.canShare = (data?: ShareData) => canShareFiles || !data?.files?.length;
-    navigator.share = async (data?: ShareData) => {
-      const files = await Promise.all(
-        [...(data?.files ?? [])].map(async (file) => ({
-          name: file.name,
-          type: file.type,
-          text: await file.text(),
-          bytes: [...new Uint8Array(await file.arrayBuffer())],
-        })),
-      );
-      shared.push({ title: data?.title, text: data?.text, files });
-    };
-  }, options.files);
-}
-
-const sharedSoFar = (page: Page): Promise<Shared[]> =>
-  page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 
 function songCards(page: Page): Locator {
   return page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('article');

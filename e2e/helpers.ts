@@ -165,6 +165,34 @@ export async function storedSongs(page: Page): Promise<StoredSong[]> {
   return text === null ? [] : (JSON.parse(text) as string[]).map((entry) => JSON.parse(entry) as StoredSong);
 }
 
+// ---- files handed to the phone's share sheet ----------------------------------------------
+
+/** What the stubbed share sheet was handed, file contents read as text (MIDI as byte lists). */
+export type Shared = { title?: string; text?: string; files: { name: string; type: string; text: string; bytes: number[] }[] };
+
+/** A phone that can share files: `navigator.share` records what it was given. */
+export async function stubShare(page: Page, options: { files: boolean }): Promise<void> {
+  await page.addInitScript((canShareFiles) => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    navigator.canShare = (data?: ShareData) => canShareFiles || !data?.files?.length;
+    navigator.share = async (data?: ShareData) => {
+      const files = await Promise.all(
+        [...(data?.files ?? [])].map(async (file) => ({
+          name: file.name,
+          type: file.type,
+          text: await file.text(),
+          bytes: [...new Uint8Array(await file.arrayBuffer())],
+        })),
+      );
+      shared.push({ title: data?.title, text: data?.text, files });
+    };
+  }, options.files);
+}
+
+export const sharedSoFar = (page: Page): Promise<Shared[]> =>
+  page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
+
 // ---- what the screen does -------------------------------------------------------------------
 
 /**
@@ -209,10 +237,11 @@ export async function nextFrame(page: Page): Promise<void> {
  * A screenshot for people to look at, taken only when BRISALTA_SCREENSHOTS=1; it goes to
  * reports/screenshots/<project>/<name>.png inside the repository (an ignored folder).
  */
-export async function screenshot(page: Page, name: string): Promise<void> {
+export async function screenshot(page: Page, name: string, { playing = false } = {}): Promise<void> {
   if (process.env.BRISALTA_SCREENSHOTS !== '1') return;
-  // The picture shows the screen at rest: animations run out, every ring counted to its score.
-  await settled(page, { everything: true });
+  // The picture shows the screen at rest: animations run out, every ring counted to its score;
+  // while something plays the screen never rests, and only its layers are waited for.
+  await settled(page, { everything: !playing });
   await expect
     .poll(() =>
       page.evaluate(

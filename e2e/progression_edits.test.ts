@@ -225,7 +225,14 @@ test('"Cambiar" and "Insertar después" on a middle chord', async ({ page }) => 
 
   // The first chord cannot move left, the last one not right.
   await cardMenu(page, 1, 'C').click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Cambiar', 'Insertar antes', 'Insertar después', 'Mover a la derecha']);
+  await expect(page.getByRole('menuitem')).toHaveText([
+    'Cambiar',
+    'Insertar antes',
+    'Insertar después',
+    'Mover a la derecha',
+    'Repetir desde aquí',
+    'Repetir hasta aquí',
+  ]);
   await settled(page);
   await screenshot(page, 'card-menu');
   await page.keyboard.press('Escape');

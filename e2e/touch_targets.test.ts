@@ -370,8 +370,24 @@ for (const phone of PHONES) {
       await closeModal(page);
 
       await home.getByRole('button', { name: /^Reproducción:/ }).click();
-      await expect(sheet(page, 'Reproducción')).toBeVisible();
-      await expectThumbSized(page, phone, 'the playback sheet', ['Más lento', 'Más rápido', '4']);
+      const playback = sheet(page, 'Reproducción');
+      await expect(playback).toBeVisible();
+      // Every part open: a part of the progression looped, the tempo rising.
+      await playback.getByRole('button', { name: 'Una parte', exact: true }).click();
+      await playback.getByRole('button', { name: 'Sí', exact: true }).click();
+      await expectThumbSized(page, phone, 'the playback sheet', [
+        'Más lento', 'Tempo en BPM', 'Más rápido', 'Marcar', '4', '6/8', 'Bossa', 'Un compás', 'Encendido',
+        'Toda la progresión', 'Menos: Último acorde del bucle', 'No', 'Menos: BPM que sube', 'Más: Tempo máximo',
+      ]);
+      const scrollSheet = (to: 'top' | 'end') =>
+        playback.evaluate((panel, end) => {
+          const body = [...panel.querySelectorAll<HTMLElement>('*')].find((e) => getComputedStyle(e).overflowY === 'auto');
+          body?.scrollTo({ top: end ? body.scrollHeight : 0 });
+        }, to === 'end');
+      await scrollSheet('top');
+      await screenshot(page, `touch-playback-sheet-${sizeLabel(phone)}`);
+      await scrollSheet('end');
+      await screenshot(page, `touch-playback-sheet-end-${sizeLabel(phone)}`);
       await closeModal(page);
 
       await openMenu(page, home.getByRole('button', { name: 'Más acciones de la progresión' }));
@@ -452,8 +468,14 @@ for (const phone of PHONES) {
         'Más acciones de Coro',
         'Reproducir sección',
         'Agregar sección',
+        'Una vez más: Coro',
+        'Bajar Introducción',
+        'Quitar Coro de la forma',
+        'Agregar a la forma',
       ]);
       await screenshot(page, 'touch-song-page');
+      await detail.getByRole('button', { name: 'Agregar a la forma' }).scrollIntoViewIfNeeded();
+      await screenshot(page, `touch-song-form-${sizeLabel(phone)}`);
 
       await openMenu(page, detail.getByRole('button', { name: 'Más acciones de la canción' }));
       await expectThumbSized(page, phone, 'the song menu', ['Exportar MIDI', 'Compartir acordes']);

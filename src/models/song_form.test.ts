@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SectionType, Song, SongSection } from './song';
 import { readBackup, writeBackup } from './song_backup';
 import { planImport } from './song_import';
-import { playOrder } from './song_form';
+import { editForm, formIds, formRuns, listedOrder, playOrder, type FormEdit } from './song_form';
 
 const T = new Date(2024, 2, 5, 9, 7, 3, 45);
 const T_TEXT = '2024-03-05T09:07:03.045';
@@ -136,5 +136,46 @@ describe('playOrder', () => {
     expect(labels(playOrder(withoutChorus, listed.filter((s) => s !== chorus)))).toEqual(['Introducción', 'Verso 2']);
     const bare = song.withSections([verse1, bridge], LATER);
     expect(labels(playOrder(bare, [verse1, bridge]))).toEqual(['Verso 1', 'Puente']);
+  });
+});
+
+describe('the order a form is edited from', () => {
+  it('is the listed order, each variant after its section, until the form is edited', () => {
+    expect(listedOrder(sections)).toEqual(listed);
+    expect(formIds(new Song('7', 'Balada', sections, T, T))).toEqual(['i', 'v1', 'v1b', 'c', 'v2', 'b']);
+    expect(formIds(new Song('7', 'Balada', sections, T, T, ['c', 'nope', 'c']))).toEqual(['c', 'c']);
+  });
+});
+
+describe('editing the form line by line', () => {
+  const form = ['i', 'v1', 'c', 'c', 'v2', 'c'];
+
+  it('shows repeats in a row as one line', () => {
+    expect(formRuns(form)).toEqual([
+      { id: 'i', times: 1 },
+      { id: 'v1', times: 1 },
+      { id: 'c', times: 2 },
+      { id: 'v2', times: 1 },
+      { id: 'c', times: 1 },
+    ]);
+    expect(formRuns([])).toEqual([]);
+  });
+
+  it.each<[string, FormEdit, string[]]>([
+    ['adds a section at the end', { kind: 'add', id: 'b' }, ['i', 'v1', 'c', 'c', 'v2', 'c', 'b']],
+    ['adding the last line\'s section plays it once more', { kind: 'add', id: 'c' }, ['i', 'v1', 'c', 'c', 'v2', 'c', 'c']],
+    ['removes a whole line, its repeats with it', { kind: 'remove', line: 2 }, ['i', 'v1', 'v2', 'c']],
+    ['a line that goes leaves its neighbours as one line', { kind: 'remove', line: 3 }, ['i', 'v1', 'c', 'c', 'c']],
+    ['moves a line up, repeats and all', { kind: 'move', line: 2, step: -1 }, ['i', 'c', 'c', 'v1', 'v2', 'c']],
+    ['moves a line down', { kind: 'move', line: 0, step: 1 }, ['v1', 'i', 'c', 'c', 'v2', 'c']],
+    ['a line moved next to its own section joins it', { kind: 'move', line: 3, step: 1 }, ['i', 'v1', 'c', 'c', 'c', 'v2']],
+    ['the first line cannot go up', { kind: 'move', line: 0, step: -1 }, form],
+    ['the last line cannot go down', { kind: 'move', line: 4, step: 1 }, form],
+    ['sets how many times a line plays', { kind: 'times', line: 0, times: 3 }, ['i', 'i', 'i', 'v1', 'c', 'c', 'v2', 'c']],
+    ['never fewer than once', { kind: 'times', line: 2, times: 0 }, ['i', 'v1', 'c', 'v2', 'c']],
+    ['never more than eight times', { kind: 'times', line: 1, times: 20 }, ['i', ...Array<string>(8).fill('v1'), 'c', 'c', 'v2', 'c']],
+    ['a line that is not there changes nothing', { kind: 'times', line: 9, times: 2 }, form],
+  ])('%s', (_, edit, expected) => {
+    expect(editForm(form, edit)).toEqual(expected);
   });
 });

@@ -257,6 +257,17 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     expect(plain).toBe(encode([song('x', MONDAY, [section('A'), section('B'), section('C')]), song('y', MONDAY)]));
   });
 
+  it('changes a form step by step: from the listed order, each quick change on the one before', async () => {
+    seed([song('x', MONDAY, [section('A'), section('B'), section('A1', 'A')])]);
+    const repo = await open();
+    // Issued together, as two quick taps are: the second applies to what the first made.
+    await Promise.all([repo.changeForm('x', { kind: 'times', line: 2, times: 2 }), repo.changeForm('x', { kind: 'move', line: 2, step: -1 })]);
+    expect(repo.songs.value[0]?.form).toEqual(['A', 'B', 'B', 'A1']);
+    expect(JSON.parse(JSON.parse(h.raw() ?? '[]')[0]).form).toEqual(['A', 'B', 'B', 'A1']);
+    await repo.changeForm('nobody', { kind: 'add', id: 'A' });
+    expect(h.raw()).toBe(encode(repo.songs.value));
+  });
+
   it('does nothing for section operations on a song that is not there', async () => {
     seed([song('a', MONDAY, [section('s1'), section('s2')])]);
     const repo = await open();

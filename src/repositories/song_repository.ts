@@ -12,6 +12,7 @@
 //   later change applies, so that this window never writes back a stale list.
 import { ChordEngine, type TransposeStep } from '../engine/chord_engine';
 import { Song, SongFormatError, shownParentOf, type SongSection } from '../models/song';
+import { editForm, formIds, type FormEdit } from '../models/song_form';
 import type { ImportPlan } from '../models/song_import';
 import { LocalStoragePreferencesStore, type PreferencesStore, type StoreUsage } from './preferences_store';
 
@@ -412,6 +413,22 @@ export class SongRepository {
       if (!song) return null;
       const changed = [...songs];
       changed[index] = song.withForm(form, now);
+      return changed;
+    });
+  }
+
+  /**
+   * Changes the order the song is played in by one step of its editing (`editForm`), on the form
+   * as the list holds it when the change runs (a song without one starts from its listed order),
+   * so quick taps each build on the one before.
+   */
+  changeForm(songId: string, edit: FormEdit): Promise<void> {
+    return this._change((songs, now) => {
+      const index = songs.findIndex((entry) => entry.id === songId);
+      const song = songs[index];
+      if (!song) return null;
+      const changed = [...songs];
+      changed[index] = song.withForm(editForm(formIds(song), edit), now);
       return changed;
     });
   }

@@ -12,7 +12,7 @@ import type { BassLineKind, BassLineOption, ChordInstance, ChordVoicing } from '
 import { applyEdit, canRedo, canUndo, startHistory } from '../../models/progression_history';
 import type { Progression, ProgressionEdit, ProgressionHistory } from '../../models/progression_history';
 import { isEmptyWorkspace } from '../../models/workspace';
-import type { PlaybackSettings } from '../../repositories/playback_settings';
+import { PlaybackSettingsStore, type PlaybackSettings } from '../../repositories/playback_settings';
 import { WorkspaceStore } from '../../repositories/workspace_store';
 import type { SongSection } from '../../models/song';
 import type { MenuAction } from '../../widgets/ui/action_menu';
@@ -22,7 +22,18 @@ import { FAB } from '../../widgets/ui/common';
 import { showKeySheet } from '../../widgets/key';
 import { motionMs } from '../../widgets/ui/motion';
 import { useBackHandler } from '../../widgets/ui/navigation';
-import { playChord, startLoop, stopPlayback, usePlaybackValue, playbackPlan, Transport, usePlaybackSettings, VoicedProgression } from '../../widgets/playback';
+import {
+  loopAround,
+  loopBounds,
+  playChord,
+  startLoop,
+  stopPlayback,
+  usePlaybackValue,
+  playbackPlan,
+  Transport,
+  usePlaybackSettings,
+  VoicedProgression,
+} from '../../widgets/playback';
 import type { PlaybackPlan } from '../../widgets/playback';
 import { showUndoMessage } from '../../widgets/ui/undo_message';
 import { preloadTransposeSheet, showTransposeSheet, transposedText } from '../../widgets/transpose';
@@ -125,6 +136,11 @@ function _voicingsFor(spelled: readonly ChordInstance[], lineKind: BassLineKind)
   return new VoicedProgression(spelled, _chosenLine(spelled, lineKind));
 }
 
+function _loopAt(index: number, edge: 'loopFrom' | 'loopTo', count: number): void {
+  const store = PlaybackSettingsStore.instance;
+  store.set({ loop: loopAround(index, edge === 'loopFrom' ? 'from' : 'to', store.get().loop, count) });
+}
+
 type Sounding = {
   readonly spelled: readonly ChordInstance[];
   readonly line: BassLineKind;
@@ -149,6 +165,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   // Only this screen's own transport redraws it: a song playing on its page leaves the workspace alone.
   const playing = usePlaybackValue((playback) => playback.owner === owner);
   const playingIndex = usePlaybackValue((playback) => (playback.owner === owner ? playback.index : null));
+  const playingCount = usePlaybackValue((playback) => (playback.owner === owner ? playback.count : null));
+  const playingBpm = usePlaybackValue((playback) => (playback.owner === owner ? playback.bpm : null));
 
   // What the transport plays, read as each chord comes due: a change is heard from the next chord.
   const sounding = useRef<Sounding>({ spelled, line: chosenLine, settings });
@@ -311,6 +329,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       if (action === 'change') void pick('change', index);
       else if (action === 'insertBefore') void pick('insert', index);
       else if (action === 'insertAfter') void pick('insert', index + 1);
+      else if (action === 'loopFrom' || action === 'loopTo') _loopAt(index, action, latest.current.history.present.chords.length);
       else edit({ kind: 'move', index, step: action === 'moveLeft' ? -1 : 1 });
     },
     [pick, edit],
@@ -455,6 +474,13 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   );
 
   const empty = progression.length === 0;
+  // While part of the progression loops, the strip shows which part.
+  const loopFrom = playing && settings.loop !== null ? loopBounds(settings.loop, progression.length) : null;
+  const loopShown = useMemo(
+    () => (loopFrom === null ? null : { from: loopFrom.from, to: loopFrom.to }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [loopFrom?.from, loopFrom?.to],
+  );
   // Built again only when what it shows changes: the top bar is drawn again only then.
   const pillCount = Math.min(progression.length, 2);
   const chosenText = chosenKey && ChordEngine.keyText(chosenKey);
@@ -488,6 +514,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
         numerals={reading.numerals}
         selectedIndex={selected}
         playingIndex={playingIndex}
+        loop={loopShown}
         onSelect={handleSelect}
         onRemove={handleRemove}
         onAdd={handleAdd}
@@ -533,7 +560,15 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
           </div>
         )}
       </div>
-      {!empty && <Transport playing={playing} onToggle={handleTogglePlay} />}
+      {!empty && (
+        <Transport
+          playing={playing}
+          onToggle={handleTogglePlay}
+          chordCount={progression.length}
+          count={playingCount}
+          playingBpm={playingBpm}
+        />
+      )}
       <FAB onTap={handleAdd} ariaLabel="Agregar acorde" />
     </section>
   );

@@ -25,6 +25,7 @@ import { preloadTransposeSheet, showTransposeSheet, transposedText } from '../..
 import { SONG_CHANGED, showMessage, showUndoMessage } from '../../widgets/ui/undo_message';
 import { HomeScreen } from '../home_screen/home_screen';
 import { AddSectionSheet } from './add_section_sheet';
+import { FormEditor } from './form_editor';
 import styles from './song_detail_screen.module.css';
 
 export interface SongDetailScreenProps {
@@ -231,20 +232,23 @@ function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onB
         {song.sections.length === 0 ? (
           <EmptyState onAdd={addSection} />
         ) : (
-          <ul ref={listRef} className={styles.groups} aria-label="Secciones">
-            {groups.map((group, index) => (
-              <li key={group.section.id} data-flip-key={group.section.id}>
-                <GroupBlock
-                  song={song}
-                  section={group.section}
-                  variants={group.variants}
-                  isFirst={index === 0}
-                  isLast={index === groups.length - 1}
-                  onTogglePlay={togglePlay}
-                />
-              </li>
-            ))}
-          </ul>
+          <>
+            <ul ref={listRef} className={styles.groups} aria-label="Secciones">
+              {groups.map((group, index) => (
+                <li key={group.section.id} data-flip-key={group.section.id}>
+                  <GroupBlock
+                    song={song}
+                    section={group.section}
+                    variants={group.variants}
+                    isFirst={index === 0}
+                    isLast={index === groups.length - 1}
+                    onTogglePlay={togglePlay}
+                  />
+                </li>
+              ))}
+            </ul>
+            <FormEditor song={song} />
+          </>
         )}
       </div>
       <FAB onTap={addSection} ariaLabel="Agregar sección" />

@@ -10,6 +10,7 @@ export {
   usePlaybackValue,
   type PlaybackState,
 } from './playback';
+export { loopAround, loopBounds } from './loop_range';
 export { playbackPlan } from './playback_plan';
 export type { PlaybackPlan, Voicings } from './schedule';
 export { PlayButton, Transport, type PlayButtonProps, type TransportProps } from './transport';

@@ -20,3 +20,15 @@ export function nextInLoop(index: number, range: LoopRange | null | undefined, c
   if (index < bounds.from) return { index: bounds.from, wrapped: false };
   return { index: index + 1, wrapped: false };
 }
+
+/**
+ * The loop after "Repetir desde aquí" (`edge` 'from') or "Repetir hasta aquí" ('to') on chord
+ * `index`: it starts (or ends) there and keeps its other end when that still lies beyond it, else
+ * runs to the last chord (from the first). `loopAround(3, 'from', {from: 0, to: 1}, 6)` → 3 to 5.
+ */
+export function loopAround(index: number, edge: 'from' | 'to', range: LoopRange | null, count: number): LoopRange {
+  const bounds = loopBounds(range, count) ?? { from: 0, to: 0 };
+  return edge === 'from'
+    ? { from: index, to: bounds.to >= index ? bounds.to : Math.max(index, count - 1) }
+    : { from: bounds.from <= index ? bounds.from : 0, to: index };
+}

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ChordVoicing } from '../../models/music_models';
 import { chordOnce, chordSeconds, countInOf, firstStep, nextStep, stepsUntil, type PlaybackPlan } from './schedule';
-import { nextInLoop } from './loop_range';
+import { loopAround, nextInLoop } from './loop_range';
 import { rampedBpm } from './tempo_ramp';
 
 const C = new ChordVoicing(36, [60, 64, 67]);
@@ -249,6 +249,20 @@ describe('loop range', () => {
     { index: 0, range: null, count: 0, expected: null },
   ])('after chord $index of $count with $range', ({ index, range, count, expected }) => {
     expect(nextInLoop(index, range, count)).toEqual(expected);
+  });
+
+  test.each([
+    // "Repetir desde aquí" / "hasta aquí" on chord `index` of six, over the loop set before.
+    { index: 3, edge: 'from', range: null, expected: { from: 3, to: 5 } },
+    { index: 2, edge: 'from', range: { from: 0, to: 4 }, expected: { from: 2, to: 4 } },
+    { index: 3, edge: 'from', range: { from: 0, to: 1 }, expected: { from: 3, to: 5 } },
+    { index: 3, edge: 'from', range: { from: 5, to: 5 }, expected: { from: 3, to: 5 } },
+    { index: 2, edge: 'to', range: null, expected: { from: 0, to: 2 } },
+    { index: 4, edge: 'to', range: { from: 2, to: 5 }, expected: { from: 2, to: 4 } },
+    { index: 1, edge: 'to', range: { from: 3, to: 5 }, expected: { from: 0, to: 1 } },
+    { index: 5, edge: 'from', range: null, expected: { from: 5, to: 5 } },
+  ] as const)('repeat $edge chord $index over $range', ({ index, edge, range, expected }) => {
+    expect(loopAround(index, edge, range, 6)).toEqual(expected);
   });
 
   test('the loop starts at the range and stays in it', () => {

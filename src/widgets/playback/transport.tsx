@@ -1,5 +1,6 @@
 // The floating transport of the home screen: play/stop, and the tempo and beats per chord,
-// which open the "Reproducción" sheet.
+// which open the "Reproducción" sheet. While it plays it shows the count-in's count (4 3 2 1)
+// and the tempo now playing, which a rising tempo raises pass by pass.
 import { memo } from 'react';
 import { Play, Square } from 'lucide-react';
 import { preparePlayback } from './playback';
@@ -9,10 +10,18 @@ import styles from './sound.module.css';
 export type TransportProps = {
   readonly playing: boolean;
   readonly onToggle: () => void;
+  /** The chords the loop range counts. */
+  readonly chordCount: number;
+  /** The count-in's count now sounding (4 3 2 1), or null. */
+  readonly count?: number | null;
+  /** The tempo now playing, or null when silent. */
+  readonly playingBpm?: number | null;
 };
 
-export const Transport = memo(function Transport({ playing, onToggle }: TransportProps) {
-  const { bpm, beatsPerChord } = usePlaybackSettings();
+export const Transport = memo(function Transport({ playing, onToggle, chordCount, count = null, playingBpm = null }: TransportProps) {
+  const { bpm, beatsPerChord, meter } = usePlaybackSettings();
+  const shownBpm = playing && playingBpm !== null ? playingBpm : bpm;
+  const counting = playing && count !== null;
   return (
     <div className={styles.transport} role="group" aria-label="Transporte">
       <PlayButton playing={playing} onToggle={onToggle} className={styles.transportPlay} size={22} />
@@ -21,10 +30,19 @@ export const Transport = memo(function Transport({ playing, onToggle }: Transpor
         className={styles.settings}
         aria-label={`Reproducción: ${bpm} BPM, ${beatsPerChord} ${beatsPerChord === 1 ? 'tiempo' : 'tiempos'} por acorde`}
         // The sheet is code only this tap needs: it loads with it (from the offline cache).
-        onClick={() => void import('./playback_sheet').then(({ showPlaybackSheet }) => showPlaybackSheet())}
+        onClick={() => void import('./playback_sheet').then(({ showPlaybackSheet }) => showPlaybackSheet(chordCount))}
       >
-        <span className={styles.settingsBpm}>{`${bpm} BPM`}</span>
-        <span className={styles.settingsBeats}>{`${beatsPerChord} por acorde`}</span>
+        {counting ? (
+          // The bar before the music: its count in place of the tempo, as wide as the tempo was.
+          <span className={styles.count} data-testid="count-in">
+            {count}
+          </span>
+        ) : (
+          <span className={styles.settingsBpm} data-testid="playing-bpm" data-raised={shownBpm > bpm || undefined}>
+            {shownBpm > bpm ? `↑ ${shownBpm} BPM` : `${shownBpm} BPM`}
+          </span>
+        )}
+        <span className={styles.settingsBeats}>{counting ? 'Entrada' : meter === '4/4' ? `${beatsPerChord} por acorde` : `${beatsPerChord} por acorde · ${meter}`}</span>
       </button>
     </div>
   );

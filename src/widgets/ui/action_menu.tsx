@@ -4,7 +4,7 @@
 // take a while, and every tap, Escape or back action in that while belongs to the menu, never to
 // the screen beneath it.
 import { MoreVertical } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { showModal } from './navigation';
 import styles from './action_menu.module.css';
 
@@ -92,10 +92,12 @@ export interface MenuButtonProps {
   readonly note?: () => string | null;
   readonly className?: string;
   readonly size?: number;
+  /** What the button shows in place of the "⋮" (a labelled button that opens a list to choose from). */
+  readonly children?: ReactNode;
 }
 
 /** The "⋮" button that opens a menu of actions. */
-export function MenuButton({ label, actions, note, className, size = 20 }: MenuButtonProps) {
+export function MenuButton({ label, actions, note, className, size = 20, children }: MenuButtonProps) {
   return (
     <button
       type="button"
@@ -111,7 +113,7 @@ export function MenuButton({ label, actions, note, className, size = 20 }: MenuB
         });
       }}
     >
-      <MoreVertical size={size} aria-hidden="true" />
+      {children ?? <MoreVertical size={size} aria-hidden="true" />}
     </button>
   );
 }

@@ -103,7 +103,7 @@ function _reveal(el: HTMLElement): void {
 }
 
 /** What the card's menu does to its chord. */
-export type CardAction = 'change' | 'insertBefore' | 'insertAfter' | 'moveLeft' | 'moveRight';
+export type CardAction = 'change' | 'insertBefore' | 'insertAfter' | 'moveLeft' | 'moveRight' | 'loopFrom' | 'loopTo';
 
 const ACTION_LABELS: readonly (readonly [CardAction, string])[] = [
   ['change', 'Cambiar'],
@@ -111,6 +111,8 @@ const ACTION_LABELS: readonly (readonly [CardAction, string])[] = [
   ['insertAfter', 'Insertar después'],
   ['moveLeft', 'Mover a la izquierda'],
   ['moveRight', 'Mover a la derecha'],
+  ['loopFrom', 'Repetir desde aquí'],
+  ['loopTo', 'Repetir hasta aquí'],
 ];
 
 /** The menu of chord `index` (`last` when no chord follows): a move only where there is a neighbour that way. */

@@ -16,6 +16,8 @@ export type ProgressionBarProps = {
   readonly selectedIndex: number | null;
   /** The chord the transport is sounding, marked apart from the selection; null when silent. */
   readonly playingIndex?: number | null;
+  /** The chords the transport loops while it plays only part of the progression; null otherwise. */
+  readonly loop?: { readonly from: number; readonly to: number } | null;
   readonly onSelect: (index: number) => void;
   readonly onRemove: (index: number) => void;
   readonly onAdd: () => void;
@@ -44,6 +46,7 @@ export function ProgressionBar({
   numerals,
   selectedIndex,
   playingIndex = null,
+  loop = null,
   onSelect,
   onRemove,
   onAdd,
@@ -105,6 +108,7 @@ export function ProgressionBar({
         numeral={numerals[i] ?? null}
         selected={i === selectedIndex}
         playing={i === playingIndex}
+        loop={loop === null ? null : i >= loop.from && i <= loop.to ? 'in' : 'out'}
         onSelect={onSelect}
         onRemove={remove}
         onHold={hold}
@@ -114,6 +118,9 @@ export function ProgressionBar({
 
   return (
     <div ref={bandRef} className={styles.band}>
+      {loop !== null && (
+        <span className={styles.loopNote} role="status">{`Bucle: del acorde ${loop.from + 1} al ${loop.to + 1}`}</span>
+      )}
       <WindowedRow
         count={chords.length + 1}
         listSize={chords.length}
@@ -244,6 +251,8 @@ type ChipProps = {
   readonly numeral: string | null;
   readonly selected: boolean;
   readonly playing: boolean;
+  /** Inside or outside the part of the progression being looped; null when the whole is played. */
+  readonly loop: 'in' | 'out' | null;
   readonly onSelect: (index: number) => void;
   /** The cross. */
   readonly onRemove: (index: number) => void;
@@ -252,7 +261,7 @@ type ChipProps = {
 };
 
 // Chips compare by their texts, so a rebuild of a long strip redraws only what changed.
-const Chip = memo(function Chip({ index, name, notes, numeral, selected, playing, onSelect, onRemove, onHold }: ChipProps) {
+const Chip = memo(function Chip({ index, name, notes, numeral, selected, playing, loop, onSelect, onRemove, onHold }: ChipProps) {
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const fired = useRef(false);
 
@@ -285,7 +294,12 @@ const Chip = memo(function Chip({ index, name, notes, numeral, selected, playing
 
   return (
     <>
-      <div className={styles.chip} data-selected={selected ? '' : undefined} data-playing={playing ? '' : undefined}>
+      <div
+        className={styles.chip}
+        data-selected={selected ? '' : undefined}
+        data-playing={playing ? '' : undefined}
+        data-loop={loop ?? undefined}
+      >
         <button
           type="button"
           className={styles.main}
