@@ -77,6 +77,13 @@ describe('transposeProgression', () => {
     );
   });
 
+  it('stores the flag each written root needs, also where a second spelling moves a root', () => {
+    // Spelled once, the last chord reads Gb; with the flags that spelling asks for it reads F#.
+    const result = transposeProgression(prog('Cø7 C#m G C'), 6);
+    expect(names(result)).toBe('F#ø7 Gm Db F#');
+    expect(flats(result)).toEqual([false, true, true, false]);
+  });
+
   // The result depends only on the chords' pitch classes and qualities, so there and back gives
   // what a move by 0 gives: the same stored text exactly when the section's flats are the ones a
   // transposition writes, as they are in any section a transposition wrote.

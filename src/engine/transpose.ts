@@ -73,12 +73,28 @@ export function transposeProgression(
   // The spelling may still overrule the side (fewer double accidentals the other way round).
   const key = progressionKey(spelled);
   const naturalSide = key === null ? side : keyUsesFlats(key);
-  return spellProgression(
-    withFlags(spelled, (chord) => {
-      const name = chord.rootName;
-      return name.includes('b') ? true : name.includes('#') ? false : naturalSide;
-    }),
-  );
+  return flagsAsWritten(spelled, (chords) => spellProgression(chords), naturalSide);
+}
+
+const writtenFlat = (chord: ChordInstance): boolean | null =>
+  chord.rootName.includes('b') ? true : chord.rootName.includes('#') ? false : null;
+
+/**
+ * Sets each chord's `useFlats` to what its spelling writes (a natural root takes `naturalSide`)
+ * and spells again. The new choices can move the spelling once more (Gb written with a flat may
+ * read F# beside Db and Gm), so this goes on until the flags and the names agree: what is stored
+ * is then what a reload spells.
+ */
+function flagsAsWritten(
+  spelled: readonly ChordInstance[],
+  spell: (chords: readonly ChordInstance[]) => ChordInstance[],
+  naturalSide: boolean,
+): ChordInstance[] {
+  let chords = spell(withFlags(spelled, (chord) => writtenFlat(chord) ?? naturalSide));
+  for (let pass = 0; pass < 4 && chords.some((chord) => writtenFlat(chord) !== null && writtenFlat(chord) !== chord.useFlats); pass++) {
+    chords = spell(withFlags(chords, (chord) => writtenFlat(chord) ?? chord.useFlats));
+  }
+  return chords;
 }
 
 /**
@@ -124,13 +140,6 @@ export function transposeWithKey(progression: readonly ChordInstance[], key: Key
   const movedKey = transposeKey(key, step.semitones, options);
   const side = keyUsesFlats(movedKey);
   const moved = progression.map((chord) => buildChord(mod12(chord.root + step.semitones), chord.quality, { useFlats: side }));
-  const spelled = spellProgression(moved, movedKey);
-  const chords = spellProgression(
-    withFlags(spelled, (chord) => {
-      const name = chord.rootName;
-      return name.includes('b') ? true : name.includes('#') ? false : side;
-    }),
-    movedKey,
-  );
+  const chords = flagsAsWritten(spellProgression(moved, movedKey), (list) => spellProgression(list, movedKey), side);
   return Object.freeze({ chords, key: movedKey });
 }
