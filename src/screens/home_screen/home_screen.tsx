@@ -28,7 +28,7 @@ import {
   playChord,
   startLoop,
   stopPlayback,
-  usePlayback,
+  usePlaybackValue,
   playbackPlan,
   Transport,
   usePlaybackSettings,
@@ -165,9 +165,11 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
   const settings = usePlaybackSettings();
   const owner = useId();
-  const playback = usePlayback();
-  const playing = playback.owner === owner;
-  const playingIndex = playing ? playback.index : null;
+  // Only this screen's own transport redraws it: a song playing on its page leaves the workspace alone.
+  const playing = usePlaybackValue((playback) => playback.owner === owner);
+  const playingIndex = usePlaybackValue((playback) => (playback.owner === owner ? playback.index : null));
+  const playingCount = usePlaybackValue((playback) => (playback.owner === owner ? playback.count : null));
+  const playingBpm = usePlaybackValue((playback) => (playback.owner === owner ? playback.bpm : null));
 
   // What the transport plays, read as each chord comes due: a change is heard from the next chord.
   const sounding = useRef<Sounding>({ spelled, line: chosenLine, settings });
@@ -585,8 +587,8 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
           playing={playing}
           onToggle={handleTogglePlay}
           chordCount={progression.length}
-          count={playing ? playback.count : null}
-          playingBpm={playing ? playback.bpm : null}
+          count={playingCount}
+          playingBpm={playingBpm}
         />
       )}
       <FAB onTap={handleAdd} ariaLabel="Agregar acorde" />
