@@ -104,6 +104,8 @@ test('500 songs: the last one is reached, opened and renamed, and found in the s
   await search.fill('nada se llama así');
   await expect(songChips(sheet)).toHaveText(['Nueva canción', 'Última del repertorio']);
   await expect(sheet.getByText('Ninguna canción coincide con la búsqueda.')).toBeVisible();
+  // Beside "Nueva canción" the chosen song's long name is scrolled into the row whole.
+  await expect(songChips(sheet).filter({ hasText: 'Última del repertorio' })).toBeInViewport({ ratio: 1 });
   const confirm = sheet.getByRole('button', { name: 'Guardar', exact: true });
   await expect(confirm).toBeInViewport({ ratio: 1 });
   await screenshot(page, 'library_save_sheet');

@@ -1,6 +1,6 @@
 // Saving the progression being edited: straight into the section of a song (song mode), or through
 // the save-to-song sheet, where the user picks type, number, song and parent (free mode).
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { toastWriteFailed } from '../../../widgets/files';
 import { Plus } from 'lucide-react';
 import { toast } from 'sonner';
@@ -299,6 +299,8 @@ function SaveToSongSheet({ chords, chosenKey, capo, onClose }: SaveToSongSheetPr
 const _FEW_SONGS = 8;
 /** Among more songs, the chips drawn at once: the most recently changed of those that match. */
 const _SHOWN = 20;
+/** What the row keeps free after the chosen chip when it scrolls to show it. */
+const _ROW_END_ROOM = 16;
 
 interface SongChooserProps {
   readonly songs: readonly Song[];
@@ -324,10 +326,17 @@ function SongChooser({ songs, chosenId, newSong, onNew, onChoose }: SongChooserP
   const chosen = chosenId === null ? undefined : songs.find((song) => song.id === chosenId);
   const chips = chosen && !shown.includes(chosen) ? [chosen, ...shown] : shown;
 
-  // A new search shows its best matches from the row's start.
-  useEffect(() => {
-    rowRef.current?.scrollTo?.({ left: 0 });
-  }, [query]);
+  // A new search shows its best matches from the row's start, and the chosen song whole: a long
+  // name beside "Nueva canción" would otherwise run under the row's edge.
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!many || !row) return;
+    row.scrollTo?.({ left: 0 });
+    const chip = row.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!chip) return;
+    const past = chip.getBoundingClientRect().right - row.getBoundingClientRect().right;
+    if (past > 0) row.scrollTo?.({ left: past + _ROW_END_ROOM });
+  }, [query, many]);
 
   let note: string | null = null;
   if (many && found.length === 0) note = 'Ninguna canción coincide con la búsqueda.';
