@@ -28,6 +28,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const FLOOR_TAPS = 12;
 /** Most the app may cost per tap, as a multiple of the floor. */
 const TARGET_RATIO = 1.5;
+/** Most the app may cost per tap, as a multiple of the same tap on the page without its code. */
+const COPY_RATIO = 1.25;
 /** How long a measured finger stays down before it lifts. */
 const HOLD_MS = 80;
 
@@ -505,6 +507,8 @@ try {
       confirmRatio: confirm / floor,
       staticRootRatio: staticRoot / floor,
       staticConfirmRatio: staticConfirm / floor,
+      rootToCopy: root / staticRoot,
+      confirmToCopy: confirm / staticConfirm,
     });
     // The browser's own account of clicks that took 16 ms or more (shorter ones are not reported).
     const eventTiming = (clicks, of) => {
@@ -531,6 +535,7 @@ try {
     console.log(`  ratios to the floor: root tap ${ratio(root / floor)}, confirm (after the animation) ${ratio(confirm / floor)}`);
     if (staticPage) {
       console.log(`  and for the page without its code: root tap ${ratio(staticRoot / floor)}, confirm ${ratio(staticConfirm / floor)}`);
+      console.log(`  the app against the page without its code: root tap ${ratio(root / staticRoot)}, confirm ${ratio(confirm / staticConfirm)}`);
     }
   }
 
@@ -544,8 +549,10 @@ try {
   if (staticPage) {
     console.log(`without its code, root / floor: ${runs.map((r) => ratio(r.staticRootRatio)).join(', ')}; median ${ratio(of('staticRootRatio'))}`);
     console.log(`without its code, confirm / floor: ${runs.map((r) => ratio(r.staticConfirmRatio)).join(', ')}; median ${ratio(of('staticConfirmRatio'))}`);
+    console.log(`root tap / without its code:    ${runs.map((r) => ratio(r.rootToCopy)).join(', ')}; median ${ratio(of('rootToCopy'))}`);
+    console.log(`confirm / without its code:     ${runs.map((r) => ratio(r.confirmToCopy)).join(', ')}; median ${ratio(of('confirmToCopy'))}`);
   }
-  console.log(`target: each median ratio at most ${TARGET_RATIO}`);
+  console.log(`target: each median ratio to the floor at most ${TARGET_RATIO}, and to the page without its code at most ${COPY_RATIO}`);
 } finally {
   await browser?.close();
   stop();
