@@ -256,17 +256,23 @@ try {
           w.__afterFollowUp(() => resolve({ painted, settled: since(), added, framed }));
         };
         // Only the added nodes are searched: the page changes text every frame while rings count
-        // up, and searching the whole document each time would be counted against the app.
+        // up, and searching the whole document each time would be counted against the app. A card
+        // the app draws ahead of its chord, out of sight under [data-coming], counts once it is
+        // shown: when that mark is taken off what holds it.
+        const holds = (node) => node instanceof Element && (node.matches(selector) || node.querySelector(selector));
+        const shown = (node) => holds(node) && !(node.matches(selector) ? node : node.querySelector(selector)).closest('[data-coming]');
         const observer = new MutationObserver((records) => {
           const found = records.some((record) =>
-            [...record.addedNodes].some((node) => node instanceof Element && (node.matches(selector) || node.querySelector(selector))),
+            record.type === 'attributes'
+              ? !record.target.hasAttribute('data-coming') && shown(record.target)
+              : [...record.addedNodes].some(shown),
           );
           if (found) {
             observer.disconnect();
             done();
           }
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-coming'] });
       });
     };
   };

@@ -35,6 +35,11 @@ export interface PickerOptions {
   readonly key?: KeyRecord | null;
   /** The key in force for the progression as it is, which the suggestions follow. */
   readonly keyInForce?: KeyRecord | null;
+  /**
+   * Told of the chord as soon as its confirm is taken, while the button's release animation still
+   * runs and before the sheet resolves with it: time to draw, out of sight, what it will show.
+   */
+  readonly onChosen?: (chord: ChordInstance) => void;
 }
 
 /** The sheet's title and the words of its confirm button, by where the chord goes. */
@@ -52,7 +57,7 @@ const WORDS: Readonly<Record<PickerPlace, { readonly title: string; readonly con
  */
 export function showChordPickerSheet(
   progression: readonly ChordInstance[],
-  { place = 'add', index = progression.length, key = null, keyInForce = null }: PickerOptions = {},
+  { place = 'add', index = progression.length, key = null, keyInForce = null, onChosen }: PickerOptions = {},
 ): Promise<ChordInstance | null> {
   const at = Math.max(0, Math.min(index, place === 'change' ? progression.length - 1 : progression.length));
   const changing = place === 'change' ? (progression[at] ?? null) : null;
@@ -66,6 +71,7 @@ export function showChordPickerSheet(
       start={changing}
       chosenKey={key}
       keyInForce={keyInForce}
+      onChosen={onChosen}
       onDone={close}
     />
   ));
@@ -98,10 +104,11 @@ type ChordPickerSheetProps = {
   readonly start: ChordInstance | null;
   readonly chosenKey: KeyRecord | null;
   readonly keyInForce: KeyRecord | null;
+  readonly onChosen: ((chord: ChordInstance) => void) | undefined;
   readonly onDone: (chord: ChordInstance | null) => void;
 };
 
-function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, onDone }: ChordPickerSheetProps) {
+function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, onChosen, onDone }: ChordPickerSheetProps) {
   const qualities = ChordEngine.qualities;
   const [root, setRoot] = useState(start?.root ?? 0);
   const [useFlats, setUseFlats] = useState(start?.useFlats ?? false);
@@ -144,7 +151,7 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
       title={words.title}
       onDismiss={() => onDone(null)}
       footer={
-        <ConfirmButton onTap={() => onDone(preview)} data-testid="confirm-chord">
+        <ConfirmButton onTap={() => onDone(preview)} onTaken={onChosen && (() => onChosen(preview))} data-testid="confirm-chord">
           {words.confirm + preview.fullName}
         </ConfirmButton>
       }

@@ -92,4 +92,32 @@ describe('ConfirmButton', () => {
     wait(500);
     expect(taps).toHaveLength(1);
   });
+
+  it('says at once that a click was taken, ahead of the action, and only for the clicks it acts on', () => {
+    const taken: number[] = [];
+    act(() =>
+      root?.render(
+        <ConfirmButton onTap={() => taps.push(performance.now())} onTaken={() => taken.push(performance.now())}>
+          Agregar
+        </ConfirmButton>,
+      ),
+    );
+    const start = performance.now();
+    send('pointerdown');
+    send('pointerout', { relatedTarget: document.body });
+    send('pointerup');
+    send('click', { detail: 1 });
+    expect(taken).toEqual([]);
+
+    send('pointerdown');
+    send('pointerup');
+    wait(30);
+    send('click', { detail: 1 });
+    send('click', { detail: 0 });
+    expect(taken).toEqual([start + 30]);
+    expect(taps).toEqual([]);
+    wait(80);
+    expect(taps).toEqual([start + 110]);
+    expect(taken).toHaveLength(1);
+  });
 });

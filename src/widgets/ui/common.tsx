@@ -173,6 +173,11 @@ export const FAB = memo(function FAB({ onTap, ariaLabel, className }: FABProps) 
 export type ConfirmButtonProps = {
   readonly children?: ReactNode;
   readonly onTap: () => void;
+  /**
+   * Runs as soon as a click is taken, while the release animation still runs: for work that gets
+   * the action ready without showing anything of it (drawing ahead what it will show, out of sight).
+   */
+  readonly onTaken?: () => void;
   readonly ariaLabel?: string;
   readonly className?: string;
   readonly style?: CSSProperties;
@@ -183,7 +188,7 @@ export type ConfirmButtonProps = {
  * The full-width white confirm button of the sheets: shrinks to 96 % over 110 ms while touched and
  * runs its action only once it has grown back after the release.
  */
-export function ConfirmButton({ children, onTap, ariaLabel, className, style, ...rest }: ConfirmButtonProps) {
+export function ConfirmButton({ children, onTap, onTaken, ariaLabel, className, style, ...rest }: ConfirmButtonProps) {
   const press = usePress({ scale: 0.96, ms: 110 });
   const pending = useRef(false);
   return (
@@ -202,6 +207,7 @@ export function ConfirmButton({ children, onTap, ariaLabel, className, style, ..
           pending.current = false;
           onTap();
         }, press.remainingRelease(e.detail));
+        onTaken?.();
       }}
     >
       {children}

@@ -126,6 +126,8 @@ export interface ChordCardProps {
   /** Position in the progression, from 0. */
   readonly index: number;
   readonly selected: boolean;
+  /** Drawn ahead, out of sight, for a chord about to be added: brought into view once it is shown. */
+  readonly coming?: boolean;
   /** The card's identity in the list, handed back by `onToggleBass`. */
   readonly cardKey: string;
   /** Whether the bass panel is open (kept by the list, which may draw the card again later). */
@@ -199,6 +201,7 @@ function ChordCardView({
   chord,
   index,
   selected,
+  coming = false,
   cardKey,
   bassOpen: showBass,
   onToggleBass,
@@ -222,9 +225,9 @@ function ChordCardView({
   // A chord moved while chosen is followed to its new place.
   useEffect(() => {
     const el = frameRef.current;
-    if (!selected || !el) return;
+    if (!selected || coming || !el) return;
     return afterNextFrame(() => _reveal(el));
-  }, [selected, index]);
+  }, [selected, index, coming]);
 
   const handleToggleBass = () => onToggleBass(cardKey);
   const handleChooseBass = (label: string | null) => onChooseBass(cardKey, label);
@@ -329,6 +332,7 @@ export const ChordCard = memo(
   (before, after) =>
     before.index === after.index &&
     before.selected === after.selected &&
+    before.coming === after.coming &&
     before.bassOpen === after.bassOpen &&
     before.cardKey === after.cardKey &&
     before.onToggleBass === after.onToggleBass &&
