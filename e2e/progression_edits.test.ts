@@ -356,8 +356,12 @@ for (const size of SIZES) {
 
     await topMenu(page).click();
     const items = page.getByRole('menuitem');
-    await expect(items).toHaveText(['Deshacer', 'Rehacer', 'Elegir tonalidad', 'Vaciar progresión', 'Exportar MIDI', 'Compartir acordes', 'Compartir enlace']);
-    for (const item of await items.all()) await expectTarget(page, item, least, (await item.textContent()) ?? 'item');
+    await expect(items).toHaveText(['Deshacer', 'Rehacer', 'Elegir tonalidad', 'Transponer', 'Vaciar progresión', 'Exportar MIDI', 'Compartir acordes', 'Compartir enlace']);
+    // On a turned phone the menu is taller than the room below the button, and scrolls.
+    for (const item of await items.all()) {
+      await item.scrollIntoViewIfNeeded();
+      await expectTarget(page, item, least, (await item.textContent()) ?? 'item');
+    }
     await screenshot(page, `edits-${at}-menu`);
   });
 }

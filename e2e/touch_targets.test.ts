@@ -378,6 +378,18 @@ for (const phone of PHONES) {
       await expectThumbSized(page, phone, 'the workspace menu', ['Exportar MIDI', 'Compartir acordes']);
       await closeModal(page);
 
+      await openMenu(page, home.getByRole('button', { name: 'Más acciones de la progresión' }));
+      await page.getByRole('menuitem', { name: 'Transponer' }).click();
+      const transpose = sheet(page, 'Transponer');
+      await expect(transpose).toBeVisible();
+      await transpose.getByRole('button', { name: '+2 semitonos' }).click();
+      await expectThumbSized(page, phone, 'the transpose sheet', [
+        'Semitonos', 'A la tonalidad…', '−6 semitonos', '+6 semitonos', 'Transponer',
+      ]);
+      await transpose.getByRole('button', { name: 'A la tonalidad…' }).click();
+      await expectThumbSized(page, phone, 'the transpose sheet with its keys', ['Db Mayor', 'Gb Mayor', 'B Mayor', 'Transponer']);
+      await closeModal(page);
+
       await page.getByTestId('save-progression').click();
       const save = sheet(page, 'Guardar en canción');
       await expect(save).toBeVisible();

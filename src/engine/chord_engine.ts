@@ -21,12 +21,13 @@ import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
 import type { ChordFunction } from './roman_numerals';
 import { voiceChord, voiceProgression, type VoicingLead } from './voicing';
-import { progressionKey, transposeKey, transposeProgression, transposeToKey } from './transpose';
+import { progressionKey, stepToKey, transposeKey, transposeProgression, transposeToKey, transposeWithKey } from './transpose';
+import type { Transposed, TransposeStep } from './transpose';
 
 /** Guitar and ukulele shapes and the capo, fetched on first use (`ChordEngine.loadFretted`). */
 export type FrettedTools = typeof import('./instrument_shapes') & typeof import('./capo');
 
-export type { ChordFunction, KeyRecord, ProgressionAnalysis, Suggestion, SuggestionReason, VoicingLead };
+export type { ChordFunction, KeyRecord, ProgressionAnalysis, Suggestion, SuggestionReason, Transposed, TransposeStep, VoicingLead };
 
 export class ChordEngine {
   private constructor() {}
@@ -172,6 +173,19 @@ export class ChordEngine {
   /** The key a progression is spelled in: the detected one, else its implied scale, else null. */
   static progressionKey(progression: readonly ChordInstance[]): KeyRecord | null {
     return progressionKey(progression);
+  }
+
+  /**
+   * The progression and the key chosen for it (null: none) moved together, the chords spelled in
+   * the moved key: [C, Bb, F] in C Mayor + 2 → [D, C, G] in D Mayor.
+   */
+  static transposeWithKey(progression: readonly ChordInstance[], key: KeyRecord | null, step: TransposeStep): Transposed {
+    return transposeWithKey(progression, key, step);
+  }
+
+  /** The step from a key to another of the same mode: C Mayor → Bb Mayor is −2. */
+  static stepToKey(from: KeyRecord, to: KeyRecord): TransposeStep {
+    return stepToKey(from, to);
   }
 
   /** Chord shapes for guitar and ukulele, and the capo: a separate chunk, fetched the first time it is asked for. */

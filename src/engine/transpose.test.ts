@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ChordInstance } from '../models/music_models';
 import { SectionType, SongSection } from '../models/song';
-import { progressionKey, transposeKey, transposeProgression, transposeToKey } from './transpose';
+import { progressionKey, stepToKey, transposeKey, transposeProgression, transposeToKey, transposeWithKey } from './transpose';
 import { anyChord } from './test_arbitraries';
 import { prog } from './test_chords';
 import { ChordEngine } from './chord_engine';
@@ -145,5 +145,79 @@ describe('transposeToKey and transposeKey', () => {
     expect(ChordEngine.transposeKey(key(9, true, 5), 1)).toEqual(key(10, true, 6));
     expect(ChordEngine.progressionKey(prog('C G'))).toEqual(key(0, false, 0));
     expect(names(ChordEngine.transposeToKey(prog('C G'), key(2, false, 1)))).toBe('D A');
+  });
+});
+
+describe('transposeWithKey and stepToKey', () => {
+  const key = (text: string) => {
+    const found = ChordEngine.parseKey(text);
+    if (found === null) throw new Error(text);
+    return found;
+  };
+  const moved = (from: string, keyText: string | null, semitones: number, flats?: boolean): [string | null, string | null] => {
+    const result = transposeWithKey(prog(from), keyText === null ? null : key(keyText), { semitones, ...(flats !== undefined && { flats }) });
+    return [names(result.chords), result.key && ChordEngine.keyText(result.key)];
+  };
+
+  it('moves a chosen key with the chords and spells them in it', () => {
+    const cases: [from: string, key: string | null, semitones: number, to: [string, string | null]][] = [
+      ['C Bb F', 'C Mayor', 2, ['D C G', 'D Mayor']],
+      ['Am Dm E7', 'A Menor', -1, ['G#m C#m D#7', 'G# Menor']],
+      ['Bbmaj7 Ebmaj7 F7', 'Bb Mayor', 2, ['Cmaj7 Fmaj7 G7', 'C Mayor']],
+      // A minor chosen for C Am F G: six up is E♭ minor, so the chords read with flats, not as F♯ major.
+      ['C Am F G', 'A Menor', 6, ['Gb Ebm Cb Db', 'Eb Menor']],
+      ['C Am F G', 'C Mayor', 6, ['F# D#m B C#', 'F# Mayor']],
+      // Without a chosen key: as transposeProgression, and still no key.
+      ['C Am F G', null, 2, ['D Bm G A', null]],
+    ];
+    expect(cases.map(([from, k, n]) => [from, k, n, moved(from, k, n)])).toEqual(cases);
+    // The side of a six-accidental key is the step's to choose.
+    expect(moved('C Am F G', 'C Mayor', 6, true)).toEqual(['Gb Ebm Cb Db', 'Gb Mayor']);
+    expect(moved('Am Dm E7', 'A Menor', 6, false)).toEqual(['D#m G#m A#7', 'D# Menor']);
+  });
+
+  it('stores flats that spell the same names in the moved key when read back', () => {
+    fc.assert(
+      fc.property(fc.array(anyChord, { minLength: 1, maxLength: 8 }), fc.constantFrom(...ChordEngine.keys), fc.integer({ min: -6, max: 6 }), (p, k, n) => {
+        const result = transposeWithKey(p, k, { semitones: n });
+        const written = section(result.chords).withChords(result.chords, WHEN, result.key);
+        expect(names(written.toChordInstances())).toBe(names(result.chords));
+        for (const c of result.chords) {
+          if (c.rootName.includes('b')) expect(c.useFlats).toBe(true);
+          if (c.rootName.includes('#')) expect(c.useFlats).toBe(false);
+        }
+      }),
+    );
+  });
+
+  it('returns a transposed section with its key to the same stored text, byte for byte', () => {
+    const there = (s: SongSection, n: number): SongSection => {
+      const result = transposeWithKey(s.toChordInstances(), s.key, { semitones: n });
+      return s.withChords(result.chords, WHEN, result.key);
+    };
+    fc.assert(
+      fc.property(
+        fc.array(anyChord, { minLength: 0, maxLength: 8 }),
+        fc.constantFrom(...ChordEngine.keys),
+        fc.integer({ min: -6, max: 6 }),
+        fc.integer({ min: -6, max: 6 }),
+        (p, k, m, n) => {
+          const written = there(section(p).withChords(p, WHEN, k), m);
+          expect(stored(there(there(written, n), -n))).toBe(stored(written));
+        },
+      ),
+    );
+  });
+
+  it('finds the step between two keys of a mode, and the side of the target', () => {
+    const step = (from: string, to: string) => stepToKey(key(from), key(to));
+    expect(step('C Mayor', 'D Mayor')).toEqual({ semitones: 2, flats: false });
+    expect(step('C Mayor', 'Bb Mayor')).toEqual({ semitones: -2, flats: true });
+    expect(step('C Mayor', 'F# Mayor')).toEqual({ semitones: 6, flats: false });
+    expect(step('C Mayor', 'Gb Mayor')).toEqual({ semitones: 6, flats: true });
+    expect(step('A Menor', 'E Menor')).toEqual({ semitones: -5, flats: false });
+    expect(step('A Menor', 'D Menor')).toEqual({ semitones: 5, flats: true });
+    // The same tonic the other way round: nothing moves, the spelling turns.
+    expect(moved('F# C# D#m B', 'F# Mayor', 0, true)).toEqual(['Gb Db Ebm Cb', 'Gb Mayor']);
   });
 });

@@ -93,3 +93,44 @@ export function transposeToKey(progression: readonly ChordInstance[], target: Ke
   if (target.minor !== source.minor) tonic += target.minor ? 3 : 9;
   return transposeProgression(progression, signedStep(source.tonic, mod12(tonic)), { flats: keyUsesFlats(target) });
 }
+
+/** How far to move, and which side a tonic with six accidentals either way takes (F♯/G♭, D♯/E♭). */
+export interface TransposeStep {
+  readonly semitones: number;
+  readonly flats?: boolean;
+}
+
+/** The step from one key to another of the same mode: C Mayor → Bb Mayor is −2; to Gb Mayor, with flats. */
+export function stepToKey(from: KeyRecord, to: KeyRecord): TransposeStep {
+  return Object.freeze({ semitones: signedStep(from.tonic, to.tonic), flats: keyUsesFlats(to) });
+}
+
+/** A progression and the key the musician chose for it (null while detection decides), moved together. */
+export interface Transposed {
+  readonly chords: ChordInstance[];
+  readonly key: KeyRecord | null;
+}
+
+/**
+ * The progression moved by `step` with its chosen key: without one, as `transposeProgression`;
+ * with one, the key moves too and the chords are spelled in the moved key, each `useFlats` as
+ * that spelling writes it (a natural root takes the side of the moved key's signature). As for
+ * `transposeProgression`, the result depends only on the chords' pitch classes and qualities and
+ * on the key's tonic and mode, so there and back gives what a move by 0 gives.
+ */
+export function transposeWithKey(progression: readonly ChordInstance[], key: KeyRecord | null, step: TransposeStep): Transposed {
+  const options = step.flats === undefined ? undefined : { flats: step.flats };
+  if (key === null) return Object.freeze({ chords: transposeProgression(progression, step.semitones, options), key: null });
+  const movedKey = transposeKey(key, step.semitones, options);
+  const side = keyUsesFlats(movedKey);
+  const moved = progression.map((chord) => buildChord(mod12(chord.root + step.semitones), chord.quality, { useFlats: side }));
+  const spelled = spellProgression(moved, movedKey);
+  const chords = spellProgression(
+    withFlags(spelled, (chord) => {
+      const name = chord.rootName;
+      return name.includes('b') ? true : name.includes('#') ? false : side;
+    }),
+    movedKey,
+  );
+  return Object.freeze({ chords, key: movedKey });
+}

@@ -26,6 +26,9 @@ describe('applyEdit', () => {
     ['A B C', 0, { kind: 'select', index: 2 }, 'A B C @2'],
     ['A B C', 2, { kind: 'replace', chords: ['X', 'Y'] }, 'X Y @0'],
     ['', null, { kind: 'replace', chords: ['X'] }, 'X @0'],
+    ['A B C', 2, { kind: 'replace', chords: ['X', 'Y', 'Z'], keepChoice: true }, 'X Y Z @2'],
+    ['A B C', null, { kind: 'replace', chords: ['X', 'Y', 'Z'], keepChoice: true }, 'X Y Z @0'],
+    ['A B C', 2, { kind: 'replace', chords: ['X'], keepChoice: true }, 'X @0'],
   ])('%s (chosen %s) after %j reads %s', (chords, selected, edit, expected) => {
     expect(shown(applyEdit(from(chords, selected), edit))).toBe(expected);
   });

@@ -28,8 +28,11 @@ export type ProgressionEdit<T> =
   | { readonly kind: 'move'; readonly index: number; readonly step: -1 | 1 }
   | { readonly kind: 'remove'; readonly index: number }
   | { readonly kind: 'clear' }
-  /** All of them at once (a progression opened from elsewhere), the first chosen. */
-  | { readonly kind: 'replace'; readonly chords: readonly T[] }
+  /**
+   * All of them at once (a progression opened from elsewhere), the first chosen; or, with
+   * `keepChoice`, the chord at the chosen index (the same chords moved to another key).
+   */
+  | { readonly kind: 'replace'; readonly chords: readonly T[]; readonly keepChoice?: boolean }
   | { readonly kind: 'select'; readonly index: number }
   | { readonly kind: 'undo' }
   | { readonly kind: 'redo' };
@@ -91,8 +94,10 @@ function _changed<T>({ chords, selected }: Progression<T>, edit: ProgressionEdit
     }
     case 'clear':
       return chords.length === 0 ? null : _progression([], null);
-    case 'replace':
-      return _progression(edit.chords, edit.chords.length > 0 ? 0 : null);
+    case 'replace': {
+      const kept = edit.keepChoice && selected !== null && selected < edit.chords.length ? selected : null;
+      return _progression(edit.chords, kept ?? (edit.chords.length > 0 ? 0 : null));
+    }
     default:
       return null;
   }

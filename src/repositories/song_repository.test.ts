@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { SectionType, Song, SongFormatError, SongSection } from '../models/song';
 import { LocalStoragePreferencesStore, MemoryPreferencesStore, type PreferencesStore } from './preferences_store';
-import { SONGS_KEY, SongRepository, type WriteTiming } from './song_repository';
+import { ALL_SECTIONS, SONGS_KEY, SongRepository, type WriteTiming } from './song_repository';
 
 const DAY = 86_400_000;
 const MONDAY = new Date(2024, 2, 4, 10).getTime();
@@ -388,8 +388,9 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
             repo.updateSection('a', 's1', () => section('s1')),
             repo.deleteSection('a', 's1'),
             repo.moveSection('a', 's1', 1),
+            repo.transposeSections('a', ALL_SECTIONS, { semitones: 2 }),
           ]);
-          expect(results.map((r) => (r.status === 'rejected' ? r.reason : 'done'))).toEqual(Array(7).fill(failure));
+          expect(results.map((r) => (r.status === 'rejected' ? r.reason : 'done'))).toEqual(Array(8).fill(failure));
           expect([h.flaky.writes, h.raw(), repo.songs.value, repo.writeError.value]).toEqual([0, text, [], null]);
         }),
         { numRuns: 150 },
@@ -539,6 +540,88 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
     await repo.deleteSong('a');
     expect(await repo.restoreSections(third!)).toBe(false);
     expect(ids(repo)).toEqual([]);
+  });
+
+  describe('transposing sections', () => {
+    // A song as the app writes it: C Am F G; A D E chosen in A major; an empty section; Am Dm E7 in A minor.
+    const SONG_TEXT =
+      '{"id":"t","name":"Zamba","sections":[' +
+      '{"id":"s1","type":"verse","number":1,"variantOf":null,"roots":[0,9,5,7],"qualityIds":["maj","min","maj","maj"],"flats":[false,false,false,false],"updatedAt":"2024-03-04T10:00:00.000"},' +
+      '{"id":"s2","type":"chorus","number":null,"variantOf":null,"roots":[9,2,4],"qualityIds":["maj","maj","maj"],"flats":[false,false,false],"updatedAt":"2024-03-04T10:00:00.000","key":"A Mayor"},' +
+      '{"id":"s3","type":"bridge","number":null,"variantOf":null,"roots":[],"qualityIds":[],"flats":[],"updatedAt":"2024-03-04T10:00:00.000"},' +
+      '{"id":"s4","type":"verse","number":1,"variantOf":"s1","roots":[9,2,4],"qualityIds":["min","min","dom7"],"flats":[false,false,false],"updatedAt":"2024-03-04T10:00:00.000","key":"A Menor"}' +
+      '],"createdAt":"2024-03-01T09:30:00.000","updatedAt":"2024-03-04T10:00:00.000"}';
+    const storedSections = (): unknown[] => (JSON.parse(JSON.parse(h.raw() ?? '[]')[0] as string) as { sections: unknown[] }).sections;
+    const NOW = '2024-03-14T10:00:00.000';
+
+    it('moves only the sections named by id, spelled in their new key, keys and flats following', async () => {
+      h.setRaw(JSON.stringify([SONG_TEXT]));
+      const repo = await open();
+      const [s1, s2, s3, s4] = JSON.parse(SONG_TEXT).sections;
+      const change = await repo.transposeSections('t', ['s1', 's4'], { semitones: 2 });
+      expect(storedSections()).toEqual([
+        { ...s1, roots: [2, 11, 7, 9], updatedAt: NOW },
+        s2,
+        s3,
+        { ...s4, roots: [11, 4, 6], key: 'B Menor', updatedAt: NOW },
+      ]);
+      expect(change?.before.sections.map((s) => s.id)).toEqual(['s1', 's2', 's3', 's4']);
+      expect(change?.after).toBe(repo.songs.value[0]);
+      expect(repo.songs.value[0]?.updatedAt.getTime()).toBe(clock);
+
+      // A D E up one: Bb Eb F, written with flats; its chosen key goes along.
+      await repo.transposeSections('t', ['s2'], { semitones: 1 });
+      expect(storedSections()[1]).toEqual({ ...s2, roots: [10, 3, 5], flats: [true, true, true], key: 'Bb Mayor', updatedAt: NOW });
+    });
+
+    it('moves every section at once; an empty one, with nothing to move, keeps its record', async () => {
+      h.setRaw(JSON.stringify([SONG_TEXT]));
+      const repo = await open();
+      const empty = repo.songs.value[0]?.sections[2];
+      await repo.transposeSections('t', ALL_SECTIONS, { semitones: -3 });
+      const [s1, s2, s3, s4] = JSON.parse(SONG_TEXT).sections;
+      expect(storedSections()).toEqual([
+        // C Am F G down three: A F#m D E; A major and A minor go to F# major and F# minor.
+        { ...s1, roots: [9, 6, 2, 4], updatedAt: NOW },
+        { ...s2, roots: [6, 11, 1], key: 'F# Mayor', updatedAt: NOW },
+        s3,
+        { ...s4, roots: [6, 11, 1], key: 'F# Menor', updatedAt: NOW },
+      ]);
+      expect(repo.songs.value[0]?.sections[2]).toBe(empty);
+    });
+
+    it('returns the stored text byte for byte when moved there and back (the clock standing still)', async () => {
+      clock = MONDAY;
+      h.setRaw(JSON.stringify([SONG_TEXT]));
+      const repo = await open();
+      for (const n of [1, 2, 5, 6, -4, -6]) {
+        await repo.transposeSections('t', ALL_SECTIONS, { semitones: n });
+        expect(h.raw()).not.toBe(JSON.stringify([SONG_TEXT]));
+        await repo.transposeSections('t', ALL_SECTIONS, { semitones: -n });
+        expect([n, h.raw()]).toEqual([n, JSON.stringify([SONG_TEXT])]);
+      }
+    });
+
+    it('changes nothing and writes nothing for a song or sections that are not there, or a move by 0', async () => {
+      h.setRaw(JSON.stringify([SONG_TEXT]));
+      const repo = await open();
+      const before = repo.songs.value;
+      expect(await repo.transposeSections('nobody', ALL_SECTIONS, { semitones: 2 })).toBeNull();
+      expect(await repo.transposeSections('t', ['gone', 's3'], { semitones: 2 })).toBeNull();
+      expect(await repo.transposeSections('t', ALL_SECTIONS, { semitones: 0 })).toBeNull();
+      expect([repo.songs.value, h.flaky.writes]).toEqual([before, 0]);
+    });
+
+    it('can be taken back while the song is as the transposition left it', async () => {
+      h.setRaw(JSON.stringify([SONG_TEXT]));
+      const repo = await open();
+      let told: unknown = null;
+      const change = await repo.transposeSections('t', ['s1'], { semitones: 5 }, (applied) => (told = applied));
+      expect(told).toBe(change);
+      expect(await repo.restoreSections(change!)).toBe(true);
+      expect(h.raw()).toBe(JSON.stringify([SONG_TEXT]));
+      expect(await repo.restoreSections(change!)).toBe(false);
+    });
   });
 
   it('stops writing when another window leaves a value it cannot read', async () => {

@@ -10,6 +10,7 @@
 //   (the changes of one frame in one write), or at once when the page is hidden or closed;
 // - when another window of the app rewrites the stored list, it is read again before any
 //   later change applies, so that this window never writes back a stale list.
+import { ChordEngine, type TransposeStep } from '../engine/chord_engine';
 import { Song, SongFormatError, shownParentOf, type SongSection } from '../models/song';
 import type { ImportPlan } from '../models/song_import';
 import { LocalStoragePreferencesStore, type PreferencesStore, type StoreUsage } from './preferences_store';
@@ -84,6 +85,13 @@ function _decode(text: string, position: number): Song {
 
 type _Change = (songs: readonly Song[], now: Date) => Song[] | null;
 
+/** Whether two records of a section store the same chords and key (their times aside). */
+function _sameContent(a: SongSection, b: SongSection): boolean {
+  const same = <T>(x: readonly T[], y: readonly T[]) => x.length === y.length && x.every((value, i) => value === y[i]);
+  const keyText = (section: SongSection) => section.key && ChordEngine.keyText(section.key);
+  return same(a.roots, b.roots) && same(a.qualityIds, b.qualityIds) && same(a.flats, b.flats) && keyText(a) === keyText(b);
+}
+
 /** When the library writes: after the frame that shows a change, and at once when the page goes away. */
 export interface WriteTiming {
   /** Calls `write` once the frame showing what was just published has been drawn; returns its cancellation. */
@@ -142,11 +150,17 @@ export interface SongRemoval {
   readonly index: number;
 }
 
-/** A song as it was before a deletion of sections and as the deletion left it (`restoreSections`). */
-export interface SectionRemoval {
+/** A song as it was before a change of its sections and as the change left it (`restoreSections`). */
+export interface SectionsChange {
   readonly before: Song;
   readonly after: Song;
 }
+
+/** What a deletion of sections took (`deleteSection`), to put it back. */
+export type SectionRemoval = SectionsChange;
+
+/** Every section of a song (`transposeSections`). */
+export const ALL_SECTIONS = 'all';
 
 export class SongRepository {
   private static _instance: SongRepository | undefined;
@@ -308,11 +322,48 @@ export class SongRepository {
   }
 
   /**
-   * Gives a song back the sections a deletion took, each at its place. Refused (false, nothing
-   * written) when the song is no longer exactly as the deletion left it, changed here or in
-   * another window, or gone: nothing of that is overwritten.
+   * Moves the chords of the song's sections with those ids (or of all of them) by `step`, each
+   * section spelled by the engine in its new key, a key chosen for it moved along; the stored
+   * flats follow that spelling. Sections it leaves as they were keep their record (and their
+   * time). Resolves with the song before and after, once written (`onApplied` is told as soon as
+   * the list shows the change), or null when nothing changed: no song with that id, no section.
+   * `transposeSections(songId, ['s2'], { semitones: 2 })`: C Am F G → D Bm G A.
    */
-  async restoreSections({ before, after }: SectionRemoval): Promise<boolean> {
+  async transposeSections(
+    songId: string,
+    sectionIds: readonly string[] | typeof ALL_SECTIONS,
+    step: TransposeStep,
+    onApplied?: (change: SectionsChange | null) => void,
+  ): Promise<SectionsChange | null> {
+    let change: SectionsChange | null = null;
+    const chosen = sectionIds === ALL_SECTIONS ? null : new Set(sectionIds);
+    const written = this._changeSong(
+      songId,
+      (song, now) => {
+        let moved = false;
+        const sections = song.sections.map((entry) => {
+          if (chosen !== null && !chosen.has(entry.id)) return entry;
+          const result = ChordEngine.transposeWithKey(entry.toChordInstances(), entry.key, step);
+          const next = entry.withChords(result.chords, now, result.key);
+          if (_sameContent(next, entry)) return entry;
+          moved = true;
+          return next;
+        });
+        return moved ? sections : null;
+      },
+      (before, after) => (change = { before, after }),
+    );
+    if (onApplied) void this.applied().then(() => onApplied(change));
+    await written;
+    return change;
+  }
+
+  /**
+   * Gives a song back the sections as they were before a change (a deletion, a transposition),
+   * each at its place. Refused (false, nothing written) when the song is no longer exactly as the
+   * change left it, changed here or in another window, or gone: nothing of that is overwritten.
+   */
+  async restoreSections({ before, after }: SectionsChange): Promise<boolean> {
     let restored = false;
     await this._change((songs) => {
       const index = songs.findIndex((entry) => entry.id === after.id);
@@ -439,14 +490,14 @@ export class SongRepository {
 
   private _changeSong(
     songId: string,
-    sectionsOf: (song: Song) => readonly SongSection[] | null,
+    sectionsOf: (song: Song, now: Date) => readonly SongSection[] | null,
     changed?: (before: Song, after: Song) => void,
   ): Promise<void> {
     return this._change((songs, now) => {
       const index = songs.findIndex((entry) => entry.id === songId);
       const song = songs[index];
       if (!song) return null;
-      const sections = sectionsOf(song);
+      const sections = sectionsOf(song, now);
       if (!sections) return null;
       const list = [...songs];
       const after = song.withSections(sections, now);

@@ -25,6 +25,7 @@ import { useBackHandler } from '../../widgets/ui/navigation';
 import { playChord, startLoop, stopPlayback, usePlayback, playbackPlan, Transport, usePlaybackSettings, VoicedProgression } from '../../widgets/playback';
 import type { PlaybackPlan } from '../../widgets/playback';
 import { showUndoMessage } from '../../widgets/ui/undo_message';
+import { preloadTransposeSheet, showTransposeSheet, transposedText } from '../../widgets/transpose';
 import { AnalysisArea } from './analysis/analysis_area';
 import type { CardAction } from './analysis/chord_card';
 import { EmptyState } from './empty_state';
@@ -79,6 +80,9 @@ function _readOnce(progression: readonly ChordInstance[], chosen: KeyRecord | nu
   _lastRead = { chords: progression, key: chosen, reading };
   return reading;
 }
+
+/** The chosen key before and after a transposition. */
+type KeyMove = { readonly before: KeyRecord; readonly after: KeyRecord | null };
 
 /** What the analysis area last showed, kept while it fades out after the last chord went. */
 type Leaving = { readonly reading: Reading; readonly workspace: Workspace };
@@ -242,6 +246,15 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     };
   }, [free, history, started, chosenKey, chosenLine]);
 
+    // The chosen key is not part of the history, but a transposition moves it with the chords: the
+  // step that holds the moved chords remembers the key before and after, so that undoing the step
+  // (and redoing it) moves the key back (and on), unless it was chosen anew meanwhile.
+  const keyMoves = useRef(new WeakMap<readonly ChordInstance[], KeyMove>());
+  const setKey = useCallback((key: KeyRecord | null) => {
+    latest.current = { ...latest.current, key };
+    setChosenKey(key);
+  }, []);
+
   /** Applies one change of the progression (or of the choice, or a step of the history). */
   const edit = useCallback((change: ProgressionEdit<ChordInstance>): ProgressionHistory<ChordInstance> => {
     const before = latest.current;
@@ -253,8 +266,12 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     if (wasEmpty && !isEmpty) setLeavingEmpty(true);
     latest.current = { ...before, history: next };
     setHistory(next);
+    const undone = change.kind === 'undo' ? keyMoves.current.get(before.history.present.chords) : undefined;
+    const redone = change.kind === 'redo' ? keyMoves.current.get(next.present.chords) : undefined;
+    if (undone && _sameKey(before.key, undone.after)) setKey(undone.before);
+    if (redone && _sameKey(before.key, redone.before)) setKey(redone.after);
     return next;
-  }, []);
+  }, [setKey]);
 
   // A removal can be taken back from its message: by undoing it while it is the last step (another
   // choice of chord made since does not count), or else by putting the chord back where it was.
@@ -348,6 +365,33 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   }, []);
   const handleKeyTap = useCallback(() => void handleChooseKey(), [handleChooseKey]);
 
+  // Moves the chords (and a chosen key) to another key, as one step of the history.
+  const transposing = useRef(false);
+  const handleTranspose = useCallback(async () => {
+    if (transposing.current) return;
+    transposing.current = true;
+    try {
+      const { history: h, key } = latest.current;
+      const step = await showTransposeSheet({ chords: h.present.chords, key });
+      if (!step) return;
+      // The sheet is modal: the chords and the key it was given are still the current ones.
+      const before = latest.current;
+      const chords = before.history.present.chords;
+      const moved = ChordEngine.transposeWithKey(chords, before.key, step);
+      if (_sameChords(moved.chords, chords) && _sameKey(moved.key, before.key)) return;
+      const next = edit({ kind: 'replace', chords: moved.chords, keepChoice: true });
+      if (before.key !== null) {
+        keyMoves.current.set(next.present.chords, { before: before.key, after: moved.key });
+        setKey(moved.key);
+      }
+      const keyAfter = moved.key ?? ChordEngine.progressionKey(moved.chords);
+      offerUndo(transposedText(null, step, keyAfter), next.present, null);
+    } finally {
+      transposing.current = false;
+    }
+  }, [edit, offerUndo, setKey]);
+  const handleTransposeTap = useCallback(() => void handleTranspose(), [handleTranspose]);
+
   useEffect(() => {
     if (!leavingArea && !leavingEmpty) return;
     const timer = setTimeout(() => {
@@ -406,6 +450,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       { label: 'Elegir tonalidad', onSelect: handleKeyTap },
     ];
     if (h.present.chords.length === 0) return list;
+    void preloadTransposeSheet().catch(() => {});
     const m = await _takeAlong();
     const chords = latest.current.reading.spelled;
     // Voiced as the player sounds them, with the bass line chosen in the analysis.
@@ -422,8 +467,13 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       sectionType,
       number,
     });
-    return [...list, { label: 'Vaciar progresión', onSelect: handleClear }, ...files];
-  }, [edit, handleKeyTap, handleClear, song, section, sectionType, number]);
+    return [
+      ...list,
+      { label: 'Transponer', onSelect: handleTransposeTap },
+      { label: 'Vaciar progresión', onSelect: handleClear },
+      ...files,
+    ];
+  }, [edit, handleKeyTap, handleTransposeTap, handleClear, song, section, sectionType, number]);
   const handleTogglePlay = useCallback(() => {
     if (playing) stopPlayback(owner);
     else startLoop(owner, plan);

@@ -6,8 +6,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { shownParentOf, type SectionType, type Song, type SongSection } from '../../models/song';
 import { playOrder } from '../../models/song_form';
-import { SongRepository } from '../../repositories/song_repository';
-import { MenuButton } from '../../widgets/ui/action_menu';
+import { ChordEngine, type KeyRecord } from '../../engine/chord_engine';
+import { ALL_SECTIONS, SongRepository } from '../../repositories/song_repository';
+import { MenuButton, type MenuAction } from '../../widgets/ui/action_menu';
 import { FAB } from '../../widgets/ui/common';
 import { showConfirmDialog } from '../../widgets/ui/confirm_dialog';
 import { EmptyState as SharedEmptyState } from '../../widgets/ui/empty_state';
@@ -19,6 +20,7 @@ import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { currentPlayback, startLoop, stopPlayback, usePlayback, playbackPlan, soundStyles as sound, PlayButton, VoicedProgression } from '../../widgets/playback';
 import type { PlaybackPlan } from '../../widgets/playback';
 import { PlaybackSettingsStore } from '../../repositories/playback_settings';
+import { preloadTransposeSheet, showTransposeSheet, transposedText } from '../../widgets/transpose';
 import { SONG_CHANGED, showMessage, showUndoMessage } from '../../widgets/ui/undo_message';
 import { HomeScreen } from '../home_screen/home_screen';
 import { AddSectionSheet } from './add_section_sheet';
@@ -208,6 +210,42 @@ async function _rename(song: Song): Promise<void> {
 const _takeAlong = loadTakeAlongActions;
 const _print: PrintSong = (name, sections) => void import('../print_view/print_view').then((m) => m.openPrintView(name, sections));
 
+/**
+ * Moves the chords of some sections (or of the whole song) to another key, by id, asking first how
+ * far. The sheet previews the first of them that has chords; its key is the one "a la tonalidad…"
+ * starts from. The message after it can take it back.
+ */
+async function _transpose(song: Song, sections: readonly SongSection[], all: boolean): Promise<void> {
+  const first = sections.find((section) => section.roots.length > 0);
+  if (!first) return;
+  const shown = all ? 'Toda la canción' : sections.length === 1 ? first.displayLabel : null;
+  const step = await showTransposeSheet({ chords: first.toChordInstances(), key: first.key, ...(shown && { subject: shown }) });
+  if (!step) return;
+  const repository = SongRepository.instance;
+  const ids = all ? ALL_SECTIONS : sections.map((section) => section.id);
+  let what = 'la canción';
+  let key: KeyRecord | null = null;
+  if (!all) {
+    what = `"${first.displayLabel}"`;
+    const moved = ChordEngine.transposeWithKey(first.toChordInstances(), first.key, step);
+    key = moved.key ?? ChordEngine.progressionKey(moved.chords);
+  }
+  try {
+    await repository.transposeSections(song.id, ids, step, (change) => {
+      if (change) showUndoMessage(transposedText(what, step, key), () => void _undoRemoval(repository.restoreSections(change)));
+    });
+  } catch {
+    toastWriteFailed();
+  }
+}
+
+/** "Transponer", where there are chords to move. */
+function _transposeAction(song: Song, sections: readonly SongSection[], all: boolean): MenuAction[] {
+  if (!sections.some((section) => section.roots.length > 0)) return [];
+  void preloadTransposeSheet().catch(() => {});
+  return [{ label: 'Transponer', onSelect: () => void _transpose(song, sections, all) }];
+}
+
 type TopBarProps = {
   readonly song: Song;
   readonly onBack: () => void;
@@ -238,7 +276,9 @@ function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
       </button>
       <MenuButton
         label="Más acciones de la canción"
-        actions={() => _takeAlong().then((m) => m.songActions(song, _songOrder(song), _print))}
+        actions={() =>
+          _takeAlong().then((m) => [..._transposeAction(song, _listedSections(song.sections), true), ...m.songActions(song, _songOrder(song), _print)])
+        }
         className={styles.topMenu}
       />
     </header>
@@ -384,7 +424,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
           </SmallIconBtn>
           <MenuButton
             label={`Más acciones de ${isVariant ? `${section.displayLabel} (variante)` : section.displayLabel}`}
-            actions={() => _takeAlong().then((m) => m.sectionActions(song, section))}
+            actions={() => _takeAlong().then((m) => [..._transposeAction(song, [section], false), ...m.sectionActions(song, section)])}
             className={styles.cardMenu}
             size={17}
           />

@@ -38,9 +38,10 @@ export function ActionMenu({ label, note = null, actions, anchor, onSelect }: Ac
   // Below the button, right edges aligned; above it when the button sits low on the screen.
   const below = anchor.bottom < window.innerHeight * 0.6;
   const right = Math.max(_EDGE, window.innerWidth - anchor.right);
+  // A list taller than the room left (a turned phone) scrolls inside the menu.
   const place = below
-    ? { top: anchor.bottom + _GAP, right }
-    : { bottom: window.innerHeight - anchor.top + _GAP, right };
+    ? { top: anchor.bottom + _GAP, right, maxHeight: window.innerHeight - anchor.bottom - _GAP - _EDGE }
+    : { bottom: window.innerHeight - anchor.top + _GAP, right, maxHeight: anchor.top - _GAP - _EDGE };
   return (
     <>
       <div ref={ref} className={styles.menu} style={place}>
