@@ -4,6 +4,7 @@
 // the workspace is kept on the device and comes back at the next start. Also a pushed page for
 // writing one section of a song (song mode).
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { loadTakeAlongActions } from '../../widgets/files';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { KeyRecord } from '../../engine/chord_engine';
@@ -309,8 +310,12 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
         const onChosen = place === 'add' ? setComing : undefined;
         const chord = await showChordPickerSheet(h.present.chords, { place, index, key, keyInForce: r.inForce, onChosen });
         if (!chord) return;
-        // The picker is modal: the progression it was given is still the current one.
-        edit(place === 'add' ? { kind: 'add', chord } : { kind: place, index, chord });
+        // The picker is modal: the progression it was given is still the current one. The chord
+        // goes in at once, in the task that closes the sheet, so that one frame shows both.
+        flushSync(() => {
+          edit(place === 'add' ? { kind: 'add', chord } : { kind: place, index, chord });
+          setComing(null);
+        });
       } finally {
         picking.current = false;
         setComing(null);
