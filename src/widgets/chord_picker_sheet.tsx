@@ -210,33 +210,49 @@ const SuggestionRow = memo(function SuggestionRow({ suggestions, shown, onChoose
         {'Sugerencias'.toLocaleUpperCase('es')}
       </div>
       <ul className={styles.suggestions} data-testid="suggestions">
-        {suggestions.map((suggestion) => {
-          const { chord, numeral, smoothness } = suggestion;
-          const reason = reasonWords(suggestion.reason);
-          return (
-            <li key={`${chord.root}-${chord.quality.id}`}>
-              <button
-                type="button"
-                className={styles.suggestion}
-                aria-pressed={chord.fullName === shown}
-                aria-label={`${chord.fullName}, ${numeral}: ${reason}, fluidez ${smoothness} de 10`}
-                onClick={() => onChoose(suggestion)}
-              >
-                <span className={styles.suggestionHead}>
-                  <span className={styles.suggestionName}>{chord.fullName}</span>
-                  <span className={styles.suggestionNumeral}>{numeral}</span>
-                </span>
-                <span className={styles.suggestionReason}>{reason}</span>
-                <span className={styles.suggestionScore}>
-                  <span className={styles.suggestionDot} style={{ background: paint(_grade(smoothness)) }} aria-hidden="true" />
-                  {`fluidez ${smoothness}`}
-                </span>
-              </button>
-            </li>
-          );
-        })}
+        {suggestions.map((suggestion) => (
+          <SuggestionChip
+            key={`${suggestion.chord.root}-${suggestion.chord.quality.id}`}
+            suggestion={suggestion}
+            pressed={suggestion.chord.fullName === shown}
+            onChoose={onChoose}
+          />
+        ))}
       </ul>
     </section>
+  );
+});
+
+type SuggestionChipProps = {
+  readonly suggestion: Suggestion;
+  readonly pressed: boolean;
+  readonly onChoose: (suggestion: Suggestion) => void;
+};
+
+/** One suggestion: a root tap renders again only the chips that stop or start matching the preview. */
+const SuggestionChip = memo(function SuggestionChip({ suggestion, pressed, onChoose }: SuggestionChipProps) {
+  const { chord, numeral, smoothness } = suggestion;
+  const reason = reasonWords(suggestion.reason);
+  return (
+    <li>
+      <button
+        type="button"
+        className={styles.suggestion}
+        aria-pressed={pressed}
+        aria-label={`${chord.fullName}, ${numeral}: ${reason}, fluidez ${smoothness} de 10`}
+        onClick={() => onChoose(suggestion)}
+      >
+        <span className={styles.suggestionHead}>
+          <span className={styles.suggestionName}>{chord.fullName}</span>
+          <span className={styles.suggestionNumeral}>{numeral}</span>
+        </span>
+        <span className={styles.suggestionReason}>{reason}</span>
+        <span className={styles.suggestionScore}>
+          <span className={styles.suggestionDot} style={{ background: paint(_grade(smoothness)) }} aria-hidden="true" />
+          {`fluidez ${smoothness}`}
+        </span>
+      </button>
+    </li>
   );
 });
 
