@@ -219,6 +219,25 @@ describe('AnalysisArea', () => {
     expect(host.querySelector('[data-coming]')).toBeNull();
   });
 
+  it('brings the selected card into view and then lets the list rest, though it stays a fraction of a pixel off', async () => {
+    // The card starts far below the list and, once jumped to, stays 0.4 px short of where it should be.
+    let jumped = false;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this instanceof HTMLElement && this.dataset.scroller !== undefined) return new DOMRect(0, 0, 400, listHeight);
+      if (this.getAttribute('aria-label') === 'Acorde 2: Am') {
+        const bottom = jumped ? listHeight - 96 + 0.4 : 20 * listHeight;
+        return new DOMRect(0, bottom - 400, 400, 400);
+      }
+      return new DOMRect(0, 0, 0, 0);
+    });
+    const scrolls = vi.spyOn(Element.prototype, 'scrollBy').mockImplementation(() => {
+      jumped = true;
+    });
+    show([C(), Am()]);
+    for (let frame = 0; frame < 25; frame++) await afterFrame();
+    expect(scrolls).toHaveBeenCalledTimes(1);
+  });
+
   it('switches bass lines: the pedal line of C – Am – F – G', () => {
     show([C(), Am(), F(), G()]);
     const card = all('bass-lines-card')[0] as HTMLElement;

@@ -86,9 +86,12 @@ function _reveal(el: HTMLElement): void {
     let still = 0;
     const follow = () => {
       if (!current()) return;
+      // Less than a pixel off counts as there: a scroller cannot always come to rest on a fraction,
+      // and asking it to every frame would scroll, redraw the list and lay the page out for nothing.
       const rest = revealDelta(scroller, el);
-      if (rest !== 0) scroller.scrollBy({ top: rest });
-      still = rest === 0 ? still + 1 : 0;
+      const off = Math.abs(rest) >= 1;
+      if (off) scroller.scrollBy({ top: rest });
+      still = off ? 0 : still + 1;
       if (++frames < 20 && still < 3) requestAnimationFrame(follow);
     };
     requestAnimationFrame(follow);
