@@ -93,7 +93,7 @@ describe('ConfirmButton', () => {
     expect(taps).toHaveLength(1);
   });
 
-  it('says at once that a click was taken, ahead of the action, and only for the clicks it acts on', () => {
+  it('says ahead of the action that it is coming: at the release of a press, and at a click that had none', () => {
     const taken: number[] = [];
     act(() =>
       root?.render(
@@ -103,6 +103,7 @@ describe('ConfirmButton', () => {
       ),
     );
     const start = performance.now();
+    // A press that left the button says nothing, and neither does its click.
     send('pointerdown');
     send('pointerout', { relatedTarget: document.body });
     send('pointerup');
@@ -110,14 +111,22 @@ describe('ConfirmButton', () => {
     expect(taken).toEqual([]);
 
     send('pointerdown');
+    wait(20);
     send('pointerup');
+    expect(taken).toEqual([start + 20]);
     wait(30);
     send('click', { detail: 1 });
     send('click', { detail: 0 });
-    expect(taken).toEqual([start + 30]);
+    expect(taken).toEqual([start + 20, start + 50]);
+    wait(79);
     expect(taps).toEqual([]);
-    wait(80);
-    expect(taps).toEqual([start + 110]);
-    expect(taken).toHaveLength(1);
+    wait(1);
+    expect(taps).toEqual([start + 130]);
+
+    // A keyboard's click.
+    send('click', { detail: 0 });
+    expect(taken).toEqual([start + 20, start + 50, start + 130]);
+    wait(110);
+    expect(taps).toEqual([start + 130, start + 240]);
   });
 });

@@ -77,6 +77,8 @@ function usePress({ scale, ms }: PressOptions) {
     },
     onPointerCancel: cancel,
   };
+  /** Whether a finger or a button is on the control now. */
+  const isDown = () => down.current;
   /** True when a click should act: all but those of a press that was cancelled. */
   const takeClick = (detail: number): boolean => {
     const ok = detail === 0 || armed.current !== false;
@@ -94,7 +96,7 @@ function usePress({ scale, ms }: PressOptions) {
     released.current = null;
     return Math.max(0, motionMs(ms) - since);
   };
-  return { handlers, takeClick, remainingRelease, style };
+  return { handlers, isDown, takeClick, remainingRelease, style };
 }
 
 export type PressBtnProps = {
@@ -174,8 +176,10 @@ export type ConfirmButtonProps = {
   readonly children?: ReactNode;
   readonly onTap: () => void;
   /**
-   * Runs as soon as a click is taken, while the release animation still runs: for work that gets
-   * the action ready without showing anything of it (drawing ahead what it will show, out of sight).
+   * Runs as soon as a press is let go, whose click is on its way, and again when a click is taken
+   * that had no press: while the release animation still runs, for work that gets the action ready
+   * without showing anything of it (drawing ahead what it will show, out of sight). It may run for
+   * a press whose click never comes.
    */
   readonly onTaken?: () => void;
   readonly ariaLabel?: string;
@@ -195,6 +199,11 @@ export function ConfirmButton({ children, onTap, onTaken, ariaLabel, className, 
     <button
       type="button"
       {...press.handlers}
+      onPointerUp={(e) => {
+        const pressed = press.isDown();
+        press.handlers.onPointerUp(e);
+        if (pressed) onTaken?.();
+      }}
       {...rest}
       aria-label={ariaLabel}
       className={cx(styles.press, styles.confirm, className)}
