@@ -29,6 +29,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const FLOOR_TAPS = 12;
 /** Most the app may cost per tap, as a multiple of the floor. */
 const TARGET_RATIO = 1.5;
+/** Most the app may cost per tap, as a multiple of the same tap on the page without its code. */
+const COPY_RATIO = 1.25;
 /** How long a measured finger stays down before it lifts. */
 const HOLD_MS = 80;
 
@@ -260,17 +262,23 @@ try {
           w.__afterFollowUp(() => resolve({ painted, settled: since(), added, framed }));
         };
         // Only the added nodes are searched: the page changes text every frame while rings count
-        // up, and searching the whole document each time would be counted against the app.
+        // up, and searching the whole document each time would be counted against the app. A card
+        // the app draws ahead of its chord, out of sight under [data-coming], counts once it is
+        // shown: when that mark is taken off what holds it.
+        const holds = (node) => node instanceof Element && (node.matches(selector) || node.querySelector(selector));
+        const shown = (node) => holds(node) && !(node.matches(selector) ? node : node.querySelector(selector)).closest('[data-coming]');
         const observer = new MutationObserver((records) => {
           const found = records.some((record) =>
-            [...record.addedNodes].some((node) => node instanceof Element && (node.matches(selector) || node.querySelector(selector))),
+            record.type === 'attributes'
+              ? !record.target.hasAttribute('data-coming') && shown(record.target)
+              : [...record.addedNodes].some(shown),
           );
           if (found) {
             observer.disconnect();
             done();
           }
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-coming'] });
       });
     };
   };
@@ -511,6 +519,8 @@ try {
       confirmRatio: confirm / floor,
       staticRootRatio: staticRoot / floor,
       staticConfirmRatio: staticConfirm / floor,
+      rootToCopy: root / staticRoot,
+      confirmToCopy: confirm / staticConfirm,
     });
     // The browser's own account of clicks that took 16 ms or more (shorter ones are not reported).
     const eventTiming = (clicks, of) => {
@@ -537,6 +547,7 @@ try {
     console.log(`  ratios to the floor: root tap ${ratio(root / floor)}, confirm (after the animation) ${ratio(confirm / floor)}`);
     if (staticPage) {
       console.log(`  and for the page without its code: root tap ${ratio(staticRoot / floor)}, confirm ${ratio(staticConfirm / floor)}`);
+      console.log(`  the app against the page without its code: root tap ${ratio(root / staticRoot)}, confirm ${ratio(confirm / staticConfirm)}`);
     }
   }
 
@@ -550,8 +561,10 @@ try {
   if (staticPage) {
     console.log(`without its code, root / floor: ${runs.map((r) => ratio(r.staticRootRatio)).join(', ')}; median ${ratio(of('staticRootRatio'))}`);
     console.log(`without its code, confirm / floor: ${runs.map((r) => ratio(r.staticConfirmRatio)).join(', ')}; median ${ratio(of('staticConfirmRatio'))}`);
+    console.log(`root tap / without its code:    ${runs.map((r) => ratio(r.rootToCopy)).join(', ')}; median ${ratio(of('rootToCopy'))}`);
+    console.log(`confirm / without its code:     ${runs.map((r) => ratio(r.confirmToCopy)).join(', ')}; median ${ratio(of('confirmToCopy'))}`);
   }
-  console.log(`target: each median ratio at most ${TARGET_RATIO}`);
+  console.log(`target: each median ratio to the floor at most ${TARGET_RATIO}, and to the page without its code at most ${COPY_RATIO}`);
 } finally {
   await browser?.close();
   stop();

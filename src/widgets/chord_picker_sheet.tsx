@@ -39,6 +39,11 @@ export interface PickerOptions {
   readonly keyInForce?: KeyRecord | null;
   /** The guitar capo's fret: a guitar preview shows the shape to play on it. */
   readonly capo?: number;
+  /**
+   * Told of the chord as soon as its confirm is taken, while the button's release animation still
+   * runs and before the sheet resolves with it: time to draw, out of sight, what it will show.
+   */
+  readonly onChosen?: (chord: ChordInstance) => void;
 }
 
 /** The sheet's title and the words of its confirm button, by where the chord goes. */
@@ -56,7 +61,7 @@ const WORDS: Readonly<Record<PickerPlace, { readonly title: string; readonly con
  */
 export function showChordPickerSheet(
   progression: readonly ChordInstance[],
-  { place = 'add', index = progression.length, key = null, keyInForce = null, capo = 0 }: PickerOptions = {},
+  { place = 'add', index = progression.length, key = null, keyInForce = null, capo = 0, onChosen }: PickerOptions = {},
 ): Promise<ChordInstance | null> {
   const at = Math.max(0, Math.min(index, place === 'change' ? progression.length - 1 : progression.length));
   const changing = place === 'change' ? (progression[at] ?? null) : null;
@@ -71,6 +76,7 @@ export function showChordPickerSheet(
       chosenKey={key}
       keyInForce={keyInForce}
       capo={capo}
+      onChosen={onChosen}
       onDone={close}
     />
   ));
@@ -104,10 +110,11 @@ type ChordPickerSheetProps = {
   readonly chosenKey: KeyRecord | null;
   readonly keyInForce: KeyRecord | null;
   readonly capo: number;
+  readonly onChosen: ((chord: ChordInstance) => void) | undefined;
   readonly onDone: (chord: ChordInstance | null) => void;
 };
 
-function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, capo, onDone }: ChordPickerSheetProps) {
+function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, capo, onChosen, onDone }: ChordPickerSheetProps) {
   const qualities = ChordEngine.qualities;
   const [root, setRoot] = useState(start?.root ?? 0);
   const [useFlats, setUseFlats] = useState(start?.useFlats ?? false);
@@ -150,7 +157,7 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
       title={words.title}
       onDismiss={() => onDone(null)}
       footer={
-        <ConfirmButton onTap={() => onDone(preview)} data-testid="confirm-chord">
+        <ConfirmButton onTap={() => onDone(preview)} onTaken={onChosen && (() => onChosen(preview))} data-testid="confirm-chord">
           {words.confirm + preview.fullName}
         </ConfirmButton>
       }
@@ -209,33 +216,49 @@ const SuggestionRow = memo(function SuggestionRow({ suggestions, shown, onChoose
         {'Sugerencias'.toLocaleUpperCase('es')}
       </div>
       <ul className={styles.suggestions} data-testid="suggestions">
-        {suggestions.map((suggestion) => {
-          const { chord, numeral, smoothness } = suggestion;
-          const reason = reasonWords(suggestion.reason);
-          return (
-            <li key={`${chord.root}-${chord.quality.id}`}>
-              <button
-                type="button"
-                className={styles.suggestion}
-                aria-pressed={chord.fullName === shown}
-                aria-label={`${chord.fullName}, ${numeral}: ${reason}, fluidez ${smoothness} de 10`}
-                onClick={() => onChoose(suggestion)}
-              >
-                <span className={styles.suggestionHead}>
-                  <span className={styles.suggestionName}>{chord.fullName}</span>
-                  <span className={styles.suggestionNumeral}>{numeral}</span>
-                </span>
-                <span className={styles.suggestionReason}>{reason}</span>
-                <span className={styles.suggestionScore}>
-                  <span className={styles.suggestionDot} style={{ background: paint(_grade(smoothness)) }} aria-hidden="true" />
-                  {`fluidez ${smoothness}`}
-                </span>
-              </button>
-            </li>
-          );
-        })}
+        {suggestions.map((suggestion) => (
+          <SuggestionChip
+            key={`${suggestion.chord.root}-${suggestion.chord.quality.id}`}
+            suggestion={suggestion}
+            pressed={suggestion.chord.fullName === shown}
+            onChoose={onChoose}
+          />
+        ))}
       </ul>
     </section>
+  );
+});
+
+type SuggestionChipProps = {
+  readonly suggestion: Suggestion;
+  readonly pressed: boolean;
+  readonly onChoose: (suggestion: Suggestion) => void;
+};
+
+/** One suggestion: a root tap renders again only the chips that stop or start matching the preview. */
+const SuggestionChip = memo(function SuggestionChip({ suggestion, pressed, onChoose }: SuggestionChipProps) {
+  const { chord, numeral, smoothness } = suggestion;
+  const reason = reasonWords(suggestion.reason);
+  return (
+    <li>
+      <button
+        type="button"
+        className={styles.suggestion}
+        aria-pressed={pressed}
+        aria-label={`${chord.fullName}, ${numeral}: ${reason}, fluidez ${smoothness} de 10`}
+        onClick={() => onChoose(suggestion)}
+      >
+        <span className={styles.suggestionHead}>
+          <span className={styles.suggestionName}>{chord.fullName}</span>
+          <span className={styles.suggestionNumeral}>{numeral}</span>
+        </span>
+        <span className={styles.suggestionReason}>{reason}</span>
+        <span className={styles.suggestionScore}>
+          <span className={styles.suggestionDot} style={{ background: paint(_grade(smoothness)) }} aria-hidden="true" />
+          {`fluidez ${smoothness}`}
+        </span>
+      </button>
+    </li>
   );
 });
 

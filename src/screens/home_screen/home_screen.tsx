@@ -4,6 +4,7 @@
 // the workspace is kept on the device and comes back at the next start. Also a pushed page for
 // writing one section of a song (song mode).
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { loadTakeAlongActions } from '../../widgets/files';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { KeyRecord } from '../../engine/chord_engine';
@@ -75,6 +76,22 @@ function _read(progression: readonly ChordInstance[], chosen: KeyRecord | null):
     numerals: analysis.numerals,
     functions: analysis.functions.map((fn) => (fn === null ? null : functionWords(fn))),
   };
+}
+
+/** Whether two lists hold the same chord objects, in order. */
+function _sameList(a: readonly ChordInstance[], b: readonly ChordInstance[]): boolean {
+  return a.length === b.length && a.every((chord, i) => chord === b[i]);
+}
+
+/** The last reading made: the one made for a coming chord serves again once the chord is added. */
+let _lastRead: { readonly chords: readonly ChordInstance[]; readonly key: KeyRecord | null; readonly reading: Reading } | null = null;
+
+function _readOnce(progression: readonly ChordInstance[], chosen: KeyRecord | null): Reading {
+  const last = _lastRead;
+  if (last && last.key === chosen && _sameList(last.chords, progression)) return last.reading;
+  const reading = _read(progression, chosen);
+  _lastRead = { chords: progression, key: chosen, reading };
+  return reading;
 }
 
 /** The chosen key before and after a transposition. */
@@ -158,9 +175,24 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
   const [leavingEmpty, setLeavingEmpty] = useState(false);
   const picking = useRef(false);
   const { chords: progression, selected } = history.present;
+  // A chord whose "Agregar" was just taken: its card is drawn ahead, out of sight, while the
+  // button's release animation runs, so that the frame that adds it has only to show it.
+  const [coming, setComing] = useState<ChordInstance | null>(null);
 
   // Song mode shows no key in its top bar, but its degrees still follow the section's own key.
-  const reading = useMemo<Reading>(() => _read(progression, chosenKey), [progression, chosenKey]);
+  const reading = useMemo<Reading>(() => _readOnce(progression, chosenKey), [progression, chosenKey]);
+  const comingCard = useMemo(() => {
+    if (!coming) return null;
+    const next = _readOnce([...progression, coming], chosenKey);
+    const at = progression.length;
+    return {
+      chord: next.spelled[at] as ChordInstance,
+      raw: coming,
+      numeral: next.numerals[at] ?? null,
+      functionText: next.functions[at] ?? null,
+      keyText: next.key,
+    };
+  }, [coming, progression, chosenKey]);
   const { spelled } = reading;
   const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
   const settings = usePlaybackSettings();
@@ -299,12 +331,18 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
       picking.current = true;
       try {
         const { history: h, reading: r, key, capo: fret } = latest.current;
-        const chord = await showChordPickerSheet(h.present.chords, { place, index, key, keyInForce: r.inForce, capo: fret });
+        const onChosen = place === 'add' ? setComing : undefined;
+        const chord = await showChordPickerSheet(h.present.chords, { place, index, key, keyInForce: r.inForce, capo: fret, onChosen });
         if (!chord) return;
-        // The picker is modal: the progression it was given is still the current one.
-        edit(place === 'add' ? { kind: 'add', chord } : { kind: place, index, chord });
+        // The picker is modal: the progression it was given is still the current one. The chord
+        // goes in at once, in the task that closes the sheet, so that one frame shows both.
+        flushSync(() => {
+          edit(place === 'add' ? { kind: 'add', chord } : { kind: place, index, chord });
+          setComing(null);
+        });
       } finally {
         picking.current = false;
+        setComing(null);
       }
     },
     [edit],
@@ -578,6 +616,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
               capo={capo}
               onCapo={handleCapo}
               onSuggestCapo={handleSuggestCapo}
+              coming={comingCard}
             />
           </div>
         )}

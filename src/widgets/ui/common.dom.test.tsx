@@ -92,4 +92,41 @@ describe('ConfirmButton', () => {
     wait(500);
     expect(taps).toHaveLength(1);
   });
+
+  it('says ahead of the action that it is coming: at the release of a press, and at a click that had none', () => {
+    const taken: number[] = [];
+    act(() =>
+      root?.render(
+        <ConfirmButton onTap={() => taps.push(performance.now())} onTaken={() => taken.push(performance.now())}>
+          Agregar
+        </ConfirmButton>,
+      ),
+    );
+    const start = performance.now();
+    // A press that left the button says nothing, and neither does its click.
+    send('pointerdown');
+    send('pointerout', { relatedTarget: document.body });
+    send('pointerup');
+    send('click', { detail: 1 });
+    expect(taken).toEqual([]);
+
+    send('pointerdown');
+    wait(20);
+    send('pointerup');
+    expect(taken).toEqual([start + 20]);
+    wait(30);
+    send('click', { detail: 1 });
+    send('click', { detail: 0 });
+    expect(taken).toEqual([start + 20, start + 50]);
+    wait(79);
+    expect(taps).toEqual([]);
+    wait(1);
+    expect(taps).toEqual([start + 130]);
+
+    // A keyboard's click.
+    send('click', { detail: 0 });
+    expect(taken).toEqual([start + 20, start + 50, start + 130]);
+    wait(110);
+    expect(taps).toEqual([start + 130, start + 240]);
+  });
 });

@@ -77,6 +77,8 @@ function usePress({ scale, ms }: PressOptions) {
     },
     onPointerCancel: cancel,
   };
+  /** Whether a finger or a button is on the control now. */
+  const isDown = () => down.current;
   /** True when a click should act: all but those of a press that was cancelled. */
   const takeClick = (detail: number): boolean => {
     const ok = detail === 0 || armed.current !== false;
@@ -94,7 +96,7 @@ function usePress({ scale, ms }: PressOptions) {
     released.current = null;
     return Math.max(0, motionMs(ms) - since);
   };
-  return { handlers, takeClick, remainingRelease, style };
+  return { handlers, isDown, takeClick, remainingRelease, style };
 }
 
 export type PressBtnProps = {
@@ -173,6 +175,13 @@ export const FAB = memo(function FAB({ onTap, ariaLabel, className }: FABProps) 
 export type ConfirmButtonProps = {
   readonly children?: ReactNode;
   readonly onTap: () => void;
+  /**
+   * Runs as soon as a press is let go, whose click is on its way, and again when a click is taken
+   * that had no press: while the release animation still runs, for work that gets the action ready
+   * without showing anything of it (drawing ahead what it will show, out of sight). It may run for
+   * a press whose click never comes.
+   */
+  readonly onTaken?: () => void;
   readonly ariaLabel?: string;
   readonly className?: string;
   readonly style?: CSSProperties;
@@ -183,13 +192,18 @@ export type ConfirmButtonProps = {
  * The full-width white confirm button of the sheets: shrinks to 96 % over 110 ms while touched and
  * runs its action only once it has grown back after the release.
  */
-export function ConfirmButton({ children, onTap, ariaLabel, className, style, ...rest }: ConfirmButtonProps) {
+export function ConfirmButton({ children, onTap, onTaken, ariaLabel, className, style, ...rest }: ConfirmButtonProps) {
   const press = usePress({ scale: 0.96, ms: 110 });
   const pending = useRef(false);
   return (
     <button
       type="button"
       {...press.handlers}
+      onPointerUp={(e) => {
+        const pressed = press.isDown();
+        press.handlers.onPointerUp(e);
+        if (pressed) onTaken?.();
+      }}
       {...rest}
       aria-label={ariaLabel}
       className={cx(styles.press, styles.confirm, className)}
@@ -202,6 +216,7 @@ export function ConfirmButton({ children, onTap, ariaLabel, className, style, ..
           pending.current = false;
           onTap();
         }, press.remainingRelease(e.detail));
+        onTaken?.();
       }}
     >
       {children}

@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 /** Renders the area the way the home screen does: spelled chords beside the entered objects. */
-function show(entered: readonly ChordInstance[], selectedIndex: number | null = entered.length - 1) {
+function show(entered: readonly ChordInstance[], selectedIndex: number | null = entered.length - 1, coming?: ChordInstance) {
   if (!root) {
     host = document.createElement('div');
     document.body.append(host);
@@ -49,6 +49,14 @@ function show(entered: readonly ChordInstance[], selectedIndex: number | null = 
   }
   const { spelled, numerals, key } = ChordEngine.analyzeProgression(entered);
   const keyText = key && ChordEngine.keyText(key);
+  const next = coming && ChordEngine.analyzeProgression([...entered, coming]);
+  const comingCard = next && {
+    chord: next.spelled[entered.length] as ChordInstance,
+    raw: coming as ChordInstance,
+    numeral: next.numerals[entered.length] ?? null,
+    functionText: null,
+    keyText: next.key && ChordEngine.keyText(next.key),
+  };
   act(() =>
     root?.render(
       <AnalysisArea
@@ -57,6 +65,7 @@ function show(entered: readonly ChordInstance[], selectedIndex: number | null = 
         selectedIndex={selectedIndex}
         numerals={numerals}
         keyText={keyText}
+        coming={comingCard}
       />,
     ),
   );
@@ -172,6 +181,61 @@ describe('AnalysisArea', () => {
     show(chords);
     expect(selected()).toEqual(['false', 'true']);
     expect(connections()).toEqual(['Conexión C a Am']);
+  });
+
+  it('draws the card of a coming chord ahead, unseen and unreachable, and shows that same card once the chord is added', async () => {
+    const chords = [C(), Am()];
+    const f = F();
+    show(chords);
+    await afterFrame();
+    const scrolled = vi.spyOn(Element.prototype, 'scrollBy');
+    show(chords, 1, f);
+    await afterFrame();
+    const drawn = all('chord-card');
+    expect(drawn.map((card) => card.getAttribute('aria-label'))).toEqual(['Acorde 1: C', 'Acorde 2: Am', 'Acorde 3: F']);
+    const ahead = drawn[2] as HTMLElement;
+    const hiding = ahead.closest('[data-coming]');
+    expect(hiding?.getAttribute('aria-hidden')).toBe('true');
+    expect(ahead.dataset.selected).toBe('true');
+    expect(leaves(ahead.querySelector('header'))).toEqual(['3', 'F', 'Mayor', 'IV en C Mayor']);
+    // Nothing else changed: the selection, the connections and the list's place stay as they were.
+    expect(drawn.slice(0, 2).map((card) => card.dataset.selected)).toEqual(['false', 'true']);
+    expect(all('connection-card').map((card) => card.getAttribute('aria-label'))).toEqual(['Conexión C a Am']);
+    expect(host.querySelectorAll('[data-coming]')).toHaveLength(2);
+    expect(scrolled).not.toHaveBeenCalled();
+
+    show([...chords, f]);
+    expect(all('chord-card')[2]).toBe(ahead);
+    expect(host.querySelector('[data-coming]')).toBeNull();
+    expect(ahead.closest('[aria-hidden]')).toBeNull();
+    await afterFrame();
+    expect(all('connection-card').map((card) => card.getAttribute('aria-label'))).toEqual(['Conexión C a Am', 'Conexión Am a F']);
+    expect(scrolled).toHaveBeenCalled();
+
+    // A coming chord that is not added after all leaves nothing behind.
+    show([...chords, f], 2, G());
+    show([...chords, f]);
+    expect(all('chord-card').map((card) => card.getAttribute('aria-label'))).toEqual(['Acorde 1: C', 'Acorde 2: Am', 'Acorde 3: F']);
+    expect(host.querySelector('[data-coming]')).toBeNull();
+  });
+
+  it('brings the selected card into view and then lets the list rest, though it stays a fraction of a pixel off', async () => {
+    // The card starts far below the list and, once jumped to, stays 0.4 px short of where it should be.
+    let jumped = false;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this instanceof HTMLElement && this.dataset.scroller !== undefined) return new DOMRect(0, 0, 400, listHeight);
+      if (this.getAttribute('aria-label') === 'Acorde 2: Am') {
+        const bottom = jumped ? listHeight - 96 + 0.4 : 20 * listHeight;
+        return new DOMRect(0, bottom - 400, 400, 400);
+      }
+      return new DOMRect(0, 0, 0, 0);
+    });
+    const scrolls = vi.spyOn(Element.prototype, 'scrollBy').mockImplementation(() => {
+      jumped = true;
+    });
+    show([C(), Am()]);
+    for (let frame = 0; frame < 25; frame++) await afterFrame();
+    expect(scrolls).toHaveBeenCalledTimes(1);
   });
 
   it('switches bass lines: the pedal line of C – Am – F – G', () => {

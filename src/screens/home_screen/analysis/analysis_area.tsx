@@ -40,6 +40,22 @@ export interface AnalysisAreaProps {
   readonly capo?: number;
   readonly onCapo?: (fret: number) => void;
   readonly onSuggestCapo?: () => void;
+  /**
+   * A chord about to be added at the end: its card is drawn ahead, out of sight and out of reach,
+   * and shown as it is once the chord is added.
+   */
+  readonly coming?: ComingCard | null;
+}
+
+/** A chord about to be added at the end, as its card will show it. */
+export interface ComingCard {
+  /** As spelled in the progression it joins. */
+  readonly chord: ChordInstance;
+  /** As it will be entered: its card's identity. */
+  readonly raw: ChordInstance;
+  readonly numeral: string | null;
+  readonly functionText: string | null;
+  readonly keyText: string | null;
 }
 
 type Entry =
@@ -60,15 +76,18 @@ const PAD_TOP = 12;
 const PAD_BOTTOM = 112;
 const measureHeight = measureFromObserver<HTMLDivElement, Element>(false);
 
-/** The list from top to bottom: every chord card, each but the last followed by its connection. */
-function _entries(keys: { readonly chords: readonly string[]; readonly pairs: readonly string[] }): Entry[] {
+/**
+ * The list from top to bottom: every chord card, each but the last followed by its connection, and
+ * the bass lines once there are `entered` chords (those of a coming chord included in `keys`).
+ */
+function _entries(keys: { readonly chords: readonly string[]; readonly pairs: readonly string[] }, entered: number): Entry[] {
   const entries: Entry[] = [];
   keys.chords.forEach((key, index) => {
     entries.push({ kind: 'chord', key, index });
     const pair = keys.pairs[index];
     if (pair !== undefined) entries.push({ kind: 'pair', key: pair, index });
   });
-  if (keys.chords.length >= 2) entries.push({ kind: 'bass', key: 'bass-lines' });
+  if (entered >= 2) entries.push({ kind: 'bass', key: 'bass-lines' });
   return entries;
 }
 
@@ -119,9 +138,12 @@ export function AnalysisArea({
   capo = 0,
   onCapo,
   onSuggestCapo,
+  coming = null,
 }: AnalysisAreaProps) {
-  const keys = cardKeys(rawChords);
-  const entries = _entries(keys);
+  const keys = cardKeys(coming ? [...rawChords, coming.raw] : rawChords);
+  const entries = _entries(keys, rawChords.length);
+  /** Where the coming chord's card stands in the list, or -1. */
+  const comingEntry = coming ? entries.findIndex((e) => e.kind === 'chord' && e.index === chords.length) : -1;
   // Every pair is dated when it appears, drawn or not.
   const born = rawChords.slice(1).map((to, i) => pairBornAt(rawChords[i] as ChordInstance, to));
   const [openBass, setOpenBass] = useState(NONE);
@@ -165,13 +187,14 @@ export function AnalysisArea({
 
   // The selected chord's card is always drawn, so that it can be brought into view from anywhere.
   const selectedEntry = selectedIndex === null ? -1 : entries.findIndex((e) => e.kind === 'chord' && e.index === selectedIndex);
+  // So is a coming chord's, to be ready when it is shown.
   const rangeExtractor = useCallback(
     (range: Range) => {
       const shown = defaultRangeExtractor(range);
-      if (selectedEntry < 0 || shown.includes(selectedEntry)) return shown;
-      return [...shown, selectedEntry].sort((a, b) => a - b);
+      const always = [selectedEntry, comingEntry].filter((i) => i >= 0 && !shown.includes(i));
+      return always.length === 0 ? shown : [...shown, ...always].sort((a, b) => a - b);
     },
-    [selectedEntry],
+    [selectedEntry, comingEntry],
   );
 
   // The app is not built with the React Compiler, which is what this warning is about; the
@@ -193,6 +216,32 @@ export function AnalysisArea({
   });
 
   const renderEntry = (entry: Entry, at: number): ReactNode => {
+    if (entry.kind === 'chord' && coming && entry.index === chords.length) {
+      // Drawn as it will be once added: selected, and followed by a connection still to come.
+      return (
+        <ChordCard
+          chord={coming.chord}
+          index={entry.index}
+          selected
+          coming
+          cardKey={entry.key}
+          bassOpen={false}
+          onToggleBass={handleToggleBass}
+          numeral={coming.numeral}
+          keyText={coming.keyText}
+          functionText={coming.functionText}
+          isLast={isLast}
+          onAction={onCardAction}
+          bassLabel={null}
+          onChooseBass={handleChooseBass}
+          playing={false}
+          onPlay={onPlayChord}
+          capo={capo}
+          onCapo={onCapo}
+          onSuggestCapo={onSuggestCapo}
+        />
+      );
+    }
     if (entry.kind === 'chord') {
       const chord = chords[entry.index] as ChordInstance;
       return (
@@ -219,7 +268,7 @@ export function AnalysisArea({
       );
     }
     if (entry.kind === 'pair') {
-      if (justAdded && entry.index === chords.length - 2) {
+      if ((justAdded && entry.index === chords.length - 2) || entry.index === chords.length - 1) {
         // As tall as the connection before it, so that nothing below moves when it is drawn.
         const before = entries[at - 2]?.kind === 'pair' ? virtualizer.measurementsCache[at - 2] : undefined;
         return <div style={{ height: before?.size ?? ESTIMATED_HEIGHT.pair }} />;
@@ -249,6 +298,8 @@ export function AnalysisArea({
         {virtualizer.getVirtualItems().map((item) => {
           const entry = entries[item.index];
           if (!entry) return null;
+          // A coming chord's card and the connection before it are laid out but not seen.
+          const ahead = coming !== null && entry.kind !== 'bass' && entry.index >= chords.length - (entry.kind === 'pair' ? 1 : 0);
           return (
             <div
               key={item.key}
@@ -258,6 +309,8 @@ export function AnalysisArea({
               role="listitem"
               aria-setsize={entries.length}
               aria-posinset={item.index + 1}
+              data-coming={ahead || undefined}
+              aria-hidden={ahead || undefined}
             >
               {renderEntry(entry, item.index)}
             </div>

@@ -87,9 +87,12 @@ function _reveal(el: HTMLElement): void {
     let still = 0;
     const follow = () => {
       if (!current()) return;
+      // Less than a pixel off counts as there: a scroller cannot always come to rest on a fraction,
+      // and asking it to every frame would scroll, redraw the list and lay the page out for nothing.
       const rest = revealDelta(scroller, el);
-      if (rest !== 0) scroller.scrollBy({ top: rest });
-      still = rest === 0 ? still + 1 : 0;
+      const off = Math.abs(rest) >= 1;
+      if (off) scroller.scrollBy({ top: rest });
+      still = off ? 0 : still + 1;
       if (++frames < 20 && still < 3) requestAnimationFrame(follow);
     };
     requestAnimationFrame(follow);
@@ -129,6 +132,8 @@ export interface ChordCardProps {
   /** Position in the progression, from 0. */
   readonly index: number;
   readonly selected: boolean;
+  /** Drawn ahead, out of sight, for a chord about to be added: brought into view once it is shown. */
+  readonly coming?: boolean;
   /** The card's identity in the list, handed back by `onToggleBass`. */
   readonly cardKey: string;
   /** Whether the bass panel is open (kept by the list, which may draw the card again later). */
@@ -208,6 +213,7 @@ function ChordCardView({
   chord,
   index,
   selected,
+  coming = false,
   cardKey,
   bassOpen: showBass,
   onToggleBass,
@@ -235,9 +241,9 @@ function ChordCardView({
   // A chord moved while chosen is followed to its new place.
   useEffect(() => {
     const el = frameRef.current;
-    if (!selected || !el) return;
+    if (!selected || coming || !el) return;
     return afterNextFrame(() => _reveal(el));
-  }, [selected, index]);
+  }, [selected, index, coming]);
 
   const handleToggleBass = () => onToggleBass(cardKey);
   const handleChooseBass = (label: string | null) => onChooseBass(cardKey, label);
@@ -356,6 +362,7 @@ export const ChordCard = memo(
   (before, after) =>
     before.index === after.index &&
     before.selected === after.selected &&
+    before.coming === after.coming &&
     before.bassOpen === after.bassOpen &&
     before.cardKey === after.cardKey &&
     before.onToggleBass === after.onToggleBass &&

@@ -41,7 +41,8 @@ function _chipWidth(name: string, notes: string, numeral: string | null): number
   return Math.ceil(2 + 16 + text + REMOVE_WIDTH + GAP + ARROW_WIDTH);
 }
 
-export function ProgressionBar({
+/** Redrawn only when its props change: the home screen renders again for things the strip does not show. */
+export const ProgressionBar = memo(function ProgressionBar({
   chords,
   numerals,
   selectedIndex,
@@ -140,7 +141,7 @@ export function ProgressionBar({
       />
     </div>
   );
-}
+});
 
 /**
  * The strip follows the playhead, scrolling only when the playing chip is out of sight; but never
