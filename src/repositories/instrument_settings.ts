@@ -1,6 +1,7 @@
 // The instrument the chord cards draw chords for, remembered on the device under its own key:
 // {"instrument":"guitar"}, with "leftHanded":true after it only for a left-handed player. A value
 // that cannot be read gives the piano, right-handed, silently: it is a preference, not the user's work.
+import { SettingStore } from './setting_store';
 
 export const INSTRUMENTS = ['piano', 'guitar', 'ukulele'] as const;
 export type InstrumentChoice = (typeof INSTRUMENTS)[number];
@@ -36,71 +37,19 @@ export function encodeInstrument({ instrument, leftHanded }: InstrumentSettings)
   return JSON.stringify(leftHanded ? { instrument, leftHanded: true } : { instrument });
 }
 
-type Area = Pick<Storage, 'getItem' | 'setItem'>;
+/** A change of the instrument or the hand; a value that is not one of its kind is ignored. */
+function _apply(current: InstrumentSettings, change: Partial<InstrumentSettings>): InstrumentSettings {
+  return Object.freeze({
+    instrument: INSTRUMENTS.includes(change.instrument as InstrumentChoice) ? (change.instrument as InstrumentChoice) : current.instrument,
+    leftHanded: typeof change.leftHanded === 'boolean' ? change.leftHanded : current.leftHanded,
+  });
+}
 
 /** Read once, then kept in memory; screens watch it with `useSyncExternalStore(subscribe, get)`. */
-export class InstrumentStore {
+export class InstrumentStore extends SettingStore<InstrumentSettings> {
   static readonly instance = new InstrumentStore();
 
-  private _value: InstrumentSettings | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private _watching = false;
-
-  constructor(private readonly _storage: () => Area | undefined = () => globalThis.localStorage) {}
-
-  private _area(): Area | undefined {
-    // Merely touching localStorage throws where storage is blocked.
-    try {
-      return this._storage();
-    } catch {
-      return undefined;
-    }
-  }
-
-  readonly get = (): InstrumentSettings => {
-    if (this._value === null) {
-      let text: string | null = null;
-      try {
-        text = this._area()?.getItem(INSTRUMENT_KEY) ?? null;
-      } catch {
-        text = null;
-      }
-      this._value = decodeInstrument(text);
-    }
-    return this._value;
-  };
-
-  /** Changes the instrument or the hand; a value that is not one of its kind is ignored. */
-  set(change: Partial<InstrumentSettings>): void {
-    const current = this.get();
-    const next: InstrumentSettings = Object.freeze({
-      instrument: INSTRUMENTS.includes(change.instrument as InstrumentChoice) ? (change.instrument as InstrumentChoice) : current.instrument,
-      leftHanded: typeof change.leftHanded === 'boolean' ? change.leftHanded : current.leftHanded,
-    });
-    if (next.instrument === current.instrument && next.leftHanded === current.leftHanded) return;
-    this._value = next;
-    try {
-      this._area()?.setItem(INSTRUMENT_KEY, encodeInstrument(next));
-    } catch {
-      // A full or blocked store keeps the choice for this run only.
-    }
-    for (const listener of this._listeners) listener();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    this._watch();
-    return () => this._listeners.delete(listener);
-  };
-
-  // Another window of the app changed the choice: follow it.
-  private _watch(): void {
-    if (this._watching || typeof window === 'undefined') return;
-    this._watching = true;
-    window.addEventListener('storage', (event) => {
-      if (event.key !== INSTRUMENT_KEY && event.key !== null) return;
-      this._value = null;
-      for (const listener of this._listeners) listener();
-    });
+  constructor(storage?: ConstructorParameters<typeof SettingStore<InstrumentSettings>>[2]) {
+    super(INSTRUMENT_KEY, { decode: decodeInstrument, encode: encodeInstrument, apply: _apply }, storage);
   }
 }

@@ -3,6 +3,7 @@
 // from its default: "meter", "countIn", "click", "style", "loop" and "ramp". The song list never
 // holds them. A value that cannot be read gives its default, silently: it is a preference, not
 // data the user would miss.
+import { SettingStore } from './setting_store';
 
 export type BeatsPerChord = 1 | 2 | 3 | 4 | 6 | 8;
 
@@ -162,73 +163,11 @@ function _apply(current: PlaybackSettings, change: Partial<PlaybackSettings>): P
   };
 }
 
-type Area = Pick<Storage, 'getItem' | 'setItem'>;
-
 /** Read once, then kept in memory; screens watch it with `useSyncExternalStore(subscribe, get)`. */
-export class PlaybackSettingsStore {
+export class PlaybackSettingsStore extends SettingStore<PlaybackSettings> {
   static readonly instance = new PlaybackSettingsStore();
 
-  private _value: PlaybackSettings | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private _watching = false;
-
-  constructor(private readonly _storage: () => Area | undefined = () => globalThis.localStorage) {}
-
-  private _area(): Area | undefined {
-    // Merely touching localStorage throws where storage is blocked.
-    try {
-      return this._storage();
-    } catch {
-      return undefined;
-    }
-  }
-
-  readonly get = (): PlaybackSettings => {
-    if (this._value === null) {
-      let text: string | null = null;
-      try {
-        text = this._area()?.getItem(PLAYBACK_KEY) ?? null;
-      } catch {
-        text = null;
-      }
-      this._value = _decodePlayback(text);
-    }
-    return this._value;
-  };
-
-  /** Changes some of the settings; out-of-range values are brought into range first. */
-  set(change: Partial<PlaybackSettings>): void {
-    const current = this.get();
-    const next = _apply(current, change);
-    const text = _encodePlayback(next);
-    if (text === _encodePlayback(current)) return;
-    this._value = next;
-    try {
-      this._area()?.setItem(PLAYBACK_KEY, text);
-    } catch {
-      // A full or blocked store keeps the change for this run only.
-    }
-    this._publish();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    this._watch();
-    return () => this._listeners.delete(listener);
-  };
-
-  private _publish(): void {
-    for (const listener of this._listeners) listener();
-  }
-
-  // Another window of the app changed the settings: follow it.
-  private _watch(): void {
-    if (this._watching || typeof window === 'undefined') return;
-    this._watching = true;
-    window.addEventListener('storage', (event) => {
-      if (event.key !== PLAYBACK_KEY && event.key !== null) return;
-      this._value = null;
-      this._publish();
-    });
+  constructor(storage?: ConstructorParameters<typeof SettingStore<PlaybackSettings>>[2]) {
+    super(PLAYBACK_KEY, { decode: _decodePlayback, encode: _encodePlayback, apply: _apply }, storage);
   }
 }
