@@ -36,7 +36,7 @@ import {
 } from '../../widgets/playback';
 import type { PlaybackPlan } from '../../widgets/playback';
 import { showUndoMessage } from '../../widgets/ui/undo_message';
-import { preloadTransposeSheet, showTransposeSheet, transposedText } from '../../widgets/transpose';
+import { preloadTransposeSheet, showTransposeSheet } from '../../widgets/transpose';
 import { AnalysisArea } from './analysis/analysis_area';
 import type { CardAction } from './analysis/chord_card';
 import { loadFretted, prefetchInstrument } from '../../widgets/instrument';
@@ -371,20 +371,21 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     transposing.current = true;
     try {
       const { history: h, key } = latest.current;
-      const step = await showTransposeSheet({ chords: h.present.chords, key });
-      if (!step) return;
+      const choice = await showTransposeSheet({ chords: h.present.chords, key });
+      if (!choice) return;
+      const { transposer } = choice;
       // The sheet is modal: the chords and the key it was given are still the current ones.
       const before = latest.current;
       const chords = before.history.present.chords;
-      const moved = ChordEngine.transposeWithKey(chords, before.key, step);
+      const moved = transposer.transposeWithKey(chords, before.key, choice.step);
       if (_sameChords(moved.chords, chords) && _sameKey(moved.key, before.key)) return;
       const next = edit({ kind: 'replace', chords: moved.chords, keepChoice: true });
       if (before.key !== null) {
         keyMoves.current.set(next.present.chords, { before: before.key, after: moved.key });
         setKey(moved.key);
       }
-      const keyAfter = moved.key ?? ChordEngine.progressionKey(moved.chords);
-      offerUndo(transposedText(null, step, keyAfter), next.present, null);
+      const keyAfter = moved.key ?? transposer.progressionKey(moved.chords);
+      offerUndo(choice.message(null, keyAfter), next.present, null);
     } finally {
       transposing.current = false;
     }
