@@ -3,7 +3,7 @@
 // (spelling, key, degrees, functions) and hands that to the strip and the analysis. In free mode
 // the workspace is kept on the device and comes back at the next start. Also a pushed page for
 // writing one section of a song (song mode).
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { loadTakeAlongActions } from '../../widgets/files';
 import { ChordEngine } from '../../engine/chord_engine';
 import type { KeyRecord } from '../../engine/chord_engine';
@@ -48,7 +48,10 @@ import { workspaceSlot, type WorkspaceSlot } from './workspace_handover';
 import styles from './home_screen.module.css';
 
 /** What the screen was opened for (nothing in free mode) and how it closes its page in song mode. */
-export type HomeScreenProps = Omit<SaveProgressionArgs, 'progression' | 'key' | 'capo'>;
+export type HomeScreenProps = Omit<SaveProgressionArgs, 'progression' | 'key' | 'capo'> & {
+  /** Song mode: the song's name as the library has it now, drawn by the song page (`CurrentSongName`). */
+  readonly songName?: ReactNode;
+};
 
 /** The chords exactly as entered (picker results, or rebuilt from the stored section) and the chosen one. */
 type Workspace = Progression<ChordInstance>;
@@ -148,7 +151,7 @@ type Sounding = {
   readonly settings: PlaybackSettings;
 };
 
-export function HomeScreen({ song, section, sectionType, number, variantOf, onClose }: HomeScreenProps) {
+export function HomeScreen({ song, songName, section, sectionType, number, variantOf, onClose }: HomeScreenProps) {
   const free = !song;
   const [history, setHistory] = useState(() => _initial(section));
   const [chosenKey, setChosenKey] = useState<KeyRecord | null>(section?.key ?? null);
@@ -518,6 +521,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     <section className={styles.screen} aria-label={song ? song.name : 'Acordes'}>
       <TopBar
         song={song}
+        songName={songName}
         section={section}
         sectionType={sectionType}
         number={number}

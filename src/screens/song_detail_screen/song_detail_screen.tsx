@@ -15,7 +15,7 @@ import { EmptyState as SharedEmptyState } from '../../widgets/ui/empty_state';
 import { useFlip } from '../../widgets/ui/flip';
 import { pushPage, showModal } from '../../widgets/ui/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
-import { shownName, useSong } from '../../widgets/songs';
+import { CurrentSongName, shownName, useSong } from '../../widgets/songs';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { currentPlayback, startLoop, stopPlayback, usePlayback, playbackPlan, soundStyles as sound, PlayButton, VoicedProgression } from '../../widgets/playback';
 import type { PlaybackPlan } from '../../widgets/playback';
@@ -370,7 +370,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
   const repository = SongRepository.instance;
 
   function edit() {
-    pushPage((pop) => <HomeScreen song={song} section={section} onClose={pop} />);
+    pushPage((pop) => <HomeScreen song={song} songName={<CurrentSongName song={song} />} section={section} onClose={pop} />);
   }
 
   async function remove() {
