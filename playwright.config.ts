@@ -36,7 +36,17 @@ export default defineConfig({
     {
       name: 'phone-360',
       use: { viewport: { width: 360, height: 800 } },
-      testMatch: ['workspace.test.ts', 'analysis.test.ts', 'songs.test.ts', 'travel.test.ts', 'progression_edits.test.ts', 'transpose.test.ts', 'practice.test.ts', 'instrument.test.ts'],
+      testMatch: [
+        'workspace.test.ts',
+        'analysis.test.ts',
+        'songs.test.ts',
+        'travel.test.ts',
+        'progression_edits.test.ts',
+        'transpose.test.ts',
+        'practice.test.ts',
+        'library_large.test.ts',
+        'instrument.test.ts',
+      ],
       grepInvert: /@one-size/,
     },
   ],

@@ -95,7 +95,7 @@ test('export, clear and import give back every song byte for byte; a second impo
   await expect(importDialog(page).getByRole('listitem')).toHaveText(['Balada', 'Vals', 'Bossa <b>nova</b> "ñ"']);
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
   await expect(page.getByText('Canciones importadas')).toBeVisible();
-  expect(await cardNames(page)).toEqual(['Balada', 'Vals', 'Bossa <b>nova</b> "ñ"']);
+  await expect.poll(() => cardNames(page)).toEqual(['Balada', 'Vals', 'Bossa <b>nova</b> "ñ"']);
   expect(await storedValue(page)).toBe(value);
 
   await importFile(page, file.name, file.text);
@@ -104,7 +104,7 @@ test('export, clear and import give back every song byte for byte; a second impo
   expect(await storedValue(page)).toBe(value);
   await page.reload();
   await openSongsTab(page);
-  expect(await cardNames(page)).toEqual(['Balada', 'Vals', 'Bossa <b>nova</b> "ñ"']);
+  await expect.poll(() => cardNames(page)).toEqual(['Balada', 'Vals', 'Bossa <b>nova</b> "ñ"']);
 });
 
 test('a bare "songs_v2" value from another install imports as it was stored', async ({ page }) => {
@@ -115,7 +115,7 @@ test('a bare "songs_v2" value from another install imports as it was stored', as
   await expect(importDialog(page)).toContainText('2 canciones nuevas.');
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
   await expect(page.getByText('Canciones importadas')).toBeVisible();
-  expect(await cardNames(page)).toEqual(['Bossa <b>nova</b> "ñ"', 'Vals', 'Balada']);
+  await expect.poll(() => cardNames(page)).toEqual(['Bossa <b>nova</b> "ñ"', 'Vals', 'Balada']);
   expect(await storedValue(page)).toBe(JSON.stringify([...JSON.parse(other), songText(BALADA)]));
 });
 
@@ -141,7 +141,7 @@ test('a song whose id is taken by a different song comes in as a copy; the origi
   await importFile(page, 'backup.json', songsValue([changed, VALS, fresh]));
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
   await expect(page.getByText('Canciones importadas')).toBeVisible();
-  expect(await cardNames(page)).toEqual(['Balada', '<img src=x onerror="document.title=1">', 'Balada', 'Vals']);
+  await expect.poll(() => cardNames(page)).toEqual(['Balada', '<img src=x onerror="document.title=1">', 'Balada', 'Vals']);
   const after = JSON.parse((await storedValue(page))!) as string[];
   expect(after.slice(2)).toEqual(before);
   expect(after[1]).toBe(songText(fresh));
@@ -235,7 +235,7 @@ test('every kind of bad file is refused with its message, and the stored value s
       expect(await storedValue(page)).toBe(value);
     });
   }
-  expect(await cardNames(page)).toEqual(['Balada']);
+  await expect.poll(() => cardNames(page)).toEqual(['Balada']);
 });
 
 test('a refusal quoting a hostile file\'s long name stays a short message on one screen', async ({ page }) => {
@@ -288,7 +288,7 @@ test('songs a file repeats are told as repeated, not as already there', async ({
   await expect(importDialog(page)).toContainText('2 canciones nuevas, 1 ya estaba, 1 estaba repetida en el archivo.');
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
   await expect(page.getByText('Canciones importadas')).toBeVisible();
-  expect(await cardNames(page)).toEqual(['Vals', 'Bossa <b>nova</b> "ñ"', 'Balada']);
+  await expect.poll(() => cardNames(page)).toEqual(['Vals', 'Bossa <b>nova</b> "ñ"', 'Balada']);
 
   await importFile(page, 'doble.json', songsValue([BALADA, BALADA]));
   await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Nada para importar' })).toContainText(
@@ -303,7 +303,7 @@ test('a file\'s blank name shows as "Sin nombre" and stays blank in the store', 
   await importFile(page, 'sin_nombre.json', songsValue([blank, VALS]));
   await expect(importDialog(page).getByRole('listitem')).toHaveText(['Sin nombre', 'Vals']);
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
-  expect(await cardNames(page)).toEqual(['Sin nombre', 'Vals']);
+  await expect.poll(() => cardNames(page)).toEqual(['Sin nombre', 'Vals']);
   await openSong(page, 'Sin nombre');
   // A change to the song rewrites the whole list; the name goes on as it came.
   await topPage(page).getByRole('article', { name: 'Coro', exact: true }).getByRole('button', { name: 'Eliminar sección' }).click();
@@ -355,7 +355,7 @@ test('an import the store refuses (quota) is told and leaves the stored value an
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
   await expect(page.getByText('No se pudo importar')).toBeVisible();
   await expect(page.getByText('No se cambió nada.')).toBeVisible();
-  expect(await cardNames(page)).toEqual(['Balada']);
+  await expect.poll(() => cardNames(page)).toEqual(['Balada']);
   expect(await storedValue(page)).toBe(value);
 });
 
@@ -399,7 +399,7 @@ test('after a failed load the stored data can be saved to a file exactly as it i
   await openSongsTab(page);
   await importFile(page, file.suggestedFilename(), JSON.stringify((JSON.parse(text) as string[]).slice(0, 1)));
   await importDialog(page).getByRole('button', { name: 'Importar' }).click();
-  expect(await cardNames(page)).toEqual(['Balada']);
+  await expect.poll(() => cardNames(page)).toEqual(['Balada']);
 });
 
 test('on a phone that shares files the backup goes to the share sheet instead of a download', async ({ page }) => {

@@ -113,6 +113,9 @@ test('a reload brings back the chords, the chosen one, the bass line and the key
   await chooseKey(page, 'C Mayor');
   await strip(page).getByRole('button', { name: /^Bb / }).click();
   const lines = workspace(page).getByTestId('bass-lines-card');
+  // The bass lines end the list, which draws only what is near sight: scroll down to them.
+  const toTheEnd = () => workspace(page).getByTestId('analysis-area').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+  await toTheEnd();
   await lines.getByRole('button', { name: 'Línea de bajo suave (inversiones)' }).click();
   await expect(lines.getByRole('button', { name: 'Línea de bajo suave (inversiones)' })).toHaveAttribute('aria-pressed', 'true');
   const songs = await page.evaluate(() => localStorage.getItem('songs_v2'));
@@ -133,6 +136,7 @@ test('a reload brings back the chords, the chosen one, the bass line and the key
   await expect(keyButton(page)).toHaveAccessibleName('Tonalidad elegida: C Mayor');
   await expect(chipDegrees(page)).toHaveText(['I', 'bVII', 'IV', 'I']);
   await expect(card(page, 2, 'Bb')).toHaveAttribute('data-selected', 'true');
+  await toTheEnd();
   await expect(lines.getByRole('button', { name: 'Línea de bajo suave (inversiones)' })).toHaveAttribute('aria-pressed', 'true');
   expect(await page.evaluate(() => (window as unknown as { emptySeen: string[] }).emptySeen)).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('songs_v2'))).toBe(songs);

@@ -8,7 +8,10 @@
 //    opens, "Guardar" in it → "Guardado en …", duplicate a song → its copy listed, delete confirmed
 //    → its card gone; and the longest task while they run;
 //  - importing a 1000-song backup into the 10-song library: the file handed to the picker → the
-//    import's question painted, "Importar" → "Canciones importadas" painted, the longest task.
+//    import's question painted, "Importar" → "Canciones importadas" painted, the longest task;
+//  - a whole song playing on its page, of 6 and of 48 sections of 8 chords, at 200 beats a minute
+//    and one beat a chord (a step every 300 ms): the longest task from the first chord drawn to the
+//    last, and the longest gap between two chords drawn (a saturated page draws steps late or not).
 // Every figure is the median of BENCH_RUNS runs (3 by default; within a run, the median of its
 // taps), sizes alternated in one browser; each is printed with its ratio to the 10-song figure.
 // Options (environment): BENCH_PORT, BRISALTA_OUT_DIR, BENCH_THROTTLE (4), BENCH_RUNS (3),
@@ -27,6 +30,11 @@ const KEY = 'songs_v2';
 const TAP_SIZES = [10, 500];
 const START_SIZES = [10, 500, 1000];
 const IMPORTED = 1000;
+/** Sections of the songs played, and the chords drawn before a playback is stopped. */
+const PLAYED_SIZES = [6, 48];
+const PLAYED_STEPS = 30;
+/** Most a step of the playback may cost. */
+const STEP_LIMIT_MS = 50;
 /** How long a measured finger stays down before it lifts (as in bench:ui). */
 const HOLD_MS = 80;
 /** Most a tap may cost at 500 songs, as a multiple of its cost at 10. */
@@ -69,6 +77,13 @@ function songJson(i, idBase) {
     createdAt: stamp(0),
     updatedAt,
   };
+}
+
+/** One song of `count` sections of 8 chords, as stored. */
+function longSong(count) {
+  const song = songJson(0, 1967261600000);
+  const sections = Array.from({ length: count }, (_, s) => ({ ...song.sections[s % TYPES.length], id: `long_${s}`, variantOf: null, number: null }));
+  return { ...song, name: `Larga de ${count}`, sections };
 }
 
 const storedValue = (count) => JSON.stringify(Array.from({ length: count }, (_, i) => JSON.stringify(songJson(i, 1767261600000))));
@@ -128,6 +143,11 @@ function instrument() {
     asked: () => [...document.querySelectorAll(`${topModal} [role="alertdialog"] button`)].some((b) => b.textContent === 'Importar'),
     imported: () => toastSays('Canciones importadas'),
   };
+  // The chords the song page draws as playing, by the time of the frame that draws each.
+  w.__steps = [];
+  new MutationObserver((records) => {
+    if (records.some((r) => r.target instanceof Element && r.target.hasAttribute('data-playing'))) w.__steps.push(performance.now());
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-playing'] });
   w.__arm = (name, arg) => {
     w.__lib.armed = performance.now();
     w.__lib.next = w.__until(() => w.__tests[name](arg));
@@ -175,7 +195,9 @@ try {
     }
     // The longest task from the tap to its frame (and what follows it right after), for the summary.
     await pause(300);
-    tapLongest = Math.max(tapLongest, await page.evaluate(() => window.__longest(window.__lib.armed, performance.now())));
+    const longest = await page.evaluate(() => window.__longest(window.__lib.armed, performance.now()));
+    step(`  ${figure.toFixed(0)} ms, longest task ${longest.toFixed(0)} ms`);
+    tapLongest = Math.max(tapLongest, longest);
     return figure;
   }
   const pause = (ms) => page.waitForTimeout(ms);
@@ -281,6 +303,45 @@ try {
     return { reading, adding, total: reading + adding, longest };
   }
 
+  /** Plays a song of `count` sections on its page and notes how the page keeps up with the steps. */
+  async function playSong(url, count) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(`${url}?seed`);
+    await page.evaluate(
+      ([key, text]) => {
+        localStorage.setItem(key, text);
+        localStorage.setItem('brisalta_playback', JSON.stringify({ bpm: 200, beatsPerChord: 1 }));
+      },
+      [KEY, JSON.stringify([JSON.stringify(longSong(count))])],
+    );
+    await page.goto(url);
+    await page.evaluate(() => window.__startup);
+    await pause(500);
+    await songsTab.dispatchEvent('click');
+    await cards.first().waitFor();
+    await cards.first().locator('h2 button').dispatchEvent('click');
+    const songPage = page.locator('[data-nav-layer="page"]:not([data-closing])');
+    const play = songPage.getByRole('button', { name: 'Reproducir canción' });
+    await play.waitFor();
+    await pause(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await pause(500);
+    await page.evaluate(() => (window.__steps.length = 0));
+    step(`playing ${count} sections`);
+    await fingerTap(await centre(play));
+    await page.waitForFunction((n) => window.__steps.length >= n, PLAYED_STEPS + 1, { timeout: 60_000 });
+    const { longest, gap } = await page.evaluate(() => {
+      // From the first chord drawn (the player's code is fetched and started before it) to the last.
+      const steps = window.__steps;
+      let widest = 0;
+      for (let i = 1; i < steps.length; i++) widest = Math.max(widest, steps[i] - steps[i - 1]);
+      return { longest: window.__longest(steps[0], steps.at(-1)), gap: widest };
+    });
+    await fingerTap(await centre(songPage.getByRole('button', { name: 'Detener canción' })));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { longest, gap };
+  }
+
   const perRun = new Map(builds.map((build) => [build, []]));
   for (let run = 1; run <= RUNS; run++) {
     const order = run % 2 === 1 ? START_SIZES : [...START_SIZES].reverse();
@@ -297,6 +358,11 @@ try {
           Object.assign(figures[count], { importReading: imported.reading, importAdding: imported.adding, importTotal: imported.total, importLongest: imported.longest });
         }
         console.log(`  ${count} songs: ${Object.entries(figures[count]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+      }
+      for (const sections of PLAYED_SIZES) {
+        const played = await playSong(build.url, sections);
+        figures[`play${sections}`] = { longest: played.longest, gap: played.gap };
+        console.log(`  a song of ${sections} sections playing: longest task ${played.longest.toFixed(0)}, widest gap between steps ${played.gap.toFixed(0)}`);
       }
       perRun.get(build).push(figures);
     }
@@ -334,8 +400,16 @@ try {
     console.log(`  file handed → question painted: ${fmt(of(10, 'importReading'))}`);
     console.log(`  "Importar" → "Canciones importadas" painted: ${fmt(of(10, 'importAdding'))}`);
     console.log(`  together: ${fmt(of(10, 'importTotal'))}; longest task: ${fmt(of(10, 'importLongest'))}`);
+    console.log(`\na whole song playing, a step every 300 ms (${PLAYED_STEPS} steps):`);
+    console.log(`| sections | longest task | widest gap between steps drawn |`);
+    console.log(`|---|---|---|`);
+    for (const sections of PLAYED_SIZES) {
+      console.log(`| ${sections} | ${fmt(of(`play${sections}`, 'longest'))} | ${fmt(of(`play${sections}`, 'gap'))} |`);
+    }
   }
-  console.log(`target: each tap's ratio at most ${TARGET_RATIO}; no long task over 200 ms after start-up at 500 songs`);
+  console.log(
+    `target: each tap's ratio at most ${TARGET_RATIO}; no long task over 200 ms after start-up at 500 songs; no step's task over ${STEP_LIMIT_MS} ms while a 48-section song plays (a long task is one over 50 ms, so 0 means none)`,
+  );
 } finally {
   await browser?.close();
   stop();

@@ -91,7 +91,11 @@ const TABS = [
   { label: 'Canciones', icon: <ListMusic size={24} strokeWidth={2.2} aria-hidden="true" /> },
 ] as const;
 
-/** Both tabs stay mounted for the whole run; only the visible one can be seen and reached. */
+/**
+ * Both tabs stay mounted for the whole run; only the visible one can be seen and reached. The
+ * hidden one is left out of style, layout and painting altogether, which also keeps every focus
+ * and tap out of it; its state and scroll positions stay as they were.
+ */
 function AppShell() {
   const [index, setIndex] = useState(0);
   // The songs tab hydrates once the workspace has, in tasks of its own (sooner if reached sooner).
@@ -120,7 +124,6 @@ function AppShell() {
             aria-labelledby={`tab-${i}`}
             className={styles.tab}
             data-hidden={i === index ? undefined : ''}
-            inert={i !== index}
           >
             {view}
           </div>

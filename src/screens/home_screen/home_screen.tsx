@@ -28,7 +28,7 @@ import {
   playChord,
   startLoop,
   stopPlayback,
-  usePlayback,
+  usePlaybackValue,
   playbackPlan,
   Transport,
   usePlaybackSettings,
@@ -168,9 +168,11 @@ export function HomeScreen({ song, songName, section, sectionType, number, varia
   const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
   const settings = usePlaybackSettings();
   const owner = useId();
-  const playback = usePlayback();
-  const playing = playback.owner === owner;
-  const playingIndex = playing ? playback.index : null;
+  // Only this screen's own transport redraws it: a song playing on its page leaves the workspace alone.
+  const playing = usePlaybackValue((playback) => playback.owner === owner);
+  const playingIndex = usePlaybackValue((playback) => (playback.owner === owner ? playback.index : null));
+  const playingCount = usePlaybackValue((playback) => (playback.owner === owner ? playback.count : null));
+  const playingBpm = usePlaybackValue((playback) => (playback.owner === owner ? playback.bpm : null));
 
   // What the transport plays, read as each chord comes due: a change is heard from the next chord.
   const sounding = useRef<Sounding>({ spelled, line: chosenLine, settings });
@@ -590,8 +592,8 @@ export function HomeScreen({ song, songName, section, sectionType, number, varia
           playing={playing}
           onToggle={handleTogglePlay}
           chordCount={progression.length}
-          count={playing ? playback.count : null}
-          playingBpm={playing ? playback.bpm : null}
+          count={playingCount}
+          playingBpm={playingBpm}
         />
       )}
       <FAB onTap={handleAdd} ariaLabel="Agregar acorde" />

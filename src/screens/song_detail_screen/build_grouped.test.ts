@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SectionType, SongSection } from '../../models/song';
+import { SectionType, Song, SongSection } from '../../models/song';
 import type { SectionType as Type } from '../../models/song';
-import { _buildGrouped } from './song_detail_screen';
+import { _buildGrouped, _playingChord, _sectionOwner, _songOwner } from './song_detail_screen';
 
 const at = new Date(2026, 2, 5, 10, 0, 0);
 
@@ -52,5 +52,42 @@ describe('_buildGrouped', () => {
     const variant = section('B', 'A', SectionType.chorus);
     expect(_buildGrouped([variant, parent])).toEqual([{ section: parent, variants: [variant] }]);
     expect(_buildGrouped([variant, parent])[0]?.variants[0]).toBe(variant);
+  });
+});
+
+describe('_playingChord', () => {
+  const chorded = (id: string, count: number, variantOf: string | null = null) =>
+    new SongSection(id, SectionType.chorus, null, variantOf, Array(count).fill(0), Array(count).fill('maj'), Array(count).fill(false), at);
+  const A = chorded('A', 2);
+  const B = chorded('B', 3);
+  const A1 = chorded('A1', 1, 'A');
+  // Played A, B, A again: the variant is not in the form.
+  const song = new Song('s', 'Canción', [A, B, A1], at, at, ['A', 'B', 'A']);
+  const whole = _songOwner(song);
+
+  it.each([
+    { index: 0, playing: { A: 0 } },
+    { index: 1, playing: { A: 1 } },
+    { index: 2, playing: { B: 0 } },
+    { index: 4, playing: { B: 2 } },
+    { index: 5, playing: { A: 0 } },
+    { index: 6, playing: { A: 1 } },
+    { index: 7, playing: {} },
+  ])('the whole song at chord $index', ({ index, playing }) => {
+    const shown = Object.fromEntries(
+      [A, B, A1].flatMap((section) => {
+        const chord = _playingChord(song, section, whole, index);
+        return chord === null ? [] : [[section.id, chord]];
+      }),
+    );
+    expect(shown).toEqual(playing);
+  });
+
+  it("a section's own transport marks only that section; other transports and silence mark none", () => {
+    expect(_playingChord(song, B, _sectionOwner(song, B), 2)).toBe(2);
+    expect(_playingChord(song, A, _sectionOwner(song, B), 2)).toBeNull();
+    expect(_playingChord(song, A, 'workspace', 0)).toBeNull();
+    expect(_playingChord(song, A, whole, null)).toBeNull();
+    expect(_playingChord(song, A, null, 0)).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // the song is renamed, sections are added, reopened for editing, moved and deleted.
 import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
 import { loadTakeAlongActions, type PrintSong, toastWriteFailed } from '../../widgets/files';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { shownParentOf, type SectionType, type Song, type SongSection } from '../../models/song';
 import { playOrder } from '../../models/song_form';
@@ -17,8 +17,9 @@ import { pushPage, showModal } from '../../widgets/ui/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
 import { CurrentSongName, shownName, useSong } from '../../widgets/songs';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
-import { currentPlayback, startLoop, stopPlayback, usePlayback, playbackPlan, soundStyles as sound, PlayButton, VoicedProgression } from '../../widgets/playback';
+import { currentPlayback, startLoop, stopPlayback, usePlaybackValue, playbackPlan, soundStyles as sound, PlayButton, VoicedProgression } from '../../widgets/playback';
 import type { PlaybackPlan } from '../../widgets/playback';
+import type { ChordInstance } from '../../models/music_models';
 import { PlaybackSettingsStore } from '../../repositories/playback_settings';
 import { preloadTransposeSheet, showTransposeSheet } from '../../widgets/transpose';
 import { SONG_CHANGED, showMessage, showUndoMessage } from '../../widgets/ui/undo_message';
@@ -96,11 +97,61 @@ function _listedSections(sections: readonly SongSection[]): SongSection[] {
 }
 
 /** The transport of the whole song, and the prefix of every transport of this page. */
-const _songOwner = (song: Song) => `song:${song.id}:`;
-const _sectionOwner = (song: Song, section: SongSection) => `song:${song.id}:section:${section.id}`;
+export const _songOwner = (song: Song) => `song:${song.id}:`;
+export const _sectionOwner = (song: Song, section: SongSection) => `song:${song.id}:section:${section.id}`;
+
+// Songs and sections are immutable records, replaced whole by a change: what is read from one is
+// worked out once and kept with it, not again at every chord the page plays.
+const _orders = new WeakMap<Song, readonly SongSection[]>();
+const _chords = new WeakMap<SongSection, readonly ChordInstance[]>();
+const _timelines = new WeakMap<Song, _Timeline>();
 
 /** The sections in the order the whole song plays them: its form, or as listed. */
-const _songOrder = (song: Song): SongSection[] => playOrder(song, _listedSections(song.sections));
+function _songOrder(song: Song): readonly SongSection[] {
+  let order = _orders.get(song);
+  if (order === undefined) {
+    order = Object.freeze(playOrder(song, _listedSections(song.sections)));
+    _orders.set(song, order);
+  }
+  return order;
+}
+
+/** The section's chords, rebuilt from its stored form once. */
+function _chordsOf(section: SongSection): readonly ChordInstance[] {
+  let chords = _chords.get(section);
+  if (chords === undefined) {
+    chords = section.toChordInstances();
+    _chords.set(section, chords);
+  }
+  return chords;
+}
+
+/**
+ * Where each chord of the whole song's playback comes from: for the chord at each index, the turn
+ * of the song's order it belongs to (`turnAt`), and where each turn's chords begin (`offsets`).
+ */
+interface _Timeline {
+  readonly turns: readonly SongSection[];
+  readonly turnAt: Uint16Array;
+  readonly offsets: readonly number[];
+}
+
+function _timeline(song: Song): _Timeline {
+  let timeline = _timelines.get(song);
+  if (timeline !== undefined) return timeline;
+  const turns = _songOrder(song);
+  const offsets: number[] = [];
+  let total = 0;
+  for (const turn of turns) {
+    offsets.push(total);
+    total += _chordsOf(turn).length;
+  }
+  const turnAt = new Uint16Array(total);
+  turns.forEach((turn, t) => turnAt.fill(t, offsets[t], (offsets[t] ?? 0) + _chordsOf(turn).length));
+  timeline = { turns, turnAt, offsets };
+  _timelines.set(song, timeline);
+  return timeline;
+}
 
 /**
  * The song's playback: the sections' chords one after another in the song's order, voiced as one
@@ -118,12 +169,14 @@ function useSongPlayback(song: Song) {
     return (): PlaybackPlan => {
       const current = latest.current;
       const sections =
-        owner === _songOwner(current)
-          ? _songOrder(current)
-          : _listedSections(current.sections).filter((s) => _sectionOwner(current, s) === owner);
+        owner === _songOwner(current) ? _songOrder(current) : current.sections.filter((s) => _sectionOwner(current, s) === owner);
       let cached = voiced.current;
-      if (!cached || cached.key !== owner || cached.sections.length !== sections.length || cached.sections.some((s, i) => s !== sections[i])) {
-        const chords = sections.flatMap((s) => s.toChordInstances());
+      const same =
+        cached?.key === owner &&
+        (cached.sections === sections ||
+          (cached.sections.length === sections.length && cached.sections.every((s, i) => s === sections[i])));
+      if (!cached || !same) {
+        const chords = sections.flatMap((s) => _chordsOf(s));
         cached = { key: owner, sections, voicings: new VoicedProgression(chords) };
         voiced.current = cached;
       }
@@ -149,23 +202,23 @@ function useSongPlayback(song: Song) {
   return toggle;
 }
 
-/** Which chord of `section` the page's playback is sounding, or null. */
-function _playingChord(song: Song, section: SongSection, owner: string | null, index: number | null): number | null {
+/**
+ * Which chord of `section` the page's playback is sounding, or null; as quick for the last section
+ * of a long song as for the first. A section the form repeats is playing in whichever of its turns
+ * holds the index.
+ */
+export function _playingChord(song: Song, section: SongSection, owner: string | null, index: number | null): number | null {
   if (owner === null || index === null) return null;
   if (owner === _sectionOwner(song, section)) return index;
   if (owner !== _songOwner(song)) return null;
-  let offset = 0;
-  // A section the form repeats is playing in whichever of its turns holds the index.
-  for (const entry of _songOrder(song)) {
-    const count = entry.toChordInstances().length;
-    if (entry === section && index >= offset && index < offset + count) return index - offset;
-    offset += count;
-  }
-  return null;
+  const { turns, turnAt, offsets } = _timeline(song);
+  if (index < 0 || index >= turnAt.length) return null;
+  const turn = turnAt[index] ?? 0;
+  return turns[turn] === section ? index - (offsets[turn] ?? 0) : null;
 }
 
 function SongDetailContent({ song, onBack }: { readonly song: Song; readonly onBack: () => void }) {
-  const groups = _buildGrouped(song.sections);
+  const groups = useMemo(() => _buildGrouped(song.sections), [song.sections]);
   const togglePlay = useSongPlayback(song);
   const addSection = () => _showAddSectionSheet(song);
   // Moved groups (and those pushed along by a change above them) glide to their new place.
@@ -258,9 +311,9 @@ type TopBarProps = {
 };
 
 function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
-  const playback = usePlayback();
   const owner = _songOwner(song);
-  const playable = song.sections.some((section) => section.toChordInstances().length > 0);
+  const playing = usePlaybackValue((playback) => playback.owner === owner);
+  const playable = song.sections.some((section) => _chordsOf(section).length > 0);
   return (
     <header className={styles.topBar}>
       <button type="button" className={styles.back} aria-label="Volver" onClick={onBack}>
@@ -270,7 +323,7 @@ function TopBar({ song, onBack, onTogglePlay }: TopBarProps) {
       {playable && (
         <PlayButton
           className={sound.playSmall}
-          playing={playback.owner === owner}
+          playing={playing}
           onToggle={() => onTogglePlay(owner)}
           labels={['Reproducir canción', 'Detener canción']}
           size={16}
@@ -310,7 +363,9 @@ interface GroupBlockProps {
   readonly onTogglePlay: (owner: string) => void;
 }
 
-function GroupBlock({ song, section, variants, isFirst, isLast, onTogglePlay }: GroupBlockProps) {
+// Drawn again only when its song, sections or place change: a step of the playback redraws only
+// the section cards whose playing chord it changes.
+const GroupBlock = memo(function GroupBlock({ song, section, variants, isFirst, isLast, onTogglePlay }: GroupBlockProps) {
   return (
     <div className={styles.group}>
       <SectionCard
@@ -338,7 +393,7 @@ function GroupBlock({ song, section, variants, isFirst, isLast, onTogglePlay }: 
       ))}
     </div>
   );
-}
+});
 
 /** A thin vertical line down the middle of a narrow strip, from the colour at 60 % to transparent. */
 function VariantConnector({ type }: { readonly type: SectionType }) {
@@ -361,12 +416,17 @@ interface SectionCardProps {
   readonly onTogglePlay: (owner: string) => void;
 }
 
-function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onTogglePlay }: SectionCardProps) {
-  const chords = section.toChordInstances();
+/** Told of every section card drawn, by section id (for tests that count what a change redraws). */
+export const _sectionRenders: { listener: ((sectionId: string) => void) | null } = { listener: null };
+
+const SectionCard = memo(function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onTogglePlay }: SectionCardProps) {
+  _sectionRenders.listener?.(section.id);
+  const chords = _chordsOf(section);
   const { type } = section;
-  const playback = usePlayback();
   const owner = _sectionOwner(song, section);
-  const playingChord = _playingChord(song, section, playback.owner, playback.index);
+  // Only what this card shows of the playback: a new chord elsewhere in the song leaves it alone.
+  const playing = usePlaybackValue((playback) => playback.owner === owner);
+  const playingChord = usePlaybackValue((playback) => _playingChord(song, section, playback.owner, playback.index));
   const repository = SongRepository.instance;
 
   function edit() {
@@ -439,7 +499,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
         <div className={styles.chordsRow}>
           <PlayButton
             className={`${sound.playSmall} ${styles.sectionPlay}`}
-            playing={playback.owner === owner}
+            playing={playing}
             onToggle={() => onTogglePlay(owner)}
             labels={['Reproducir sección', 'Detener sección']}
             size={14}
@@ -462,7 +522,7 @@ function SectionCard({ song, section, isVariant, canMoveUp, canMoveDown, onToggl
       )}
     </article>
   );
-}
+});
 
 interface SmallIconBtnProps {
   readonly label: string;

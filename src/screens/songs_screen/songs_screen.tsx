@@ -2,7 +2,8 @@
 // duplicate and delete. It holds no state: it shows what the song library publishes.
 import { Copy, Pencil, Trash2, TriangleAlert } from 'lucide-react';
 import { loadChartImport, loadTakeAlong, toastWriteFailed } from '../../widgets/files';
-import type { ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Song, shownParentOf } from '../../models/song';
 import { isStorageBlocked } from '../../repositories/preferences_store';
 import { SongRepository } from '../../repositories/song_repository';
@@ -16,6 +17,7 @@ import { shownName, useSongLoadError, useSongs, useSongsLoaded } from '../../wid
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { EmptyState as SharedEmptyState } from '../../widgets/ui/empty_state';
 import { showUndoMessage } from '../../widgets/ui/undo_message';
+import { measureFromObserver } from '../../widgets/ui/windowing';
 import { SongDetailScreen, _undoRemoval } from '../song_detail_screen/song_detail_screen';
 import styles from './songs_screen.module.css';
 
@@ -55,24 +57,17 @@ export function SongsScreen() {
 
   const create = () => void _createSong();
 
-  let body: ReactNode = null;
-  if (loadError !== null) body = <LoadFailure error={loadError} />;
-  else if (songs.length === 0) body = loaded ? <EmptyState onCreate={create} /> : null;
-  else
-    body = (
-      <ul className={styles.list} aria-label="Canciones guardadas">
-        {songs.map((song) => (
-          <li key={song.id}>
-            <SongCard song={song} />
-          </li>
-        ))}
-      </ul>
-    );
+  // The list brings its own scroller; anything else is shown in a plain one. Before the stored
+  // list has been read the body is empty, never the empty state.
+  let body: ReactNode;
+  if (loadError !== null) body = <div className={styles.body}><LoadFailure error={loadError} /></div>;
+  else if (songs.length > 0) body = <SongList songs={songs} />;
+  else body = <div className={styles.body}>{loaded && <EmptyState onCreate={create} />}</div>;
 
   return (
     <section className={styles.screen} aria-labelledby="songs-title">
       <TopBar />
-      <div className={styles.body}>{body}</div>
+      {body}
       {loadError === null && <FAB onTap={create} ariaLabel="Nueva canción" />}
     </section>
   );
@@ -151,6 +146,70 @@ function LoadFailure({ error }: { readonly error: Error }) {
   );
 }
 
+/** Cards drawn beyond each edge of the visible part, so that a flick never shows a gap. */
+const _OVERSCAN = 4;
+const _GAP = 12;
+const _PAD_TOP = 16;
+/** Room under the last card for it to scroll clear of the circular add button. */
+const _PAD_BOTTOM = 120;
+/** A card's height until it has been drawn once: with its row of section chips, or without. */
+const _CARD_HEIGHT = { chips: 121, bare: 89 } as const;
+const _measureHeight = measureFromObserver<HTMLDivElement, Element>(false);
+
+/** Until the list has measured its scroller (the first render), it is taken to be as tall as the window. */
+function _initialRect() {
+  return typeof window === 'undefined' ? { width: 360, height: 800 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * Only the cards near sight are drawn, each saying where it stands among all of them; the others
+ * are the list's height. Scrolling moves the drawn cards without a render, and each card is drawn
+ * again only when its own record changes (records are replaced whole), so a change to one song
+ * redraws one card however many there are.
+ */
+function SongList({ songs }: { readonly songs: readonly Song[] }) {
+  // The list owns its scroller, so that the scroller is there when the list first looks for it.
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  // The app is not built with the React Compiler, which is what this warning is about; the
+  // virtualizer renders this component again itself whenever the drawn range changes.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: songs.length,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: (i) => (songs[i]?.sections.length ? _CARD_HEIGHT.chips : _CARD_HEIGHT.bare),
+    getItemKey: (i) => songs[i]?.id ?? i,
+    overscan: _OVERSCAN,
+    gap: _GAP,
+    paddingStart: _PAD_TOP,
+    paddingEnd: _PAD_BOTTOM,
+    measureElement: _measureHeight,
+    initialRect: _initialRect(),
+    directDomUpdates: true,
+  });
+  return (
+    <div ref={scrollerRef} className={styles.body} data-scroller="">
+      <ul ref={virtualizer.containerRef} className={styles.list} aria-label="Canciones guardadas">
+        {virtualizer.getVirtualItems().map((item) => {
+          const song = songs[item.index];
+          if (!song) return null;
+          return (
+            <li
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className={styles.item}
+              aria-setsize={songs.length}
+              aria-posinset={item.index + 1}
+            >
+              <SongCard song={song} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
 function _countText(count: number): string {
   return count === 1 ? '1 sección' : `${count} secciones`;
 }
@@ -190,7 +249,11 @@ async function _delete(song: Song): Promise<void> {
   }
 }
 
-function SongCard({ song }: { readonly song: Song }) {
+/** Told of every song card drawn, by song id (for tests that count what a change redraws). */
+export const _cardRenders: { listener: ((songId: string) => void) | null } = { listener: null };
+
+const SongCard = memo(function SongCard({ song }: { readonly song: Song }) {
+  _cardRenders.listener?.(song.id);
   // Sections shown as top-level on the song's page, damaged links included.
   const parentOf = shownParentOf(song.sections);
   const topLevel = song.sections.filter((section) => parentOf(section) === null);
@@ -235,7 +298,7 @@ function SongCard({ song }: { readonly song: Song }) {
       )}
     </article>
   );
-}
+});
 
 interface IconBtnProps {
   readonly label: string;

@@ -147,3 +147,15 @@ export function currentPlayback(): PlaybackState {
 export function usePlayback(): PlaybackState {
   return useSyncExternalStore(_subscribe, _snapshot, _serverSnapshot);
 }
+
+/**
+ * One value read from the playback: the view is drawn again only when that value changes, not at
+ * every chord. `usePlaybackValue((p) => p.owner === owner)` follows whether one transport plays.
+ */
+export function usePlaybackValue<T extends string | number | boolean | null>(select: (state: PlaybackState) => T): T {
+  return useSyncExternalStore(
+    _subscribe,
+    () => select(state),
+    () => select(SILENT),
+  );
+}

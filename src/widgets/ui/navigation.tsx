@@ -238,10 +238,12 @@ function _topModalLayer(): HTMLElement | null {
 }
 
 type LayerState = {
-  /** Beneath a live page: out of reach altogether. */
-  readonly inert: boolean;
-  /** Beneath a live modal: hidden from assistive technology; the focus trap keeps the keyboard out. */
+  /** Beneath a live page or modal: hidden from assistive technology. */
   readonly hidden: boolean;
+  /**
+   * Beneath a live page: taps go through it, focus that lands in it is sent to the page, and once
+   * the page has come in it is left out of rendering altogether (the stylesheet).
+   */
   readonly covered: boolean;
 };
 
@@ -313,8 +315,8 @@ function EntryLayer({ entry, layer }: { entry: Entry; layer: LayerState }) {
     <div
       ref={ref}
       className={className}
-      inert={layer.inert}
       aria-hidden={layer.hidden || undefined}
+      data-covered={layer.covered ? '' : undefined}
       tabIndex={-1}
       data-closing={closing ? '' : undefined}
       data-nav-layer={entry.kind}
@@ -365,13 +367,20 @@ export function NavigationHost({ children }: NavigationHostProps) {
         }
       }
     };
-    // Focus that lands outside the topmost modal anyway (a script, a screen reader) is brought back.
+    // Focus that lands outside the topmost modal anyway (a script, a screen reader), or in a layer
+    // a page covers (the keyboard, while the page comes in), is brought back.
     const handleFocusIn = (event: FocusEvent) => {
+      const { target } = event;
+      if (target instanceof Element && target.closest('[data-covered]')) {
+        const page = liveEntries().findLast((entry) => entry.kind === 'page');
+        const layer = page && document.querySelector<HTMLElement>(`[data-nav-id="${page.id}"]`);
+        if (layer) _focusInto(layer);
+        return;
+      }
       // Every tap on a sheet's button moves the focus within it: that is told from the target's
       // own layer, without searching the whole page for the top one.
       const top = liveEntries().at(-1);
       if (top?.kind !== 'modal') return;
-      const { target } = event;
       if (target instanceof Element && target.closest('[data-nav-id]')?.getAttribute('data-nav-id') === String(top.id)) return;
       const layer = _topModalLayer();
       if (layer && target instanceof Node && !layer.contains(target)) _focusInto(layer);
@@ -384,9 +393,10 @@ export function NavigationHost({ children }: NavigationHostProps) {
     };
   }, []);
 
-  // Beneath a live page everything is made inert. Beneath a modal the layers are only hidden from
-  // assistive technology (the modal covers them and traps the focus): switching `inert` on a large
-  // screen restyles all of it, which would make every sheet open and close slowly.
+  // Beneath a live page or modal the layers are hidden from assistive technology; the modal traps
+  // the focus, the page sends back what lands beneath it, and a covered layer lets taps through and
+  // leaves rendering once the page has come in. Switching `inert` instead would restyle all of a
+  // large screen, and every page and sheet would open and close slowly.
   let topLive = -1;
   let lastLivePage = -1;
   stack.forEach((e, i) => {
@@ -395,8 +405,7 @@ export function NavigationHost({ children }: NavigationHostProps) {
     if (e.kind === 'page') lastLivePage = i;
   });
   const layerState = (i: number): LayerState => ({
-    inert: i < lastLivePage,
-    hidden: i < topLive && i >= lastLivePage,
+    hidden: i < topLive,
     covered: i < lastLivePage,
   });
   const base = layerState(-1);
@@ -405,8 +414,8 @@ export function NavigationHost({ children }: NavigationHostProps) {
     <>
       <div
         className={`${styles.layer} ${styles.base} ${base.covered ? styles.covered : ''}`}
-        inert={base.inert}
         aria-hidden={base.hidden || undefined}
+        data-covered={base.covered ? '' : undefined}
       >
         {children}
       </div>

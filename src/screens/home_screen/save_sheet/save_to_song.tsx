@@ -1,12 +1,13 @@
 // Saving the progression being edited: straight into the section of a song (song mode), or through
 // the save-to-song sheet, where the user picks type, number, song and parent (free mode).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { toastWriteFailed } from '../../../widgets/files';
 import { Plus } from 'lucide-react';
 import { toast } from 'sonner';
 import type { KeyRecord } from '../../../engine/chord_engine';
 import type { ChordInstance } from '../../../models/music_models';
 import { SectionType, Song, SongSection } from '../../../models/song';
+import { matching, recentFirst } from '../../../models/song_search';
 import { SongRepository } from '../../../repositories/song_repository';
 import { BottomSheet } from '../../../widgets/ui/bottom_sheet';
 import { ConfirmButton } from '../../../widgets/ui/common';
@@ -263,34 +264,19 @@ function SaveToSongSheet({ chords, chosenKey, capo, onClose }: SaveToSongSheetPr
     >
       <TypeAndNumber form={form} caption="Sección" />
       <Caption text="Canción" />
-      <div className={sectionFormStyles.scrollRow} role="group" aria-label="Canción">
-        <button
-          type="button"
-          className={`${sectionFormStyles.chip} ${styles.songChip}`}
-          aria-pressed={newSong}
-          onClick={() => {
-            setNewSong(true);
-            setSongId(null);
-          }}
-        >
-          <Plus size={15} strokeWidth={2.6} className={styles.plus} aria-hidden="true" />
-          Nueva canción
-        </button>
-        {songs.map((song) => (
-          <button
-            key={song.id}
-            type="button"
-            className={`${sectionFormStyles.chip} ${styles.songChip}`}
-            aria-pressed={!newSong && songId === song.id}
-            onClick={() => {
-              setSongId(song.id);
-              setNewSong(false);
-            }}
-          >
-            <span className={sectionFormStyles.chipText}>{shownName(song.name)}</span>
-          </button>
-        ))}
-      </div>
+      <SongChooser
+        songs={songs}
+        chosenId={newSong ? null : songId}
+        newSong={newSong}
+        onNew={() => {
+          setNewSong(true);
+          setSongId(null);
+        }}
+        onChoose={(id) => {
+          setSongId(id);
+          setNewSong(false);
+        }}
+      />
       {newSong && (
         <input
           className={sectionFormStyles.field}
@@ -306,5 +292,93 @@ function SaveToSongSheet({ chords, chosenKey, capo, onClose }: SaveToSongSheetPr
       )}
       <VariantBlock form={form} parents={parents} />
     </BottomSheet>
+  );
+}
+
+/** Up to this many songs the chooser is one row of all of them, in the library's order. */
+const _FEW_SONGS = 8;
+/** Among more songs, the chips drawn at once: the most recently changed of those that match. */
+const _SHOWN = 20;
+/** What the row keeps free after the chosen chip when it scrolls to show it. */
+const _ROW_END_ROOM = 16;
+
+interface SongChooserProps {
+  readonly songs: readonly Song[];
+  readonly chosenId: string | null;
+  readonly newSong: boolean;
+  readonly onNew: () => void;
+  readonly onChoose: (songId: string) => void;
+}
+
+/**
+ * The target song: "Nueva canción", then one chip per song. Among more than a few songs a search
+ * field comes first and the row holds only the most recent matches, so that the sheet opens and
+ * filters as quickly with 500 songs as with 5; the chosen song keeps its chip, at the front when
+ * the search leaves it out.
+ */
+function SongChooser({ songs, chosenId, newSong, onNew, onChoose }: SongChooserProps) {
+  const many = songs.length > _FEW_SONGS;
+  const [query, setQuery] = useState('');
+  const rowRef = useRef<HTMLDivElement>(null);
+  const recent = useMemo(() => (many ? recentFirst(songs) : songs), [songs, many]);
+  const found = useMemo(() => (many ? matching(recent, query) : recent), [recent, query, many]);
+  const shown = many ? found.slice(0, _SHOWN) : found;
+  const chosen = chosenId === null ? undefined : songs.find((song) => song.id === chosenId);
+  const chips = chosen && !shown.includes(chosen) ? [chosen, ...shown] : shown;
+
+  // A new search shows its best matches from the row's start, and the chosen song whole: a long
+  // name beside "Nueva canción" would otherwise run under the row's edge.
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!many || !row) return;
+    row.scrollTo?.({ left: 0 });
+    const chip = row.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!chip) return;
+    const past = chip.getBoundingClientRect().right - row.getBoundingClientRect().right;
+    if (past > 0) row.scrollTo?.({ left: past + _ROW_END_ROOM });
+  }, [query, many]);
+
+  let note: string | null = null;
+  if (many && found.length === 0) note = 'Ninguna canción coincide con la búsqueda.';
+  else if (many && found.length > shown.length) note = `Se muestran ${shown.length} de ${found.length}: buscá por nombre para ver las demás.`;
+
+  return (
+    <>
+      {many && (
+        <input
+          className={`${sectionFormStyles.field} ${styles.search}`}
+          type="search"
+          value={query}
+          placeholder="Buscar canción"
+          aria-label="Buscar canción"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+      )}
+      <div ref={rowRef} className={sectionFormStyles.scrollRow} role="group" aria-label="Canción">
+        <button type="button" className={`${sectionFormStyles.chip} ${styles.songChip}`} aria-pressed={newSong} onClick={onNew}>
+          <Plus size={15} strokeWidth={2.6} className={styles.plus} aria-hidden="true" />
+          Nueva canción
+        </button>
+        {chips.map((song) => (
+          <button
+            key={song.id}
+            type="button"
+            className={`${sectionFormStyles.chip} ${styles.songChip}`}
+            aria-pressed={song === chosen}
+            onClick={() => onChoose(song.id)}
+          >
+            <span className={sectionFormStyles.chipText}>{shownName(song.name)}</span>
+          </button>
+        ))}
+      </div>
+      {many && (
+        <p className={styles.note} aria-live="polite">
+          {note}
+        </p>
+      )}
+    </>
   );
 }
