@@ -1,10 +1,9 @@
-// The entry point: start loading the songs, style the system bars and show the two-tab shell.
+// The entry point: style the system bars and show the two-tab shell; the songs follow once it works.
 import './theme.css';
 import './widgets/ui/app_frame.css';
 import { StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { ListMusic, Music2 } from 'lucide-react';
-import { SongRepository } from './repositories/song_repository';
 import { NavigationHost } from './widgets/ui/navigation';
 import { persistStorage } from './widgets/ui/persist_storage';
 import { keepUnheardEventsOut } from './widgets/ui/quiet_events';
@@ -23,6 +22,16 @@ const TITLE = 'Brisalta';
 // that shows once they are there).
 const songsTab = onDemand(() => import('./screens/songs_screen/songs_screen').then((m) => m.SongsScreen));
 const toaster = onDemand(() => import('sonner').then((m) => m.Toaster));
+
+// The song library is not part of the first screen either: its code is fetched, and the stored
+// songs read, once the workspace is working (the songs tab and the save sheet follow its values).
+function _startSongs(): void {
+  import('./repositories/song_repository').then(
+    (m) => void m.SongRepository.instance.init(),
+    // Offline with no cached copy: tried again, as the songs tab's own code is.
+    () => setTimeout(_startSongs, 1000),
+  );
+}
 
 // A shared progression (a link's fragment) or a file another app shared (the share target's mark)
 // arrives in the address. It leaves the address before the app starts, so that a reload does not
@@ -49,6 +58,7 @@ const _handleHashChange = () => _open(_takeArrival());
 export function VelmoraApp() {
   useEffect(() => {
     document.title = TITLE;
+    _startSongs();
     toaster.want();
     _open(_arrived);
     _arrived = null;
@@ -209,8 +219,6 @@ function main(): void {
   keepUnheardEventsOut();
   // Code fetched on first use that is gone after an update says so, instead of leaving a tap unanswered.
   reportMissingCode();
-  // The first frame does not wait for the songs; the screens follow the repository's values.
-  void SongRepository.instance.init();
   void persistStorage();
   const app = (
     <StrictMode>

@@ -21,11 +21,36 @@ import { analyzePair } from './pair_analysis';
 import { calculateBassLines } from './bass_lines';
 import type { ChordFunction } from './roman_numerals';
 import { voiceChord, voiceProgression, type VoicingLead } from './voicing';
-import { progressionKey, stepToKey, transposeKey, transposeProgression, transposeToKey, transposeWithKey } from './transpose';
 import type { Transposed, TransposeStep } from './transpose';
 
 /** Guitar and ukulele shapes and the capo, fetched on first use (`ChordEngine.loadFretted`). */
 export type FrettedTools = typeof import('./instrument_shapes') & typeof import('./capo');
+
+/**
+ * Moving progressions and keys to another key: a separate chunk, fetched the first time it is
+ * asked for (`ChordEngine.loadTransposer`), since only the "Transponer" sheet and what follows it
+ * move chords.
+ */
+export interface Transposer {
+  /**
+   * The progression moved by −6…+6 semitones and spelled in its new key, each chord's `useFlats`
+   * as that spelling writes it: C Am F G + 2 → D Bm G A; A D E + 1 → Bb Eb F.
+   */
+  readonly transpose: (progression: readonly ChordInstance[], semitones: number) => ChordInstance[];
+  /** The progression moved into `target` (its key's tonic onto the target's), or null without a key. */
+  readonly transposeToKey: (progression: readonly ChordInstance[], target: KeyRecord) => ChordInstance[] | null;
+  /** A key moved by some semitones: (A, minor) + 1 → B♭ minor. */
+  readonly transposeKey: (key: KeyRecord, semitones: number) => KeyRecord;
+  /** The key a progression is spelled in: the detected one, else its implied scale, else null. */
+  readonly progressionKey: (progression: readonly ChordInstance[]) => KeyRecord | null;
+  /**
+   * The progression and the key chosen for it (null: none) moved together, the chords spelled in
+   * the moved key: [C, Bb, F] in C Mayor + 2 → [D, C, G] in D Mayor.
+   */
+  readonly transposeWithKey: (progression: readonly ChordInstance[], key: KeyRecord | null, step: TransposeStep) => Transposed;
+  /** The step from a key to another of the same mode: C Mayor → Bb Mayor is −2. */
+  readonly stepToKey: (from: KeyRecord, to: KeyRecord) => TransposeStep;
+}
 
 export type { ChordFunction, KeyRecord, ProgressionAnalysis, Suggestion, SuggestionReason, Transposed, TransposeStep, VoicingLead };
 
@@ -152,40 +177,18 @@ export class ChordEngine {
     return voiceChord(chord, bassPitch, previous);
   }
 
-  /**
-   * The progression moved by −6…+6 semitones and spelled in its new key, each chord's `useFlats`
-   * as that spelling writes it: C Am F G + 2 → D Bm G A; A D E + 1 → Bb Eb F.
-   */
-  static transpose(progression: readonly ChordInstance[], semitones: number): ChordInstance[] {
-    return transposeProgression(progression, semitones);
-  }
-
-  /** The progression moved into `target` (its key's tonic onto the target's), or null without a key. */
-  static transposeToKey(progression: readonly ChordInstance[], target: KeyRecord): ChordInstance[] | null {
-    return transposeToKey(progression, target);
-  }
-
-  /** A key moved by some semitones: (A, minor) + 1 → B♭ minor. */
-  static transposeKey(key: KeyRecord, semitones: number): KeyRecord {
-    return transposeKey(key, semitones);
-  }
-
-  /** The key a progression is spelled in: the detected one, else its implied scale, else null. */
-  static progressionKey(progression: readonly ChordInstance[]): KeyRecord | null {
-    return progressionKey(progression);
-  }
-
-  /**
-   * The progression and the key chosen for it (null: none) moved together, the chords spelled in
-   * the moved key: [C, Bb, F] in C Mayor + 2 → [D, C, G] in D Mayor.
-   */
-  static transposeWithKey(progression: readonly ChordInstance[], key: KeyRecord | null, step: TransposeStep): Transposed {
-    return transposeWithKey(progression, key, step);
-  }
-
-  /** The step from a key to another of the same mode: C Mayor → Bb Mayor is −2. */
-  static stepToKey(from: KeyRecord, to: KeyRecord): TransposeStep {
-    return stepToKey(from, to);
+  /** Moving progressions to another key (`Transposer`): a separate chunk, fetched the first time it is asked for. */
+  static loadTransposer(): Promise<Transposer> {
+    return import('./transpose').then((m) =>
+      Object.freeze({
+        transpose: (progression: readonly ChordInstance[], semitones: number) => m.transposeProgression(progression, semitones),
+        transposeToKey: m.transposeToKey,
+        transposeKey: (key: KeyRecord, semitones: number) => m.transposeKey(key, semitones),
+        progressionKey: m.progressionKey,
+        transposeWithKey: m.transposeWithKey,
+        stepToKey: m.stepToKey,
+      }),
+    );
   }
 
   /** Chord shapes for guitar and ukulele, and the capo: a separate chunk, fetched the first time it is asked for. */

@@ -147,11 +147,15 @@ describe('transposeToKey and transposeKey', () => {
     }
   });
 
-  it('is what the engine offers', () => {
-    expect(names(ChordEngine.transpose(prog('C Am F G'), 2))).toBe('D Bm G A');
-    expect(ChordEngine.transposeKey(key(9, true, 5), 1)).toEqual(key(10, true, 6));
-    expect(ChordEngine.progressionKey(prog('C G'))).toEqual(key(0, false, 0));
-    expect(names(ChordEngine.transposeToKey(prog('C G'), key(2, false, 1)))).toBe('D A');
+  it('is what the engine offers, once fetched', async () => {
+    const transposer = await ChordEngine.loadTransposer();
+    expect(names(transposer.transpose(prog('C Am F G'), 2))).toBe('D Bm G A');
+    expect(transposer.transposeKey(key(9, true, 5), 1)).toEqual(key(10, true, 6));
+    expect(transposer.progressionKey(prog('C G'))).toEqual(key(0, false, 0));
+    expect(names(transposer.transposeToKey(prog('C G'), key(2, false, 1)))).toBe('D A');
+    expect(transposer.transposeWithKey(prog('C G'), key(0, false, 0), transposer.stepToKey(key(0, false, 0), key(2, false, 1))).key).toEqual(
+      key(2, false, 1),
+    );
   });
 });
 

@@ -7,7 +7,7 @@
 import { ChordEngine } from '../engine/chord_engine';
 import type { KeyRecord } from '../engine/chord_engine';
 import type { BassLineKind, ChordInstance } from './music_models';
-import { readCapo } from './song';
+import { readCapo } from './capo_fret';
 
 export const WORKSPACE_KEY = 'brisalta_workspace';
 

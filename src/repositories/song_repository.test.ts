@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChordEngine } from '../engine/chord_engine';
 import fc from 'fast-check';
 import { SectionType, Song, SongFormatError, SongSection } from '../models/song';
 import { LocalStoragePreferencesStore, MemoryPreferencesStore, type PreferencesStore } from './preferences_store';
@@ -621,6 +622,21 @@ describe.each(Object.keys(harnesses))('SongRepository on the %s store', (kind) =
       expect(await repo.transposeSections('t', ['gone', 's3'], { semitones: 2 })).toBeNull();
       expect(await repo.transposeSections('t', ALL_SECTIONS, { semitones: 0 })).toBeNull();
       expect([repo.songs.value, h.flaky.writes]).toEqual([before, 0]);
+    });
+
+    it('changes and writes nothing when the transposition cannot be fetched, and moves on the next try', async () => {
+      h.setRaw(JSON.stringify([SONG_TEXT]));
+      const repo = await open();
+      const before = repo.songs.value;
+      const offline = vi.spyOn(ChordEngine, 'loadTransposer').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      try {
+        await expect(repo.transposeSections('t', ALL_SECTIONS, { semitones: 2 })).rejects.toThrow('Failed to fetch');
+        expect([repo.songs.value, h.flaky.writes, h.raw()]).toEqual([before, 0, JSON.stringify([SONG_TEXT])]);
+        expect(await repo.transposeSections('t', ['s1'], { semitones: 2 })).not.toBeNull();
+        expect([h.flaky.writes, (storedSections()[0] as { roots: number[] }).roots]).toEqual([1, [2, 11, 7, 9]]);
+      } finally {
+        offline.mockRestore();
+      }
     });
 
     it('can be taken back while the song is as the transposition left it', async () => {

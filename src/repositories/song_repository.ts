@@ -336,6 +336,8 @@ export class SongRepository {
     step: TransposeStep,
     onApplied?: (change: SectionsChange | null) => void,
   ): Promise<SectionsChange | null> {
+    // The transposition is fetched before the change takes its turn; a failed fetch changes nothing.
+    const transposer = await ChordEngine.loadTransposer();
     let change: SectionsChange | null = null;
     const chosen = sectionIds === ALL_SECTIONS ? null : new Set(sectionIds);
     const written = this._changeSong(
@@ -344,7 +346,7 @@ export class SongRepository {
         let moved = false;
         const sections = song.sections.map((entry) => {
           if (chosen !== null && !chosen.has(entry.id)) return entry;
-          const result = ChordEngine.transposeWithKey(entry.toChordInstances(), entry.key, step);
+          const result = transposer.transposeWithKey(entry.toChordInstances(), entry.key, step);
           const next = entry.withChords(result.chords, now, result.key);
           if (_sameContent(next, entry)) return entry;
           moved = true;

@@ -3,7 +3,7 @@
 // (spelling, key, degrees, functions) and hands that to the strip and the analysis. In free mode
 // the workspace is kept on the device and comes back at the next start. Also a pushed page for
 // writing one section of a song (song mode).
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { loadTakeAlongActions } from '../../widgets/files';
 import { ChordEngine } from '../../engine/chord_engine';
@@ -37,7 +37,7 @@ import {
 } from '../../widgets/playback';
 import type { PlaybackPlan } from '../../widgets/playback';
 import { showUndoMessage } from '../../widgets/ui/undo_message';
-import { preloadTransposeSheet, showTransposeSheet, transposedText } from '../../widgets/transpose';
+import { preloadTransposeSheet, showTransposeSheet } from '../../widgets/transpose';
 import { AnalysisArea } from './analysis/analysis_area';
 import type { CardAction } from './analysis/chord_card';
 import { loadFretted, prefetchInstrument } from '../../widgets/instrument';
@@ -49,7 +49,10 @@ import { workspaceSlot, type WorkspaceSlot } from './workspace_handover';
 import styles from './home_screen.module.css';
 
 /** What the screen was opened for (nothing in free mode) and how it closes its page in song mode. */
-export type HomeScreenProps = Omit<SaveProgressionArgs, 'progression' | 'key' | 'capo'>;
+export type HomeScreenProps = Omit<SaveProgressionArgs, 'progression' | 'key' | 'capo'> & {
+  /** Song mode: the song's name as the library has it now, drawn by the song page (`CurrentSongName`). */
+  readonly songName?: ReactNode;
+};
 
 /** The chords exactly as entered (picker results, or rebuilt from the stored section) and the chosen one. */
 type Workspace = Progression<ChordInstance>;
@@ -165,7 +168,7 @@ type Sounding = {
   readonly settings: PlaybackSettings;
 };
 
-export function HomeScreen({ song, section, sectionType, number, variantOf, onClose }: HomeScreenProps) {
+export function HomeScreen({ song, songName, section, sectionType, number, variantOf, onClose }: HomeScreenProps) {
   const free = !song;
   const [history, setHistory] = useState(() => _initial(section));
   const [chosenKey, setChosenKey] = useState<KeyRecord | null>(section?.key ?? null);
@@ -411,20 +414,21 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     transposing.current = true;
     try {
       const { history: h, key } = latest.current;
-      const step = await showTransposeSheet({ chords: h.present.chords, key });
-      if (!step) return;
+      const choice = await showTransposeSheet({ chords: h.present.chords, key });
+      if (!choice) return;
+      const { transposer } = choice;
       // The sheet is modal: the chords and the key it was given are still the current ones.
       const before = latest.current;
       const chords = before.history.present.chords;
-      const moved = ChordEngine.transposeWithKey(chords, before.key, step);
+      const moved = transposer.transposeWithKey(chords, before.key, choice.step);
       if (_sameChords(moved.chords, chords) && _sameKey(moved.key, before.key)) return;
       const next = edit({ kind: 'replace', chords: moved.chords, keepChoice: true });
       if (before.key !== null) {
         keyMoves.current.set(next.present.chords, { before: before.key, after: moved.key });
         setKey(moved.key);
       }
-      const keyAfter = moved.key ?? ChordEngine.progressionKey(moved.chords);
-      offerUndo(transposedText(null, step, keyAfter), next.present, null);
+      const keyAfter = moved.key ?? transposer.progressionKey(moved.chords);
+      offerUndo(choice.message(null, keyAfter), next.present, null);
     } finally {
       transposing.current = false;
     }
@@ -557,6 +561,7 @@ export function HomeScreen({ song, section, sectionType, number, variantOf, onCl
     <section className={styles.screen} aria-label={song ? song.name : 'Acordes'}>
       <TopBar
         song={song}
+        songName={songName}
         section={section}
         sectionType={sectionType}
         number={number}

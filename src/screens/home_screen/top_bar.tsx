@@ -3,18 +3,20 @@
 // something to save.
 // The key keeps its size at every width: on a narrow bar the title gives way to its sign and the
 // save control to its icon instead.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ChevronLeft, Pin, Save } from 'lucide-react';
-import { SectionTypeX, type SectionType, type Song, type SongSection } from '../../models/song';
+import type { Song, SongSection } from '../../models/song';
+import { SectionTypeX, type SectionType } from '../../models/section_type';
 import { MenuButton, type MenuAction } from '../../widgets/ui/action_menu';
 import { PressBtn } from '../../widgets/ui/common';
 import { motionMs } from '../../widgets/ui/motion';
 import { sectionPaint } from '../../widgets/palette';
-import { useSong } from '../../widgets/songs';
 import styles from './top_bar.module.css';
 
 export type TopBarProps = {
   readonly song?: Song;
+  /** The song's name as the library has it now, drawn by the song page; `song.name` without it. */
+  readonly songName?: ReactNode;
   readonly section?: SongSection;
   readonly sectionType?: SectionType;
   readonly number?: number;
@@ -42,6 +44,7 @@ function _badgeText(type: SectionType, number: number | null | undefined): strin
 
 export const TopBar = memo(function TopBar({
   song,
+  songName,
   section,
   sectionType,
   number,
@@ -73,7 +76,7 @@ export const TopBar = memo(function TopBar({
               {_badgeText(type, sectionNumber)}
             </span>
           )}
-          <SongName song={song} />
+          <span className={styles.songName}>{songName ?? song.name}</span>
         </>
       ) : (
         <>
@@ -98,12 +101,6 @@ export const TopBar = memo(function TopBar({
     </header>
   );
 });
-
-/** The song's name as the library has it now: a rename made in another window shows at once. */
-function SongName({ song }: { readonly song: Song }) {
-  const current = useSong(song.id);
-  return <span className={styles.songName}>{(current ?? song).name}</span>;
-}
 
 type Shown = { readonly id: number; readonly text: string | null; readonly chosen: boolean };
 

@@ -6,7 +6,7 @@ import { BottomSheet } from '../../widgets/ui/bottom_sheet';
 import { ConfirmButton } from '../../widgets/ui/common';
 import { pushPage } from '../../widgets/ui/navigation';
 import { paint } from '../../widgets/palette';
-import { useSong } from '../../widgets/songs';
+import { CurrentSongName, useSong } from '../../widgets/songs';
 import { TypeAndNumber, VariantBlock, numberToKeep, useSectionForm } from '../../widgets/section_form';
 import { HomeScreen } from '../home_screen/home_screen';
 
@@ -34,6 +34,7 @@ export function AddSectionSheet({ song: opened, onClose }: AddSectionSheetProps)
     pushPage((pop) => (
       <HomeScreen
         song={song}
+        songName={<CurrentSongName song={song} />}
         sectionType={type}
         {...(keptNumber !== null && { number: keptNumber })}
         {...(parent !== null && { variantOf: parent })}

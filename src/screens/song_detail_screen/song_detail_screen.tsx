@@ -6,7 +6,7 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { shownParentOf, type SectionType, type Song, type SongSection } from '../../models/song';
 import { playOrder } from '../../models/song_form';
-import { ChordEngine, type KeyRecord } from '../../engine/chord_engine';
+import type { KeyRecord } from '../../engine/chord_engine';
 import { ALL_SECTIONS, SongRepository } from '../../repositories/song_repository';
 import { MenuButton, type MenuAction } from '../../widgets/ui/action_menu';
 import { FAB } from '../../widgets/ui/common';
@@ -15,13 +15,13 @@ import { EmptyState as SharedEmptyState } from '../../widgets/ui/empty_state';
 import { useFlip } from '../../widgets/ui/flip';
 import { pushPage, showModal } from '../../widgets/ui/navigation';
 import { paint, sectionPaint } from '../../widgets/palette';
-import { shownName, useSong } from '../../widgets/songs';
+import { CurrentSongName, shownName, useSong } from '../../widgets/songs';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { currentPlayback, startLoop, stopPlayback, usePlaybackValue, playbackPlan, soundStyles as sound, PlayButton, VoicedProgression } from '../../widgets/playback';
 import type { PlaybackPlan } from '../../widgets/playback';
 import type { ChordInstance } from '../../models/music_models';
 import { PlaybackSettingsStore } from '../../repositories/playback_settings';
-import { preloadTransposeSheet, showTransposeSheet, transposedText } from '../../widgets/transpose';
+import { preloadTransposeSheet, showTransposeSheet } from '../../widgets/transpose';
 import { SONG_CHANGED, showMessage, showUndoMessage } from '../../widgets/ui/undo_message';
 import { HomeScreen } from '../home_screen/home_screen';
 import { AddSectionSheet } from './add_section_sheet';
@@ -276,20 +276,21 @@ async function _transpose(song: Song, sections: readonly SongSection[], all: boo
   const first = sections.find((section) => section.roots.length > 0);
   if (!first) return;
   const shown = all ? 'Toda la canción' : sections.length === 1 ? first.displayLabel : null;
-  const step = await showTransposeSheet({ chords: first.toChordInstances(), key: first.key, ...(shown && { subject: shown }) });
-  if (!step) return;
+  const choice = await showTransposeSheet({ chords: first.toChordInstances(), key: first.key, ...(shown && { subject: shown }) });
+  if (!choice) return;
+  const { step, transposer } = choice;
   const repository = SongRepository.instance;
   const ids = all ? ALL_SECTIONS : sections.map((section) => section.id);
   let what = 'la canción';
   let key: KeyRecord | null = null;
   if (!all) {
     what = `"${first.displayLabel}"`;
-    const moved = ChordEngine.transposeWithKey(first.toChordInstances(), first.key, step);
-    key = moved.key ?? ChordEngine.progressionKey(moved.chords);
+    const moved = transposer.transposeWithKey(first.toChordInstances(), first.key, step);
+    key = moved.key ?? transposer.progressionKey(moved.chords);
   }
   try {
     await repository.transposeSections(song.id, ids, step, (change) => {
-      if (change) showUndoMessage(transposedText(what, step, key), () => void _undoRemoval(repository.restoreSections(change)));
+      if (change) showUndoMessage(choice.message(what, key), () => void _undoRemoval(repository.restoreSections(change)));
     });
   } catch {
     toastWriteFailed();
@@ -429,7 +430,7 @@ const SectionCard = memo(function SectionCard({ song, section, isVariant, canMov
   const repository = SongRepository.instance;
 
   function edit() {
-    pushPage((pop) => <HomeScreen song={song} section={section} onClose={pop} />);
+    pushPage((pop) => <HomeScreen song={song} songName={<CurrentSongName song={song} />} section={section} onClose={pop} />);
   }
 
   async function remove() {

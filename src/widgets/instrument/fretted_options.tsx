@@ -1,7 +1,7 @@
 // Under a diagram: "Zurdo", and on guitar the capo's fret and the suggested one. The hand is the
 // device's choice, for every card; the capo belongs to the progression, so its owner keeps it.
 import { memo } from 'react';
-import { CAPO_MAX } from '../../models/song';
+import { CAPO_MAX } from '../../models/capo_fret';
 import { InstrumentStore } from '../../repositories/instrument_settings';
 import { useInstrument } from './instrument_state';
 import styles from './instrument.module.css';

@@ -35,3 +35,11 @@ export function useSongLoadError(): Error | null {
 export function useSong(id: string): Song | undefined {
   return useSongs().find((song) => song.id === id);
 }
+
+/**
+ * The song's name as the library has it now, as a view: a rename made in another window shows at
+ * once where a screen that does not follow the library itself shows it (`<CurrentSongName song={song} />`).
+ */
+export function CurrentSongName({ song }: { readonly song: Song }): string {
+  return (useSong(song.id) ?? song).name;
+}

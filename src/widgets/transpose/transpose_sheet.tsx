@@ -3,13 +3,15 @@
 // the back action, Escape or a drag down close it without a change.
 import { useMemo, useState, type CSSProperties } from 'react';
 import { ChordEngine } from '../../engine/chord_engine';
-import type { KeyRecord, TransposeStep } from '../../engine/chord_engine';
+import type { KeyRecord, Transposer, TransposeStep } from '../../engine/chord_engine';
 import type { ChordInstance } from '../../models/music_models';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { ConfirmButton } from '../ui/common';
 import { showModal } from '../ui/navigation';
 import { paint } from '../palette';
 import { stepText } from './words';
+
+export { transposedText } from './words';
 import styles from './transpose_sheet.module.css';
 
 /** What is to be moved, as the sheet shows it. */
@@ -33,8 +35,8 @@ const STEPS: readonly number[] = [-6, -5, -4, -3, -2, -1, 1, 2, 3, 4, 5, 6];
  * Opens the sheet; resolves with the step chosen, or null when it was closed without one.
  * `await showTransposeSheet({ chords, key: null })` → `{ semitones: 2 }`.
  */
-export function showTransposeSheet(source: TransposeSource): Promise<TransposeStep | null> {
-  return showModal<TransposeStep>((close) => <TransposeSheet source={source} onDone={close} />);
+export function showTransposeSheet(source: TransposeSource, transposer: Transposer): Promise<TransposeStep | null> {
+  return showModal<TransposeStep>((close) => <TransposeSheet source={source} transposer={transposer} onDone={close} />);
 }
 
 type Mode = 'steps' | 'key';
@@ -49,20 +51,29 @@ const _names = (chords: readonly ChordInstance[]): string => {
 // Until a step is chosen the button looks unavailable, though it still reacts to presses.
 const _dimmed: CSSProperties = { background: paint('white', 0.2), color: paint('black', 0.4) };
 
-function TransposeSheet({ source, onDone }: { readonly source: TransposeSource; readonly onDone: (step: TransposeStep | null) => void }) {
+type SheetProps = {
+  readonly source: TransposeSource;
+  readonly transposer: Transposer;
+  readonly onDone: (step: TransposeStep | null) => void;
+};
+
+function TransposeSheet({ source, transposer, onDone }: SheetProps) {
   const [mode, setMode] = useState<Mode>('steps');
   const [semitones, setSemitones] = useState<number | null>(null);
   const [target, setTarget] = useState<KeyRecord | null>(null);
 
   // The key the chords are in now: the chosen one, else the one they are spelled in.
-  const current = useMemo(() => source.key ?? ChordEngine.progressionKey(source.chords), [source]);
+  const current = useMemo(() => source.key ?? transposer.progressionKey(source.chords), [source, transposer]);
   const now = useMemo(() => ChordEngine.spellProgression(source.chords, source.key), [source]);
   const step = useMemo((): TransposeStep | null => {
     if (mode === 'steps') return semitones === null ? null : { semitones };
-    return target !== null && current !== null ? ChordEngine.stepToKey(current, target) : null;
-  }, [mode, semitones, target, current]);
-  const after = useMemo(() => (step === null ? null : ChordEngine.transposeWithKey(source.chords, source.key, step)), [source, step]);
-  const afterKey = after === null ? null : (after.key ?? ChordEngine.progressionKey(after.chords));
+    return target !== null && current !== null ? transposer.stepToKey(current, target) : null;
+  }, [mode, semitones, target, current, transposer]);
+  const after = useMemo(
+    () => (step === null ? null : transposer.transposeWithKey(source.chords, source.key, step)),
+    [source, step, transposer],
+  );
+  const afterKey = after === null ? null : (after.key ?? transposer.progressionKey(after.chords));
 
   const targets = current === null ? [] : ChordEngine.keys.filter((key) => key.minor === current.minor);
 
