@@ -1,8 +1,7 @@
 // Degrees in the key on the strip, the chord card and the connection cards; the chord on a keyboard.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, startWithSongs, workspace, type ChordChoice } from './helpers';
+import { addChord, type ChordChoice, startWithSongs, strip, workspace } from './helpers';
 
-const strip = (page: Page) => workspace(page).getByTestId('progression-strip');
 const chipDegrees = (page: Page) => strip(page).getByTestId('chip-degree');
 const selectedCard = (page: Page) => workspace(page).locator('[data-testid="chord-card"][data-selected="true"]');
 const chip = (page: Page, name: RegExp) => strip(page).getByRole('button', { name });

@@ -39,6 +39,34 @@ export async function addChord(page: Page, choice: ChordChoice = {}): Promise<st
   return label.replace(/^Agregar {2}/, '');
 }
 
+/** The workspace's progression strip. */
+export const strip = (page: Page): Locator => workspace(page).getByTestId('progression-strip');
+
+/** The chords of the strip by name, the chosen one marked with "*". */
+export async function stripChords(page: Page): Promise<string> {
+  const chips = strip(page).locator('button[aria-pressed]');
+  const names = await chips.evaluateAll((buttons) =>
+    buttons.map((chip) => `${chip.querySelector('span')?.textContent ?? ''}${chip.getAttribute('aria-pressed') === 'true' ? '*' : ''}`),
+  );
+  return names.join(' ');
+}
+
+/** Adds these chords one after another with the picker. */
+export async function addChords(page: Page, list: readonly ChordChoice[]): Promise<void> {
+  for (const choice of list) await addChord(page, choice);
+}
+
+/** The workspace's "⋮" menu and its key pill. */
+export const workspaceMenu = (page: Page): Locator => workspace(page).getByRole('button', { name: 'Más acciones de la progresión' });
+export const keyButton = (page: Page): Locator => workspace(page).getByRole('button', { name: /^Tonalidad|^Elegir tonalidad$/ });
+
+/** Picks an item of a "⋮" menu and waits for the menu to go. */
+export async function chooseFromMenu(page: Page, menu: Locator, item: string): Promise<void> {
+  await menu.click();
+  await page.getByRole('menuitem', { name: item }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
 /**
  * Collects every request of the page (or of every page of the context, its service worker's
  * included) that leaves the app's own origin; data: and blob: URLs stay in the page.

@@ -1,36 +1,30 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addChord, screenshot, settled, sheet, watchMessages, workspace, type ChordChoice } from './helpers';
+import {
+  addChord,
+  addChords,
+  chooseFromMenu,
+  keyButton,
+  screenshot,
+  settled,
+  sheet,
+  strip,
+  stripChords,
+  watchMessages,
+  workspace,
+  workspaceMenu,
+} from './helpers';
 
 // The key the musician means, the chords that may come next, changes anywhere in the progression,
 // undo and redo, and the workspace kept across a reload.
 
-const strip = (page: Page) => workspace(page).getByTestId('progression-strip');
 const chipDegrees = (page: Page) => strip(page).getByTestId('chip-degree');
 const card = (page: Page, position: number, name: string) => workspace(page).getByRole('article', { name: `Acorde ${position}: ${name}` });
-const keyButton = (page: Page) => workspace(page).getByRole('button', { name: /^Tonalidad|^Elegir tonalidad$/ });
 const keySheet = (page: Page) => sheet(page, 'Tonalidad');
 
-/** The chords of the strip by name, the chosen one marked with "*". */
-async function chords(page: Page): Promise<string> {
-  const chips = strip(page).locator('button[aria-pressed]');
-  const names = await chips.evaluateAll((buttons) =>
-    buttons.map((chip) => `${chip.querySelector('span')?.textContent ?? ''}${chip.getAttribute('aria-pressed') === 'true' ? '*' : ''}`),
-  );
-  return names.join(' ');
-}
 
-async function enter(page: Page, list: readonly ChordChoice[]): Promise<void> {
-  for (const choice of list) await addChord(page, choice);
-}
 
-/** Picks an item of a "⋮" menu. */
-async function choose(page: Page, menu: Locator, item: string): Promise<void> {
-  await menu.click();
-  await page.getByRole('menuitem', { name: item }).click();
-  await expect(page.getByRole('menu')).toHaveCount(0);
-}
 
-const topMenu = (page: Page) => workspace(page).getByRole('button', { name: 'Más acciones de la progresión' });
+const topMenu = workspaceMenu;
 const cardMenu = (page: Page, position: number, name: string) =>
   card(page, position, name).getByRole('button', { name: `Acciones de ${name} (acorde ${position})` });
 
@@ -47,7 +41,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('choosing C Mayor for C Bb F C: the numerals and the card’s words follow; Automática goes back', async ({ page }) => {
-  await enter(page, [{ root: 'C' }, { root: 'Bb', flats: true }, { root: 'F' }, { root: 'C' }]);
+  await addChords(page, [{ root: 'C' }, { root: 'Bb', flats: true }, { root: 'F' }, { root: 'C' }]);
   await expect(workspace(page).getByTestId('key-pill')).toHaveText('♩  F Mayor');
   await expect(keyButton(page)).toHaveAccessibleName('Tonalidad: F Mayor');
   await expect(chipDegrees(page)).toHaveText(['V', 'IV', 'I', 'V']);
@@ -94,9 +88,9 @@ test('choosing C Mayor for C Bb F C: the numerals and the card’s words follow;
 });
 
 test('without a detected key the bar offers one: Cm Db G7 Cm in C Menor', async ({ page }) => {
-  await enter(page, [{ root: 'C', quality: 'm' }]);
+  await addChords(page, [{ root: 'C', quality: 'm' }]);
   await expect(keyButton(page)).toHaveCount(0);
-  await enter(page, [{ root: 'Db', flats: true }, { root: 'G', quality: '7' }, { root: 'C', quality: 'm' }]);
+  await addChords(page, [{ root: 'Db', flats: true }, { root: 'G', quality: '7' }, { root: 'C', quality: 'm' }]);
   await expect(keyButton(page)).toHaveAccessibleName('Elegir tonalidad');
   await expect(chipDegrees(page)).toHaveText(['', '', '', '']);
   await keyButton(page).click();
@@ -109,7 +103,7 @@ test('without a detected key the bar offers one: Cm Db G7 Cm in C Menor', async 
 });
 
 test('a reload brings back the chords, the chosen one, the bass line and the key; the invitation never shows', async ({ page }) => {
-  await enter(page, [{ root: 'C' }, { root: 'Bb', flats: true }, { root: 'F' }, { root: 'C' }]);
+  await addChords(page, [{ root: 'C' }, { root: 'Bb', flats: true }, { root: 'F' }, { root: 'C' }]);
   await chooseKey(page, 'C Mayor');
   await strip(page).getByRole('button', { name: /^Bb / }).click();
   const lines = workspace(page).getByTestId('bass-lines-card');
@@ -132,7 +126,7 @@ test('a reload brings back the chords, the chosen one, the bass line and the key
     requestAnimationFrame(look);
   });
   await page.reload();
-  await expect.poll(() => chords(page)).toBe('C Bb* F C');
+  await expect.poll(() => stripChords(page)).toBe('C Bb* F C');
   await expect(keyButton(page)).toHaveAccessibleName('Tonalidad elegida: C Mayor');
   await expect(chipDegrees(page)).toHaveText(['I', 'bVII', 'IV', 'I']);
   await expect(card(page, 2, 'Bb')).toHaveAttribute('data-selected', 'true');
@@ -143,7 +137,7 @@ test('a reload brings back the chords, the chosen one, the bass line and the key
 
   // Nothing left to keep: the next start shows the invitation.
   for (let i = 0; i < 4; i++) await workspace(page).getByRole('button', { name: /^Quitar / }).first().click();
-  await choose(page, topMenu(page), 'Elegir tonalidad');
+  await chooseFromMenu(page, topMenu(page), 'Elegir tonalidad');
   await settled(page);
   await keySheet(page).getByRole('button', { name: /^Automática/ }).click();
   await page.reload();
@@ -162,7 +156,7 @@ test('a kept workspace that cannot be read gives an empty one, without a word', 
 });
 
 test('a suggestion is chosen like a hand would, and added only on confirm', async ({ page }) => {
-  await enter(page, [{ root: 'C' }, { root: 'G', quality: '7' }]);
+  await addChords(page, [{ root: 'C' }, { root: 'G', quality: '7' }]);
   await chooseKey(page, 'C Mayor');
   await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
   const picker = sheet(page);
@@ -185,20 +179,20 @@ test('a suggestion is chosen like a hand would, and added only on confirm', asyn
   await expect(picker.getByRole('button', { name: 'Db', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(picker.getByRole('button', { name: '♭ bemol' })).toHaveAttribute('aria-pressed', 'true');
   await expect(picker.getByRole('button', { name: /^7 / })).toHaveAttribute('aria-pressed', 'true');
-  expect(await chords(page)).toBe('C G7*');
+  expect(await stripChords(page)).toBe('C G7*');
 
   await picker.getByTestId('confirm-chord').click();
   await expect(picker).toBeHidden();
-  await expect.poll(() => chords(page)).toBe('C G7 Db7*');
+  await expect.poll(() => stripChords(page)).toBe('C G7 Db7*');
   await expect(chipDegrees(page)).toHaveText(['I', 'V7', 'bII7']);
   await expect(card(page, 3, 'Db7').getByTestId('chord-function')).toHaveText('sustituto tritonal de G7');
 });
 
 test('"Cambiar" and "Insertar después" on a middle chord', async ({ page }) => {
-  await enter(page, [{ root: 'C' }, { root: 'F' }, { root: 'G' }, { root: 'C' }]);
+  await addChords(page, [{ root: 'C' }, { root: 'F' }, { root: 'G' }, { root: 'C' }]);
   await strip(page).getByRole('button', { name: /^C / }).first().click();
 
-  await choose(page, cardMenu(page, 2, 'F'), 'Cambiar');
+  await chooseFromMenu(page, cardMenu(page, 2, 'F'), 'Cambiar');
   const changing = sheet(page, 'Cambiar acorde');
   await expect(changing).toBeVisible();
   await expect(changing.getByRole('button', { name: 'F', exact: true })).toHaveAttribute('aria-pressed', 'true');
@@ -209,10 +203,10 @@ test('"Cambiar" and "Insertar después" on a middle chord', async ({ page }) => 
   await expect(changing.getByTestId('confirm-chord')).toHaveText('Cambiar a  Dm');
   await changing.getByTestId('confirm-chord').click();
   await expect(changing).toBeHidden();
-  await expect.poll(() => chords(page)).toBe('C Dm* G C');
+  await expect.poll(() => stripChords(page)).toBe('C Dm* G C');
   await expect(card(page, 2, 'Dm')).toBeInViewport();
 
-  await choose(page, cardMenu(page, 2, 'Dm'), 'Insertar después');
+  await chooseFromMenu(page, cardMenu(page, 2, 'Dm'), 'Insertar después');
   const inserting = sheet(page, 'Insertar acorde');
   await expect(inserting).toBeVisible();
   // The suggestions follow Dm, the chord before the new one: on to the dominant first.
@@ -223,7 +217,7 @@ test('"Cambiar" and "Insertar después" on a middle chord', async ({ page }) => 
   await expect(inserting.getByTestId('confirm-chord')).toHaveText('Insertar  Am7');
   await inserting.getByTestId('confirm-chord').click();
   await expect(inserting).toBeHidden();
-  await expect.poll(() => chords(page)).toBe('C Dm Am7* G C');
+  await expect.poll(() => stripChords(page)).toBe('C Dm Am7* G C');
   await expect(card(page, 3, 'Am7')).toBeInViewport();
   await expect(card(page, 3, 'Am7')).toHaveAttribute('data-selected', 'true');
 
@@ -245,41 +239,41 @@ test('"Cambiar" and "Insertar después" on a middle chord', async ({ page }) => 
 
 test('each kind of change is undone and redone from the menu; a removal also from its message', async ({ page }) => {
   const messages = await watchMessages(page);
-  const undo = () => choose(page, topMenu(page), 'Deshacer');
-  const redo = () => choose(page, topMenu(page), 'Rehacer');
-  await enter(page, [{ root: 'C' }, { root: 'F' }, { root: 'G' }]);
+  const undo = () => chooseFromMenu(page, topMenu(page), 'Deshacer');
+  const redo = () => chooseFromMenu(page, topMenu(page), 'Rehacer');
+  await addChords(page, [{ root: 'C' }, { root: 'F' }, { root: 'G' }]);
   const states = ['', 'C*', 'C F*', 'C F G*'];
 
-  await choose(page, cardMenu(page, 3, 'G'), 'Cambiar');
+  await chooseFromMenu(page, cardMenu(page, 3, 'G'), 'Cambiar');
   await settled(page);
   await sheet(page, 'Cambiar acorde').getByRole('button', { name: /^7 / }).click();
   await sheet(page, 'Cambiar acorde').getByTestId('confirm-chord').click();
   states.push('C F G7*');
-  await choose(page, cardMenu(page, 2, 'F'), 'Insertar antes');
+  await chooseFromMenu(page, cardMenu(page, 2, 'F'), 'Insertar antes');
   await settled(page);
   await sheet(page, 'Insertar acorde').getByRole('button', { name: /^m / }).click();
   await sheet(page, 'Insertar acorde').getByRole('button', { name: 'A', exact: true }).click();
   await sheet(page, 'Insertar acorde').getByTestId('confirm-chord').click();
   states.push('C Am* F G7');
-  await choose(page, cardMenu(page, 2, 'Am'), 'Mover a la derecha');
+  await chooseFromMenu(page, cardMenu(page, 2, 'Am'), 'Mover a la derecha');
   states.push('C F Am* G7');
   await workspace(page).getByRole('button', { name: 'Quitar F' }).click();
   states.push('C Am G7*');
-  await expect.poll(() => chords(page)).toBe(states[states.length - 1]);
-  await choose(page, topMenu(page), 'Vaciar progresión');
+  await expect.poll(() => stripChords(page)).toBe(states[states.length - 1]);
+  await chooseFromMenu(page, topMenu(page), 'Vaciar progresión');
   states.push('');
   await expect(workspace(page).getByTestId('empty-state')).toBeVisible();
 
   for (let i = states.length - 2; i >= 0; i--) {
     await undo();
-    await expect.poll(() => chords(page)).toBe(states[i]);
+    await expect.poll(() => stripChords(page)).toBe(states[i]);
   }
   await topMenu(page).click();
   await expect(page.getByRole('menuitem', { name: 'Deshacer' })).toBeDisabled();
   await page.keyboard.press('Escape');
   for (let i = 1; i < states.length; i++) {
     await redo();
-    await expect.poll(() => chords(page)).toBe(states[i]);
+    await expect.poll(() => stripChords(page)).toBe(states[i]);
   }
   await topMenu(page).click();
   await expect(page.getByRole('menuitem', { name: 'Rehacer' })).toBeDisabled();
@@ -288,19 +282,19 @@ test('each kind of change is undone and redone from the menu; a removal also fro
   // A removal's message undoes it while nothing else changed (a choice of chord aside), and
   // otherwise puts the chord back where it was, keeping what came since.
   await undo();
-  await expect.poll(() => chords(page)).toBe('C Am G7*');
+  await expect.poll(() => stripChords(page)).toBe('C Am G7*');
   await workspace(page).getByRole('button', { name: 'Quitar C' }).click();
-  await expect.poll(() => chords(page)).toBe('Am G7*');
+  await expect.poll(() => stripChords(page)).toBe('Am G7*');
   await strip(page).getByRole('button', { name: /^Am / }).click();
   await screenshot(page, 'removed-message');
   await page.locator('[data-sonner-toast]').filter({ hasText: 'Se quitó C' }).getByRole('button', { name: 'Deshacer' }).click();
-  await expect.poll(() => chords(page)).toBe('C Am G7*');
+  await expect.poll(() => stripChords(page)).toBe('C Am G7*');
 
   await workspace(page).getByRole('button', { name: 'Quitar Am' }).click();
-  await expect.poll(() => chords(page)).toBe('C G7*');
+  await expect.poll(() => stripChords(page)).toBe('C G7*');
   await addChord(page, { root: 'F' });
   await page.locator('[data-sonner-toast]').filter({ hasText: 'Se quitó Am' }).getByRole('button', { name: 'Deshacer' }).click();
-  await expect.poll(() => chords(page)).toBe('C Am* G7 F');
+  await expect.poll(() => stripChords(page)).toBe('C Am* G7 F');
   expect(await messages()).toEqual(expect.arrayContaining(['Se quitó CDeshacer', 'Se quitó AmDeshacer', 'Se vació la progresiónDeshacer']));
 });
 
@@ -324,7 +318,7 @@ for (const size of SIZES) {
     await page.setViewportSize(size);
     const least = size.width < 360 ? 40 : 44;
     const at = `${size.width}x${size.height}`;
-    await enter(page, [{ root: 'C' }, { root: 'Bb', flats: true }, { root: 'F' }, { root: 'C' }]);
+    await addChords(page, [{ root: 'C' }, { root: 'Bb', flats: true }, { root: 'F' }, { root: 'C' }]);
     await chooseKey(page, 'C Mayor');
     await expectTarget(page, keyButton(page), least, 'key pill');
     await settled(page, { everything: true });

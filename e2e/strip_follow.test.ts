@@ -1,7 +1,7 @@
 // The strip follows the playing chip, but never against a finger that is moving it: while the
 // user holds or scrolls the strip it stays where they put it, and it follows again once they let go.
 import { expect, test, type Page } from '@playwright/test';
-import { addChord, seedStorage, workspace } from './helpers';
+import { addChord, seedStorage, strip, workspace } from './helpers';
 import { Finger } from './touch';
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -12,7 +12,6 @@ declare global {
   }
 }
 
-const strip = (page: Page) => workspace(page).getByTestId('progression-strip');
 const scrollLeft = (page: Page) => strip(page).evaluate((element) => Math.round(element.scrollLeft));
 const chipsPlayed = (page: Page) => page.evaluate(() => window.__chipsPlayed);
 

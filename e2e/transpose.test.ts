@@ -1,51 +1,36 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  addChord,
+  addChords,
+  chooseFromMenu,
+  type ChordChoice,
+  keyButton,
   minTarget,
   screenshot,
   settled,
   sheet,
   SONGS_KEY,
+  type SongSeed,
   startWithSongs,
   storedSongs,
   storedValue,
+  strip,
+  stripChords,
   watchMessages,
-  workspace,
-  type ChordChoice,
-  type SongSeed,
+  workspaceMenu,
 } from './helpers';
 
 // Moving chords to another key: the workspace (one step of its history, a chosen key moving with
 // it), a whole song and one section (stored as the app writes them), by semitones and to a key.
 
-const strip = (page: Page) => workspace(page).getByTestId('progression-strip');
 const transposeSheet = (page: Page) => sheet(page, 'Transponer');
-const topMenu = (page: Page) => workspace(page).getByRole('button', { name: 'Más acciones de la progresión' });
-const keyButton = (page: Page) => workspace(page).getByRole('button', { name: /^Tonalidad|^Elegir tonalidad$/ });
+const topMenu = workspaceMenu;
 
-/** The chords of the strip by name, the chosen one marked with "*". */
-async function chords(page: Page): Promise<string> {
-  const chips = strip(page).locator('button[aria-pressed]');
-  const names = await chips.evaluateAll((buttons) =>
-    buttons.map((chip) => `${chip.querySelector('span')?.textContent ?? ''}${chip.getAttribute('aria-pressed') === 'true' ? '*' : ''}`),
-  );
-  return names.join(' ');
-}
 
-async function enter(page: Page, list: readonly ChordChoice[]): Promise<void> {
-  for (const choice of list) await addChord(page, choice);
-}
 
-/** Picks an item of a "⋮" menu. */
-async function choose(page: Page, menu: Locator, item: string): Promise<void> {
-  await menu.click();
-  await page.getByRole('menuitem', { name: item }).click();
-  await expect(page.getByRole('menu')).toHaveCount(0);
-}
 
 /** Opens the sheet from a "⋮" menu and waits for it to rest. */
 async function openTranspose(page: Page, menu: Locator): Promise<Locator> {
-  await choose(page, menu, 'Transponer');
+  await chooseFromMenu(page, menu, 'Transponer');
   const opened = transposeSheet(page);
   await expect(opened).toBeVisible();
   await settled(page);
@@ -61,9 +46,9 @@ const C_AM_F_G: readonly ChordChoice[] = [{ root: 'C' }, { root: 'A', quality: '
 
 test('the workspace: C Am F G +2 reads D Bm G A, one step of the history; back and Escape change nothing', async ({ page }) => {
   await page.goto('/');
-  await enter(page, C_AM_F_G);
+  await addChords(page, C_AM_F_G);
   await strip(page).getByRole('button', { name: /^F / }).click();
-  await expect.poll(() => chords(page)).toBe('C Am F* G');
+  await expect.poll(() => stripChords(page)).toBe('C Am F* G');
   const messages = await watchMessages(page);
 
   const opened = await openTranspose(page, topMenu(page));
@@ -75,17 +60,17 @@ test('the workspace: C Am F G +2 reads D Bm G A, one step of the history; back a
   await screenshot(page, 'transpose-workspace-steps');
   await opened.getByTestId('confirm-transpose').click();
   await expect(opened).toBeHidden();
-  await expect.poll(() => chords(page)).toBe('D Bm G* A');
+  await expect.poll(() => stripChords(page)).toBe('D Bm G* A');
   await expect(keyButton(page)).toHaveAccessibleName('Tonalidad: D Mayor');
   await expect.poll(messages).toContain('Se transpuso a D MayorDeshacer');
 
   // One step: undone and redone as a whole, the chosen chord with it.
-  await choose(page, topMenu(page), 'Deshacer');
-  await expect.poll(() => chords(page)).toBe('C Am F* G');
-  await choose(page, topMenu(page), 'Rehacer');
-  await expect.poll(() => chords(page)).toBe('D Bm G* A');
-  await choose(page, topMenu(page), 'Deshacer');
-  await expect.poll(() => chords(page)).toBe('C Am F* G');
+  await chooseFromMenu(page, topMenu(page), 'Deshacer');
+  await expect.poll(() => stripChords(page)).toBe('C Am F* G');
+  await chooseFromMenu(page, topMenu(page), 'Rehacer');
+  await expect.poll(() => stripChords(page)).toBe('D Bm G* A');
+  await chooseFromMenu(page, topMenu(page), 'Deshacer');
+  await expect.poll(() => stripChords(page)).toBe('C Am F* G');
 
   // A step picked and then the back action, or Escape: nothing moves.
   for (const close of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
@@ -94,20 +79,20 @@ test('the workspace: C Am F G +2 reads D Bm G A, one step of the history; back a
     await expect(preview(again).after).toHaveText('A  F#m  D  E');
     await close();
     await expect(again).toBeHidden();
-    await expect.poll(() => chords(page)).toBe('C Am F* G');
+    await expect.poll(() => stripChords(page)).toBe('C Am F* G');
   }
   // A + 1 → Bb Eb F: flats, not sharps.
-  await choose(page, topMenu(page), 'Vaciar progresión');
-  await enter(page, [{ root: 'A' }, { root: 'D' }, { root: 'E' }]);
+  await chooseFromMenu(page, topMenu(page), 'Vaciar progresión');
+  await addChords(page, [{ root: 'A' }, { root: 'D' }, { root: 'E' }]);
   const sharpToFlat = await openTranspose(page, topMenu(page));
   await sharpToFlat.getByRole('button', { name: '+1 semitono', exact: true }).click();
   await sharpToFlat.getByTestId('confirm-transpose').click();
-  await expect.poll(() => chords(page)).toBe('Bb Eb F*');
+  await expect.poll(() => stripChords(page)).toBe('Bb Eb F*');
 });
 
 test('a chosen key moves with the chords, "a la tonalidad…" picks the target, and the message undoes both', async ({ page }) => {
   await page.goto('/');
-  await enter(page, [{ root: 'Bb', quality: 'maj7', flats: true }, { root: 'Eb', quality: 'maj7', flats: true }, { root: 'F', quality: '7' }]);
+  await addChords(page, [{ root: 'Bb', quality: 'maj7', flats: true }, { root: 'Eb', quality: 'maj7', flats: true }, { root: 'F', quality: '7' }]);
   await keyButton(page).click();
   await settled(page);
   await sheet(page, 'Tonalidad').getByRole('button', { name: 'Bb Mayor', exact: true }).click();
@@ -125,16 +110,16 @@ test('a chosen key moves with the chords, "a la tonalidad…" picks the target, 
   await screenshot(page, 'transpose-workspace-key');
   await opened.getByTestId('confirm-transpose').click();
   await expect(opened).toBeHidden();
-  await expect.poll(() => chords(page)).toBe('Cmaj7 Fmaj7 G7*');
+  await expect.poll(() => stripChords(page)).toBe('Cmaj7 Fmaj7 G7*');
   await expect(keyButton(page)).toHaveAccessibleName('Tonalidad elegida: C Mayor');
 
   // The floating message takes the step back, key and all.
   await page.locator('[data-sonner-toast]').filter({ hasText: 'Se transpuso a C Mayor' }).getByRole('button', { name: 'Deshacer' }).click();
-  await expect.poll(() => chords(page)).toBe('Bbmaj7 Ebmaj7 F7*');
+  await expect.poll(() => stripChords(page)).toBe('Bbmaj7 Ebmaj7 F7*');
   await expect(keyButton(page)).toHaveAccessibleName('Tonalidad elegida: Bb Mayor');
   // … and the history brings it again.
-  await choose(page, topMenu(page), 'Rehacer');
-  await expect.poll(() => chords(page)).toBe('Cmaj7 Fmaj7 G7*');
+  await chooseFromMenu(page, topMenu(page), 'Rehacer');
+  await expect.poll(() => stripChords(page)).toBe('Cmaj7 Fmaj7 G7*');
   await expect(keyButton(page)).toHaveAccessibleName('Tonalidad elegida: C Mayor');
 
   // To G♭ rather than F♯: the target's spelling is kept.
@@ -142,7 +127,7 @@ test('a chosen key moves with the chords, "a la tonalidad…" picks the target, 
   await flat.getByRole('button', { name: 'A la tonalidad…' }).click();
   await flat.getByRole('button', { name: 'Gb Mayor', exact: true }).click();
   await flat.getByTestId('confirm-transpose').click();
-  await expect.poll(() => chords(page)).toBe('Gbmaj7 Cbmaj7 Db7*');
+  await expect.poll(() => stripChords(page)).toBe('Gbmaj7 Cbmaj7 Db7*');
   await expect(keyButton(page)).toHaveAccessibleName('Tonalidad elegida: Gb Mayor');
 });
 
@@ -290,7 +275,7 @@ test.describe('at 320 × 568', () => {
 
   test('the sheet fits the screen and every control of it is in reach', async ({ page }) => {
     await page.goto('/');
-    await enter(page, C_AM_F_G);
+    await addChords(page, C_AM_F_G);
     const opened = await openTranspose(page, topMenu(page));
     const box = (await opened.boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(0);
@@ -314,6 +299,6 @@ test.describe('at 320 × 568', () => {
     await expectReachable(opened.getByTestId('confirm-transpose'), least);
     await screenshot(page, 'transpose-320-keys');
     await opened.getByTestId('confirm-transpose').click();
-    await expect.poll(() => chords(page)).toBe('B G#m E F#*');
+    await expect.poll(() => stripChords(page)).toBe('B G#m E F#*');
   });
 });
