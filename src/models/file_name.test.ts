@@ -22,6 +22,7 @@ describe('safeFileName', () => {
     ['COM10 is free', ['COM10'], 'COM10.mid'],
     ['a right-to-left override that disguises the extension', ['evil\u202egpj.exe'], 'evil_gpj.exe.mid'],
     ['a hidden file', ['.oculto'], 'oculto.mid'],
+    ['a song named with dots alone, and a label', ['..', 'Coda'], 'Coda.mid'],
   ])('%s', (_, labels, name) => {
     expect(safeFileName(labels, 'mid')).toBe(name);
   });

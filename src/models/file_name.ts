@@ -34,20 +34,29 @@ function _shorten(text: string, units: number): string {
   return `${kept.trimEnd()}${_ELLIPSIS}`;
 }
 
+/** The labels without leading dots and spaces at the front nor trailing ones at the end, empty ones dropped. */
+function _trimEnds(labels: readonly string[]): string[] {
+  const parts = [...labels];
+  while (parts.length > 0 && (parts[0] = (parts[0] as string).replace(/^[.\s]+/, '')) === '') parts.shift();
+  while (parts.length > 0 && (parts[parts.length - 1] = (parts.at(-1) as string).replace(/[.\s]+$/, '')) === '') parts.pop();
+  return parts;
+}
+
 /**
  * `safeFileName(['Balada', 'Verso 1'], 'mid')` → "Balada - Verso 1.mid". The first label (the
  * song's name) is shortened first, then the next ones, until the name fits `MAX_BASE_NAME`;
  * unsafe characters become "_"; an empty result is "brisalta"; a reserved name gets a "_".
  */
 export function safeFileName(labels: readonly string[], extension: string): string {
-  const parts = labels.map(_clean).filter((label) => label !== '');
+  // A leading dot hides a file, and Windows drops trailing dots and spaces: the ends come off the
+  // labels themselves, so that a song named "." leaves no separator dangling at the front.
+  const parts = _trimEnds(labels.map(_clean).filter((label) => label !== ''));
   const length = () => parts.reduce((sum, part) => sum + part.length, 0) + _SEPARATOR.length * Math.max(0, parts.length - 1);
   for (let i = 0; i < parts.length && length() > MAX_BASE_NAME; i++) {
     const part = parts[i] as string;
     const floor = i === parts.length - 1 ? 1 : Math.min(part.length, _MIN_KEPT);
     parts[i] = _shorten(part, Math.max(floor, part.length - (length() - MAX_BASE_NAME)));
   }
-  // A leading dot hides a file, and Windows drops trailing dots and spaces.
   let base = parts.join(_SEPARATOR).replace(/^[.\s]+|[.\s]+$/g, '');
   if (base === '') base = 'brisalta';
   const device = base.split('.')[0] as string;
