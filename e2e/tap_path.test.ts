@@ -1,7 +1,7 @@
 // What the events kept off a tap's path must not break: the press feedback of a button still hears
 // a finger leave it while the finger is down (a drag of the sheet taking the pointer over).
-import { expect, test } from '@playwright/test';
-import { animationsFinished, sheet, workspace } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { addChords, animationsFinished, sheet, strip, stripChords, workspace } from './helpers';
 import { Finger, centre } from './touch';
 
 test('a drag of the sheet that starts on its confirm button lets the button go and adds nothing', async ({ page }) => {
@@ -34,4 +34,67 @@ test('focus moved behind an open sheet by a script is brought back into the shee
   // The screen behind is hidden from assistive technology, so it is found by its markup.
   await page.locator('#tab-panel-0 button').first().evaluate((el: HTMLElement) => el.focus());
   await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+});
+
+test.describe('a chord confirmed at the end of a progression', () => {
+  /** Opens the picker on F after C G, ready for a finger on its confirm. */
+  async function pickerOnF(page: Page) {
+    await page.goto('/');
+    await addChords(page, [{ root: 'C' }, { root: 'G' }]);
+    await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
+    const picker = sheet(page);
+    await expect(picker).toBeVisible();
+    await animationsFinished(picker);
+    await picker.locator('[data-pc="5"]').click();
+    return { picker, confirm: picker.getByTestId('confirm-chord') };
+  }
+
+  test('shows its card and its chip together, in the frame that starts closing the sheet', async ({ page }) => {
+    const { picker, confirm } = await pickerOnF(page);
+    // What each frame is about to draw, noted in its own callbacks until the sheet has gone.
+    await page.evaluate(() => {
+      const frames: { card: boolean; chip: boolean; closing: boolean }[] = [];
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const shown = (el: Element | null) => el !== null && el.closest('[data-coming]') === null;
+      const note = () => {
+        const layer = document.querySelector('[data-nav-layer="modal"]');
+        frames.push({
+          card: shown(document.querySelector('#tab-panel-0 [aria-label^="Acorde 3:"]')),
+          chip: shown(document.querySelector('#tab-panel-0 [data-testid="progression-strip"] li[data-index="2"]')),
+          closing: layer === null || layer.hasAttribute('data-closing'),
+        });
+        if (layer) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    const finger = await Finger.on(page);
+    const at = await centre(confirm);
+    await finger.down(at);
+    await finger.up();
+    await expect(picker).toBeHidden();
+    const frames = await page.evaluate(() => (window as unknown as { frames_: { card: boolean; chip: boolean; closing: boolean }[] }).frames_);
+    const first = frames.findIndex((f) => f.card || f.chip);
+    expect(first).toBeGreaterThan(0);
+    expect(frames[first - 1]).toEqual({ card: false, chip: false, closing: false });
+    expect(frames.slice(first).every((f) => f.card && f.chip && f.closing)).toBe(true);
+    await expect.poll(() => stripChords(page)).toBe('C G F*');
+    await expect(workspace(page).locator('[data-coming]')).toHaveCount(0);
+    await expect(workspace(page).locator('[aria-label^="Acorde 3: F"]')).toHaveCount(1);
+    await expect(strip(page).getByRole('listitem')).toHaveCount(3);
+  });
+
+  test('a press on its confirm that a drag takes over leaves nothing drawn behind', async ({ page }) => {
+    const { picker, confirm } = await pickerOnF(page);
+    const finger = await Finger.on(page);
+    const from = await centre(confirm);
+    await finger.down(from);
+    // What the confirm will show is drawn, out of sight, while the finger is down.
+    await expect(workspace(page).locator('[data-coming] [aria-label^="Acorde 3: F"]')).toHaveCount(1);
+    for (let i = 1; i <= 6; i++) await finger.move({ x: from.x, y: from.y - 8 * i });
+    await finger.up();
+    await expect(workspace(page).locator('[data-coming]')).toHaveCount(0);
+    await expect(picker).toBeVisible();
+    expect(await stripChords(page)).toBe('C G*');
+    await expect(workspace(page).locator('[aria-label^="Acorde 3:"]')).toHaveCount(0);
+  });
 });

@@ -40,10 +40,11 @@ export interface PickerOptions {
   /** The guitar capo's fret: a guitar preview shows the shape to play on it. */
   readonly capo?: number;
   /**
-   * Told of the chord as soon as its confirm is taken, while the button's release animation still
-   * runs and before the sheet resolves with it: time to draw, out of sight, what it will show.
+   * Told of the chord as soon as a finger comes down on its confirm, while the press and the
+   * button's release animation run and before the sheet resolves with it: time to draw, out of
+   * sight, what it will show. Told null when that press is let go without a tap.
    */
-  readonly onChosen?: (chord: ChordInstance) => void;
+  readonly onChosen?: (chord: ChordInstance | null) => void;
 }
 
 /** The sheet's title and the words of its confirm button, by where the chord goes. */
@@ -110,7 +111,7 @@ type ChordPickerSheetProps = {
   readonly chosenKey: KeyRecord | null;
   readonly keyInForce: KeyRecord | null;
   readonly capo: number;
-  readonly onChosen: ((chord: ChordInstance) => void) | undefined;
+  readonly onChosen: ((chord: ChordInstance | null) => void) | undefined;
   readonly onDone: (chord: ChordInstance | null) => void;
 };
 
@@ -157,7 +158,12 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
       title={words.title}
       onDismiss={() => onDone(null)}
       footer={
-        <ConfirmButton onTap={() => onDone(preview)} onTaken={onChosen && (() => onChosen(preview))} data-testid="confirm-chord">
+        <ConfirmButton
+          onTap={() => onDone(preview)}
+          onTaken={onChosen && (() => onChosen(preview))}
+          onDropped={onChosen && (() => onChosen(null))}
+          data-testid="confirm-chord"
+        >
           {words.confirm + preview.fullName}
         </ConfirmButton>
       }

@@ -3,7 +3,7 @@
 // (spelling, key, degrees, functions) and hands that to the strip and the analysis. In free mode
 // the workspace is kept on the device and comes back at the next start. Also a pushed page for
 // writing one section of a song (song mode).
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { loadTakeAlongActions } from '../../widgets/files';
 import { ChordEngine } from '../../engine/chord_engine';
@@ -18,7 +18,8 @@ import { WorkspaceStore } from '../../repositories/workspace_store';
 import type { SongSection } from '../../models/song';
 import type { MenuAction } from '../../widgets/ui/action_menu';
 import { showChordPickerSheet, type PickerPlace } from '../../widgets/chord_picker_sheet';
-import { afterNextFrame } from '../../widgets/ui/after_frame';
+import { afterFrameOrHidden, afterNextFrame } from '../../widgets/ui/after_frame';
+import { showDrawnAhead } from '../../widgets/ui/drawn_ahead';
 import { FAB } from '../../widgets/ui/common';
 import { showKeySheet } from '../../widgets/key';
 import { motionMs } from '../../widgets/ui/motion';
@@ -196,6 +197,17 @@ export function HomeScreen({ song, songName, section, sectionType, number, varia
       keyText: next.key,
     };
   }, [coming, progression, chosenKey]);
+  const comingChip = useMemo(() => comingCard && { chord: comingCard.chord, numeral: comingCard.numeral }, [comingCard]);
+  /** The chord whose card and chip are drawn ahead, as the handlers see it. */
+  const comingNow = useRef<ChordInstance | null>(null);
+  const choose = useCallback((chord: ChordInstance | null) => {
+    comingNow.current = chord;
+    // Drawn while the finger is on the button: the press and its release leave time for it, and
+    // the frames that show the button's press must not wait for it.
+    if (chord) startTransition(() => setComing(chord));
+    else setComing(null);
+  }, []);
+  const screenRef = useRef<HTMLElement>(null);
   const { spelled } = reading;
   const [chosenLine, setChosenLine] = useState<BassLineKind>('roots');
   const settings = usePlaybackSettings();
@@ -334,21 +346,28 @@ export function HomeScreen({ song, songName, section, sectionType, number, varia
       picking.current = true;
       try {
         const { history: h, reading: r, key, capo: fret } = latest.current;
-        const onChosen = place === 'add' ? setComing : undefined;
+        const onChosen = place === 'add' ? choose : undefined;
         const chord = await showChordPickerSheet(h.present.chords, { place, index, key, keyInForce: r.inForce, capo: fret, onChosen });
         if (!chord) return;
         // The picker is modal: the progression it was given is still the current one. The chord
-        // goes in at once, in the task that closes the sheet, so that one frame shows both.
-        flushSync(() => {
-          edit(place === 'add' ? { kind: 'add', chord } : { kind: place, index, chord });
-          setComing(null);
-        });
+        // goes in in the task that closes the sheet, so that one frame shows both: a chord added
+        // at the end was drawn ahead while the button let go, and is shown by taking off its marks;
+        // the progression takes it right after that frame.
+        const commit = () =>
+          flushSync(() => {
+            edit(place === 'add' ? { kind: 'add', chord } : { kind: place, index, chord });
+            choose(null);
+          });
+        const screen = screenRef.current;
+        const ahead = place === 'add' && chord === comingNow.current && h.present.chords.length > 0 && screen !== null;
+        if (ahead && showDrawnAhead(screen) > 0) await new Promise<void>((resolve) => afterFrameOrHidden(resolve));
+        commit();
       } finally {
         picking.current = false;
-        setComing(null);
+        choose(null);
       }
     },
-    [edit],
+    [edit, choose],
   );
   const handleAdd = useCallback(() => void pick('add', latest.current.history.present.chords.length), [pick]);
 
@@ -558,7 +577,7 @@ export function HomeScreen({ song, songName, section, sectionType, number, varia
   useEffect(() => () => stopPlayback(owner), [owner]);
 
   return (
-    <section className={styles.screen} aria-label={song ? song.name : 'Acordes'}>
+    <section ref={screenRef} className={styles.screen} aria-label={song ? song.name : 'Acordes'}>
       <TopBar
         song={song}
         songName={songName}
@@ -580,6 +599,7 @@ export function HomeScreen({ song, songName, section, sectionType, number, varia
         onSelect={handleSelect}
         onRemove={handleRemove}
         onAdd={handleAdd}
+        coming={comingChip}
       />
       <div className={styles.content}>
         {leavingEmpty && !empty && (

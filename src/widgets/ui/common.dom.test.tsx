@@ -93,40 +93,53 @@ describe('ConfirmButton', () => {
     expect(taps).toHaveLength(1);
   });
 
-  it('says ahead of the action that it is coming: at the release of a press, and at a click that had none', () => {
-    const taken: number[] = [];
+  it('says ahead of the action that it is coming: as the finger comes down, and at a click; and that it is not, when the press is let go', () => {
+    const said: string[] = [];
     act(() =>
       root?.render(
-        <ConfirmButton onTap={() => taps.push(performance.now())} onTaken={() => taken.push(performance.now())}>
+        <ConfirmButton
+          onTap={() => taps.push(performance.now())}
+          onTaken={() => said.push(`taken ${performance.now()}`)}
+          onDropped={() => said.push(`dropped ${performance.now()}`)}
+        >
           Agregar
         </ConfirmButton>,
       ),
     );
     const start = performance.now();
-    // A press that left the button says nothing, and neither does its click.
+    // A press that leaves the button is let go; its click takes nothing.
     send('pointerdown');
+    wait(10);
     send('pointerout', { relatedTarget: document.body });
     send('pointerup');
     send('click', { detail: 1 });
-    expect(taken).toEqual([]);
+    expect(said).toEqual([`taken ${start}`, `dropped ${start + 10}`]);
+    said.length = 0;
 
+    // A drag that takes the press over.
+    send('pointerdown');
+    send('pointercancel');
+    expect(said).toEqual([`taken ${start + 10}`, `dropped ${start + 10}`]);
+    said.length = 0;
+
+    // A tap: taken at the press and at its click; the finger leaving after the release is no drop.
     send('pointerdown');
     wait(20);
     send('pointerup');
-    expect(taken).toEqual([start + 20]);
+    send('pointerout', { relatedTarget: document.body });
     wait(30);
     send('click', { detail: 1 });
-    send('click', { detail: 0 });
-    expect(taken).toEqual([start + 20, start + 50]);
+    expect(said).toEqual([`taken ${start + 10}`, `taken ${start + 60}`]);
     wait(79);
     expect(taps).toEqual([]);
     wait(1);
-    expect(taps).toEqual([start + 130]);
+    expect(taps).toEqual([start + 140]);
 
     // A keyboard's click.
+    said.length = 0;
     send('click', { detail: 0 });
-    expect(taken).toEqual([start + 20, start + 50, start + 130]);
+    expect(said).toEqual([`taken ${start + 140}`]);
     wait(110);
-    expect(taps).toEqual([start + 130, start + 240]);
+    expect(taps).toEqual([start + 140, start + 250]);
   });
 });

@@ -176,12 +176,14 @@ export type ConfirmButtonProps = {
   readonly children?: ReactNode;
   readonly onTap: () => void;
   /**
-   * Runs as soon as a press is let go, whose click is on its way, and again when a click is taken
-   * that had no press: while the release animation still runs, for work that gets the action ready
-   * without showing anything of it (drawing ahead what it will show, out of sight). It may run for
-   * a press whose click never comes.
+   * Runs as soon as a finger (or a button) comes down on it, and again when a click is taken: for
+   * work that gets the action ready without showing anything of it (drawing ahead what it will
+   * show, out of sight) while the press and the release animation run. It may run for a press
+   * whose click never comes: `onDropped` says so.
    */
   readonly onTaken?: () => void;
+  /** The press `onTaken` ran for left the button or was taken over by a drag: no click will come. */
+  readonly onDropped?: () => void;
   readonly ariaLabel?: string;
   readonly className?: string;
   readonly style?: CSSProperties;
@@ -192,18 +194,24 @@ export type ConfirmButtonProps = {
  * The full-width white confirm button of the sheets: shrinks to 96 % over 110 ms while touched and
  * runs its action only once it has grown back after the release.
  */
-export function ConfirmButton({ children, onTap, onTaken, ariaLabel, className, style, ...rest }: ConfirmButtonProps) {
+export function ConfirmButton({ children, onTap, onTaken, onDropped, ariaLabel, className, style, ...rest }: ConfirmButtonProps) {
   const press = usePress({ scale: 0.96, ms: 110 });
   const pending = useRef(false);
+  const letGo = (e: PointerEvent<HTMLButtonElement>, handler: (e: PointerEvent<HTMLButtonElement>) => void) => {
+    const pressed = press.isDown();
+    handler(e);
+    if (pressed && !press.isDown()) onDropped?.();
+  };
   return (
     <button
       type="button"
       {...press.handlers}
-      onPointerUp={(e) => {
-        const pressed = press.isDown();
-        press.handlers.onPointerUp(e);
-        if (pressed) onTaken?.();
+      onPointerDown={(e) => {
+        press.handlers.onPointerDown(e);
+        if (press.isDown()) onTaken?.();
       }}
+      onPointerLeave={(e) => letGo(e, press.handlers.onPointerLeave)}
+      onPointerCancel={(e) => letGo(e, press.handlers.onPointerCancel)}
       {...rest}
       aria-label={ariaLabel}
       className={cx(styles.press, styles.confirm, className)}

@@ -35,6 +35,11 @@ export interface WindowedRowProps {
   readonly listSize?: number;
   /** The list's name. */
   readonly listLabel?: string;
+  /**
+   * An item drawn ahead of its time (see drawn_ahead.ts): out of the flow and out of sight until
+   * its mark is taken off.
+   */
+  readonly aheadIndex?: number | null;
   /** The row itself takes focus, so that a keyboard can scroll it: for items that cannot. */
   readonly focusable?: boolean;
   readonly handleRef?: Ref<WindowedRowHandle>;
@@ -63,6 +68,7 @@ export function WindowedRow({
   listSize,
   listLabel,
   focusable = false,
+  aheadIndex = null,
   handleRef,
   'data-testid': testId,
 }: WindowedRowProps) {
@@ -119,6 +125,8 @@ export function WindowedRow({
                 className={itemClass}
                 aria-setsize={listSize}
                 aria-posinset={item.index + 1}
+                data-coming={item.index === aheadIndex || undefined}
+                aria-hidden={item.index === aheadIndex || undefined}
               >
                 {renderItem(item.index)}
               </li>

@@ -21,6 +21,14 @@ export type ProgressionBarProps = {
   readonly onSelect: (index: number) => void;
   readonly onRemove: (index: number) => void;
   readonly onAdd: () => void;
+  /** A chord about to be added at the end: its chip is drawn ahead, out of sight (drawn_ahead.ts). */
+  readonly coming?: ComingChip | null;
+};
+
+/** The chip of a chord about to be added, as it will read. */
+export type ComingChip = {
+  readonly chord: ChordInstance;
+  readonly numeral: string | null;
 };
 
 const LONG_PRESS_MS = 500;
@@ -34,6 +42,10 @@ const PAD = 14;
 const ADD_WIDTH = 54;
 const ARROW_WIDTH = 8;
 const REMOVE_WIDTH = 44;
+
+function _notesText(chord: ChordInstance): string {
+  return chord.notes.map((n) => n.name).join('·');
+}
 
 /** A chip's width before it is drawn, guessed from its degree (10 px), name (bold 16 px) and notes (11 px). */
 function _chipWidth(name: string, notes: string, numeral: string | null): number {
@@ -51,9 +63,15 @@ export const ProgressionBar = memo(function ProgressionBar({
   onSelect,
   onRemove,
   onAdd,
+  coming = null,
 }: ProgressionBarProps) {
   const rowRef = useRef<WindowedRowHandle>(null);
-  const notes = useMemo(() => chords.map((chord) => chord.notes.map((n) => n.name).join('·')), [chords]);
+  const notes = useMemo(() => chords.map(_notesText), [chords]);
+  /** The chips drawn: the progression's, and a coming chord's after them. */
+  const count = chords.length + (coming ? 1 : 0);
+  const chordAt = (i: number): ChordInstance | undefined => (i === chords.length ? coming?.chord : chords[i]);
+  const notesAt = (i: number): string => (i === chords.length && coming ? _notesText(coming.chord) : (notes[i] ?? ''));
+  const numeralAt = (i: number): string | null => (i === chords.length ? (coming?.numeral ?? null) : (numerals[i] ?? null));
 
   // Keep the selected chip in sight; with the last chord selected (one just added) show the add
   // button after it too.
@@ -93,7 +111,7 @@ export const ProgressionBar = memo(function ProgressionBar({
 
   // One item per chip (with the arrow after it), and the add button last.
   const renderItem = (i: number) => {
-    const chord = chords[i];
+    const chord = chordAt(i);
     if (!chord) {
       return (
         <button type="button" className={styles.add} aria-label="Agregar acorde" onClick={onAdd}>
@@ -105,8 +123,8 @@ export const ProgressionBar = memo(function ProgressionBar({
       <Chip
         index={i}
         name={chord.fullName}
-        notes={notes[i] ?? ''}
-        numeral={numerals[i] ?? null}
+        notes={notesAt(i)}
+        numeral={numeralAt(i)}
         selected={i === selectedIndex}
         playing={i === playingIndex}
         loop={loop === null ? null : i >= loop.from && i <= loop.to ? 'in' : 'out'}
@@ -123,12 +141,13 @@ export const ProgressionBar = memo(function ProgressionBar({
         <span className={styles.loopNote} role="status">{`Bucle: del acorde ${loop.from + 1} al ${loop.to + 1}`}</span>
       )}
       <WindowedRow
-        count={chords.length + 1}
-        listSize={chords.length}
+        count={count + 1}
+        listSize={count}
         listLabel="Progresión"
+        aheadIndex={coming ? chords.length : null}
         estimateWidth={(i) => {
-          const chord = chords[i];
-          return chord ? _chipWidth(chord.fullName, notes[i] ?? '', numerals[i] ?? null) : ADD_WIDTH;
+          const chord = chordAt(i);
+          return chord ? _chipWidth(chord.fullName, notesAt(i), numeralAt(i)) : ADD_WIDTH;
         }}
         renderItem={renderItem}
         gap={GAP}
