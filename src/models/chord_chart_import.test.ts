@@ -104,24 +104,26 @@ describe('readChordPro', () => {
       type: fc.constantFrom(...SectionTypeX.values),
       number: fc.option(fc.integer({ min: 1, max: 4 })),
       chords: fc.array(chord, { minLength: 1, maxLength: 8 }),
+      capo: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 11 })),
     });
     await fc.assert(
       fc.asyncProperty(fc.array(section, { minLength: 1, maxLength: 5 }), async (drawn) => {
         const sections = drawn.map(
           (s, i) =>
-            new SongSection(`s${i}`, s.type, s.number, null, s.chords.map((c) => c.root), s.chords.map((c) => c.quality), s.chords.map((c) => c.flats), new Date(0)),
+            new SongSection(`s${i}`, s.type, s.number, null, s.chords.map((c) => c.root), s.chords.map((c) => c.quality), s.chords.map((c) => c.flats), new Date(0), null, s.capo),
         );
         const chart = await _read(chordPro('Canción', sectionParts(sections), { bpm: 90 }));
         expect(chart.name).toBe('Canción');
         expect(chart.unknownChords).toEqual([]);
         expect(
-          chart.sections.map((s) => ({ type: s.type, number: s.number, roots: s.roots, qualityIds: s.qualityIds })),
+          chart.sections.map((s) => ({ type: s.type, number: s.number, roots: s.roots, qualityIds: s.qualityIds, capo: s.capo })),
         ).toEqual(
           sections.map((s) => ({
             type: s.type,
             number: SectionTypeX.takesNumber(s.type) ? s.number : null,
             roots: s.roots,
             qualityIds: s.qualityIds,
+            capo: s.capo,
           })),
         );
       }),
@@ -129,17 +131,29 @@ describe('readChordPro', () => {
     );
   });
 
+  it.each([
+    ['one capo for the whole chart, in its header', '{title: x}\n{capo: 3}\n{sov}\n[C]\n{eov}\n{soc}\n[G]\n{eoc}\n', [3, 3]],
+    ['a capo from where it is said on, until the next', '{sov}\n[C]\n{eov}\n{capo: 5}\n{soc}\n[G]\n{eoc}\n{capo: 0}\n{sob}\n[F]\n{eob}\n', [0, 5, 0]],
+    ['a capo said inside a part before its first chord is that part\'s', '{soc}\n{capo: 2}\n[G]\n{eoc}\n', [2]],
+    ['a capo said after a part\'s first chord is the next part\'s', '{soc}\n[G]\n{capo: 2}\n[D]\n{eoc}\n{sov}\n[C]\n{eov}\n', [0, 2]],
+    ['no fret, or none a capo sits on, is no capo', '{capo: dos}\n{soc}\n[G]\n{eoc}\n{capo: 12}\n{sov}\n[C]\n{eov}\n{capo: -1}\n{sob}\n[F]\n{eob}\n', [0, 0, 0]],
+  ])('reads the capo each part is played with: %s', async (_, text, capos) => {
+    expect((await _read(text)).sections.map((section) => section.capo)).toEqual(capos);
+  });
+
   it('makes a new song of the chart: its sections in order, top-level, with ids of their own, stored as read', async () => {
-    const chart = await _read('{title: Balada}\n{sov: Verso 2}\n[C] [Am]\n{eov}\n{soc}\n[F] [Bb]\n{eoc}\n{sov: Verso 2}\n[G7]\n{eov}\n');
+    const chart = await _read('{title: Balada}\n{sov: Verso 2}\n[C] [Am]\n{eov}\n{capo: 2}\n{soc}\n[F] [Bb]\n{eoc}\n{capo: 0}\n{sov: Verso 2}\n[G7]\n{eov}\n');
     const now = new Date(2026, 2, 5, 9, 30);
     const song = songFromChart(chart, 'Balada', now);
     const stored = JSON.parse(JSON.stringify(song.toJson()));
     expect(Song.fromJson(stored).toJson()).toEqual(stored);
     expect(stored).toMatchObject({ name: 'Balada', sections: [
       { type: 'verse', number: 2, variantOf: null, roots: [0, 9], qualityIds: ['maj', 'min'], flats: [false, false] },
-      { type: 'chorus', number: null, variantOf: null, roots: [5, 10], qualityIds: ['maj', 'maj'], flats: [true, true] },
+      { type: 'chorus', number: null, variantOf: null, roots: [5, 10], qualityIds: ['maj', 'maj'], flats: [true, true], capo: 2 },
       { type: 'verse', number: 2, variantOf: null, roots: [7], qualityIds: ['dom7'], flats: [false] },
     ] });
+    // A section without a capo is stored without the key.
+    expect('capo' in stored.sections[0] || 'capo' in stored.sections[2]).toBe(false);
     const ids = [song.id, ...song.sections.map((section) => section.id)];
     expect(new Set(ids).size).toBe(4);
     expect([song.createdAt, song.updatedAt, ...song.sections.map((section) => section.updatedAt)].every((date) => date.getTime() === now.getTime())).toBe(true);

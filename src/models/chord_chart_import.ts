@@ -4,7 +4,7 @@
 // loses its bass, and a chord that fits no quality is left out and named, so the user can see
 // what the song will lack before anything is saved.
 import { chordProLines, type ChordProLine, type ChordProPair } from './chordpro_lines';
-import { SectionType, SectionTypeX, Song, SongSection, newId } from './song';
+import { SectionType, SectionTypeX, Song, SongSection, newId, readCapo } from './song';
 
 /** One section the chart proposes, in the stored form of its chords. */
 export interface ChartSection {
@@ -16,6 +16,8 @@ export interface ChartSection {
   readonly roots: readonly number[];
   readonly qualityIds: readonly string[];
   readonly flats: readonly boolean[];
+  /** The capo's fret from the `{capo}` in force where the section starts; 0 for none. */
+  readonly capo: number;
 }
 
 /** What a chart holds for Brisalta. */
@@ -185,6 +187,7 @@ interface _Block {
   readonly environment: string | null;
   readonly label: string | null;
   readonly chords: _ReadChord[];
+  readonly capo: number;
 }
 
 /** The blocks of a chart's lines: environments, and runs of chords after a heading or a blank line. */
@@ -197,13 +200,15 @@ function _blocks(lines: readonly ChordProLine[]) {
   let title: string | null = null;
   let current: _Block | null = null;
   let environment: string | null = null;
+  // A `{capo}` holds for what follows it, until the next one.
+  let capo = 0;
   const close = () => {
     if (current !== null && current.chords.length > 0) blocks.push(current);
     current = null;
   };
   const open = (label: string | null) => {
     close();
-    current = { environment, label: label === null || label === '' ? null : label, chords: [] };
+    current = { environment, label: label === null || label === '' ? null : label, chords: [], capo };
   };
   const heading = (line: ChordProLine): string | null => {
     if (environment !== null) return null;
@@ -232,6 +237,12 @@ function _blocks(lines: readonly ChordProLine[]) {
       if (item.kind === 'tag') {
         directives += 1;
         if (item.name === 'title') title ??= item.value;
+        if (item.name === 'capo') {
+          capo = _capoOf(item.value);
+          // Said inside a block before its first chord, it is that block's.
+          const block = current as _Block | null;
+          if (block !== null && block.chords.length === 0) current = { ...block, capo };
+        }
         const start = /^start_of_(\w+)$/.exec(item.name);
         if (start) {
           close();
@@ -264,6 +275,12 @@ function _blocks(lines: readonly ChordProLine[]) {
   return { blocks, slash, unknown, chordTexts, directives, title };
 }
 
+/** A `{capo: 3}` value as a fret; anything but a whole fret from 1 to 11 is none. */
+function _capoOf(value: string): number {
+  const text = value.trim();
+  return /^\d{1,2}$/.test(text) ? readCapo(Number(text)) : 0;
+}
+
 /** A block as a section: its type from its label, else from its environment's name, else a verse. */
 function _section(block: _Block): ChartSection {
   const named = (block.label === null ? null : _labelType(block.label)) ?? (block.environment === null ? null : _labelType(block.environment));
@@ -277,6 +294,7 @@ function _section(block: _Block): ChartSection {
     roots: Object.freeze(block.chords.map((c) => c.root)),
     qualityIds: Object.freeze(block.chords.map((c) => c.qualityId as string)),
     flats: Object.freeze(block.chords.map((c) => (c.accidental === '' ? flat : c.accidental === 'b'))),
+    capo: block.capo,
   });
 }
 
@@ -324,7 +342,8 @@ export async function readChordPro(text: string): Promise<ChartImport> {
 export function songFromChart(chart: ChartReading, name: string, now: Date = new Date()): Song {
   const id = newId(now);
   const sections = chart.sections.map(
-    (section) => new SongSection(newId(now), section.type, section.number, null, section.roots, section.qualityIds, section.flats, now),
+    (section) =>
+      new SongSection(newId(now), section.type, section.number, null, section.roots, section.qualityIds, section.flats, now, null, section.capo),
   );
   return new Song(id, name, sections, now, now);
 }
