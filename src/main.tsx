@@ -8,7 +8,7 @@ import { NavigationHost } from './widgets/ui/navigation';
 import { persistStorage } from './widgets/ui/persist_storage';
 import { keepUnheardEventsOut } from './widgets/ui/quiet_events';
 import { reportMissingCode } from './widgets/ui/new_version';
-import { onDemand } from './widgets/ui/on_demand';
+import { onDemand, untilLoaded } from './widgets/ui/on_demand';
 import { stopPlayback } from './widgets/playback';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { workspaceSlot } from './screens/home_screen/workspace_handover';
@@ -26,11 +26,8 @@ const toaster = onDemand(() => import('sonner').then((m) => m.Toaster));
 // The song library is not part of the first screen either: its code is fetched, and the stored
 // songs read, once the workspace is working (the songs tab and the save sheet follow its values).
 function _startSongs(): void {
-  import('./repositories/song_repository').then(
-    (m) => void m.SongRepository.instance.init(),
-    // Offline with no cached copy: tried again, as the songs tab's own code is.
-    () => setTimeout(_startSongs, 1000),
-  );
+  // Offline with no cached copy: tried again, as the songs tab's own code is.
+  void untilLoaded(() => import('./repositories/song_repository')).then((m) => void m.SongRepository.instance.init());
 }
 
 // A shared progression (a link's fragment) or a file another app shared (the share target's mark)

@@ -3,7 +3,7 @@ import { act, Suspense } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { onDemand } from './on_demand';
+import { onDemand, untilLoaded } from './on_demand';
 
 let root: Root | null = null;
 
@@ -92,4 +92,27 @@ it('tries a failed fetch again until it succeeds', async () => {
     await vi.advanceTimersByTimeAsync(1000);
   });
   expect([load.mock.calls.length, host.textContent]).toEqual([2, 'Hola Ana']);
+});
+
+it('waits longer after each failure, up to half a minute, and tries at once when the connection comes back', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const load = vi.fn<() => Promise<string>>().mockRejectedValue(new Error('offline'));
+  let loaded: string | null = null;
+  void untilLoaded(load).then((value) => (loaded = value));
+  const callsAfter = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    return load.mock.calls.length;
+  };
+  // Tries at 0, 1 s, 3 s, 7 s, 15 s, 31 s, 61 s, 91 s …
+  expect(await callsAfter(0)).toBe(1);
+  expect([await callsAfter(999), await callsAfter(1)]).toEqual([1, 2]);
+  expect([await callsAfter(1999), await callsAfter(1)]).toEqual([2, 3]);
+  expect(await callsAfter(4000 + 8000 + 16000)).toBe(6);
+  expect([await callsAfter(29_999), await callsAfter(1)]).toEqual([6, 7]);
+  expect([await callsAfter(29_999), await callsAfter(1)]).toEqual([7, 8]);
+  load.mockResolvedValue('listo');
+  window.dispatchEvent(new Event('online'));
+  expect([await callsAfter(0), loaded]).toEqual([9, 'listo']);
+  // Nothing is left waiting.
+  expect(await callsAfter(60_000)).toBe(9);
 });

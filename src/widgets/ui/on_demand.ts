@@ -9,11 +9,27 @@ export interface OnDemand<P> {
   readonly want: () => void;
 }
 
-const RETRY_MS = 1000;
+/** The first wait before a failed fetch is tried again; each failure doubles it, up to the last. */
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 30_000;
 
-/** Fetches once the code is wanted; a fetch that fails (offline, no cached copy) is tried again. */
-function _untilLoaded<T>(load: () => Promise<T>): Promise<T> {
-  return load().catch(() => new Promise<void>((resolve) => setTimeout(resolve, RETRY_MS)).then(() => _untilLoaded(load)));
+/**
+ * Fetches until it succeeds: a fetch that fails (offline, no cached copy) is tried again after a
+ * wait that doubles each time, up to half a minute, or at once when the connection comes back.
+ */
+export function untilLoaded<T>(load: () => Promise<T>, wait = FIRST_RETRY_MS): Promise<T> {
+  return load().catch(
+    () =>
+      new Promise<void>((resolve) => {
+        const again = () => {
+          clearTimeout(timer);
+          globalThis.removeEventListener?.('online', again);
+          resolve();
+        };
+        const timer = setTimeout(again, wait);
+        globalThis.addEventListener?.('online', again);
+      }).then(() => untilLoaded(load, Math.min(wait * 2, LAST_RETRY_MS))),
+  );
 }
 
 /**
@@ -24,6 +40,6 @@ function _untilLoaded<T>(load: () => Promise<T>): Promise<T> {
 export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
   let open = () => {};
   const wanted = typeof document === 'undefined' ? Promise.resolve() : new Promise<void>((resolve) => (open = resolve));
-  const View = lazy(() => wanted.then(() => _untilLoaded(load)).then((component) => ({ default: component })));
+  const View = lazy(() => wanted.then(() => untilLoaded(load)).then((component) => ({ default: component })));
   return { View, want: () => open() };
 }
