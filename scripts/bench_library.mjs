@@ -155,7 +155,9 @@ function instrument() {
   };
   // The chords the song page draws as playing, by the time of the frame that draws each.
   // With each, how long its frame took: from the frame's start (the time every animation callback of
-  // the frame is handed) to the end of the task that drew it.
+  // the frame is handed) to the end of the task that drew it. The frames are followed only once
+  // `__followFrames()` is called, while a song plays: a callback on every frame would keep the page
+  // drawing during the other measures.
   w.__steps = [];
   w.__stepFrames = [];
   let frameStart = 0;
@@ -163,7 +165,7 @@ function instrument() {
     frameStart = time;
     requestAnimationFrame(frames);
   };
-  requestAnimationFrame(frames);
+  w.__followFrames = () => requestAnimationFrame(frames);
   new MutationObserver((records) => {
     if (!records.some((r) => r.target instanceof Element && r.target.hasAttribute('data-playing'))) return;
     w.__steps.push(performance.now());
@@ -354,23 +356,24 @@ try {
     await pause(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await pause(500);
-    await page.evaluate(() => (window.__steps.length = window.__stepFrames.length = 0));
+    await page.evaluate(() => {
+      window.__steps.length = window.__stepFrames.length = 0;
+      window.__followFrames();
+    });
     step(`playing ${count} sections`);
-    const profiled = PROFILE;
-    const traced = TRACE;
-    if (traced) {
+    if (TRACE) {
       await browser.startTracing(page, {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'],
       });
     }
-    if (profiled) {
+    if (PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
     await fingerTap(await centre(play));
     await page.waitForFunction((n) => window.__steps.length >= n, PLAYED_STEPS + 1, { timeout: 60_000 });
-    if (profiled) {
+    if (PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       await cdp.send('Profiler.disable');
       mkdirSync('reports', { recursive: true });
@@ -378,7 +381,7 @@ try {
       writeFileSync(file, JSON.stringify(profile));
       console.log(`  profile written to ${file}`);
     }
-    if (traced) {
+    if (TRACE) {
       mkdirSync('reports', { recursive: true });
       const file = `reports/play${count}-${profileName}.trace.json`;
       writeFileSync(file, await browser.stopTracing());
