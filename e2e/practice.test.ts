@@ -265,11 +265,11 @@ const SONG: SongSeed = {
   ],
 };
 
-async function openSong(page: Page): Promise<Locator> {
+async function openSong(page: Page, song: SongSeed = SONG): Promise<Locator> {
   await page.getByRole('tab', { name: 'Canciones' }).click();
-  await page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('heading', { name: SONG.name }).click();
+  await page.getByRole('list', { name: 'Canciones guardadas' }).getByRole('heading', { name: song.name }).click();
   const detail = page.locator('[data-nav-layer="page"]:not([data-closing])').last();
-  await expect(detail.getByRole('heading', { level: 1, name: SONG.name })).toBeVisible();
+  await expect(detail.getByRole('heading', { level: 1, name: song.name })).toBeVisible();
   await settled(page);
   return detail;
 }
@@ -353,4 +353,47 @@ test('the form follows the song: a deleted section leaves it, a duplicate plays 
   });
   expect(copy?.form).toHaveLength(2);
   expect(copy?.form?.every((id) => id === copy.sections.find((s) => s.id.endsWith('_c'))?.id)).toBe(true);
+});
+
+test('a long song plays with only the sections in view drawn; a section scrolled to is drawn with its chords', async ({ page }) => {
+  const naturals = [0, 2, 4, 5, 7, 9, 11];
+  const sections = Array.from({ length: 24 }, (_, s) => ({
+    id: `v${s}`,
+    type: 'verse',
+    number: s + 1,
+    chords: majors([naturals[s % 7]!, naturals[(s + 3) % 7]!]),
+  }));
+  const long: SongSeed = { id: '1767261600001', name: 'Larga', updatedAt: '2026-03-05T10:00:00.000', sections };
+  await seedStorage(page, { [PLAYBACK_KEY]: JSON.stringify({ bpm: 200, beatsPerChord: 1 }) });
+  await startWithSongs(page, [long]);
+  const detail = await openSong(page, long);
+  const cards = detail.getByRole('list', { name: 'Secciones' }).getByRole('article');
+  // Whether the browser draws each card, or leaves it out of rendering for being far out of view.
+  const drawn = () => cards.evaluateAll((all) => all.map((card) => card.checkVisibility({ contentVisibilityAuto: true })));
+
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver(() => {
+      const chip = document.querySelector('[aria-label="Secciones"] [data-playing]');
+      const entry = `${chip?.closest('article')?.getAttribute('aria-label')} ${chip?.textContent}`;
+      if (chip && seen.at(-1) !== entry) seen.push(entry);
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-playing'] });
+  });
+  await detail.getByRole('button', { name: 'Reproducir canción' }).click();
+  const seen = () => page.evaluate(() => [...(window as unknown as { __seen: string[] }).__seen]);
+  await expect.poll(async () => (await seen()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
+  expect((await seen()).slice(0, 4)).toEqual(['Verso 1 C', 'Verso 1 F', 'Verso 2 D', 'Verso 2 G']);
+  // The playhead moving on redraws what is in view, not the whole song.
+  const playing = await drawn();
+  expect(playing.slice(0, 2)).toEqual([true, true]);
+  expect(playing.slice(-4)).toEqual([false, false, false, false]);
+
+  const last = detail.getByRole('article', { name: 'Verso 24' });
+  await last.scrollIntoViewIfNeeded();
+  await expect.poll(async () => (await drawn()).at(-1)).toBe(true);
+  await expect(last.getByRole('list', { name: 'Acordes' }).getByRole('listitem')).toHaveText(['E', 'A']);
+  await expect(last.getByRole('button', { name: 'Editar' })).toBeInViewport();
+  await detail.getByRole('button', { name: 'Detener canción' }).click();
+  await expect(detail.locator('[data-playing]')).toHaveCount(0);
 });

@@ -11,14 +11,21 @@
 //    import's question painted, "Importar" → "Canciones importadas" painted, the longest task;
 //  - a whole song playing on its page, of 6 and of 48 sections of 8 chords, at 200 beats a minute
 //    and one beat a chord (a step every 300 ms): the longest task from the first chord drawn to the
-//    last, and the longest gap between two chords drawn (a saturated page draws steps late or not).
+//    last, the longest gap between two chords drawn (a saturated page draws steps late or not), and
+//    each step's frame, from the frame's start to the end of the task that drew the new chord (its
+//    median and its longest; a long task counts only from 50 ms, this shows the cost below that).
 // Every figure is the median of BENCH_RUNS runs (3 by default; within a run, the median of its
 // taps), sizes alternated in one browser; each is printed with its ratio to the 10-song figure.
 // Options (environment): BENCH_PORT, BRISALTA_OUT_DIR, BENCH_THROTTLE (4), BENCH_RUNS (3),
 // BENCH_TAPS (taps of each kind per run, 3), BENCH_NO_BUILD=1 reuses the last build, BENCH_DEBUG=1
-// names each step as it goes.
+// names each step as it goes, BENCH_ONLY=play measures only the playback of the long songs, and
+// BENCH_PROFILE=1 records the CPU profile of each playback into
+// reports/play<sections>-<build>-<run>.cpuprofile (open it in the browser's performance panel, or read it
+// with scripts/profile_summary.mjs), and BENCH_TRACE=1 the browser's timeline of the same into
+// reports/play<sections>-<build>-<run>.trace.json (scripts/trace_summary.mjs lists what its long tasks did).
 // BENCH_BASELINE=<folder of another build> measures that build too (on BENCH_BASELINE_PORT, else the next port), the
 // two alternated run by run in the same browser, so that a change is weighed under the same load.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { launchPhone, median, serveBuild } from './bench_server.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4397);
@@ -35,6 +42,9 @@ const PLAYED_SIZES = [6, 48];
 const PLAYED_STEPS = 30;
 /** Most a step of the playback may cost. */
 const STEP_LIMIT_MS = 50;
+const ONLY_PLAY = process.env.BENCH_ONLY === 'play';
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
+const TRACE = Boolean(process.env.BENCH_TRACE);
 /** How long a measured finger stays down before it lifts (as in bench:ui). */
 const HOLD_MS = 80;
 /** Most a tap may cost at 500 songs, as a multiple of its cost at 10. */
@@ -144,9 +154,23 @@ function instrument() {
     imported: () => toastSays('Canciones importadas'),
   };
   // The chords the song page draws as playing, by the time of the frame that draws each.
+  // With each, how long its frame took: from the frame's start (the time every animation callback of
+  // the frame is handed) to the end of the task that drew it. The frames are followed only once
+  // `__followFrames()` is called, while a song plays: a callback on every frame would keep the page
+  // drawing during the other measures.
   w.__steps = [];
+  w.__stepFrames = [];
+  let frameStart = 0;
+  const frames = (time) => {
+    frameStart = time;
+    requestAnimationFrame(frames);
+  };
+  w.__followFrames = () => requestAnimationFrame(frames);
   new MutationObserver((records) => {
-    if (records.some((r) => r.target instanceof Element && r.target.hasAttribute('data-playing'))) w.__steps.push(performance.now());
+    if (!records.some((r) => r.target instanceof Element && r.target.hasAttribute('data-playing'))) return;
+    w.__steps.push(performance.now());
+    const start = frameStart;
+    frameDone(() => w.__stepFrames.push(performance.now() - start));
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-playing'] });
   w.__arm = (name, arg) => {
     w.__lib.armed = performance.now();
@@ -160,7 +184,13 @@ function instrument() {
 
 const builds = [{ name: 'this build', ...(await serveBuild(PORT, OUT_DIR)) }];
 if (process.env.BENCH_BASELINE) {
-  builds.unshift({ name: `baseline ${process.env.BENCH_BASELINE}`, ...(await serveBuild(Number(process.env.BENCH_BASELINE_PORT ?? PORT + 1), process.env.BENCH_BASELINE, { build: false })) });
+  const port = Number(process.env.BENCH_BASELINE_PORT ?? PORT + 1);
+  try {
+    builds.unshift({ name: `baseline ${process.env.BENCH_BASELINE}`, ...(await serveBuild(port, process.env.BENCH_BASELINE, { build: false })) });
+  } catch (error) {
+    builds[0].stop();
+    throw error;
+  }
 }
 const stop = () => builds.forEach((build) => build.stop());
 let browser;
@@ -304,7 +334,7 @@ try {
   }
 
   /** Plays a song of `count` sections on its page and notes how the page keeps up with the steps. */
-  async function playSong(url, count) {
+  async function playSong(url, count, profileName) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.goto(`${url}?seed`);
     await page.evaluate(
@@ -326,20 +356,51 @@ try {
     await pause(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await pause(500);
-    await page.evaluate(() => (window.__steps.length = 0));
+    await page.evaluate(() => {
+      window.__steps.length = window.__stepFrames.length = 0;
+      window.__followFrames();
+    });
     step(`playing ${count} sections`);
+    if (TRACE) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'],
+      });
+    }
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await fingerTap(await centre(play));
     await page.waitForFunction((n) => window.__steps.length >= n, PLAYED_STEPS + 1, { timeout: 60_000 });
-    const { longest, gap } = await page.evaluate(() => {
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      await cdp.send('Profiler.disable');
+      mkdirSync('reports', { recursive: true });
+      const file = `reports/play${count}-${profileName}.cpuprofile`;
+      writeFileSync(file, JSON.stringify(profile));
+      console.log(`  profile written to ${file}`);
+    }
+    if (TRACE) {
+      mkdirSync('reports', { recursive: true });
+      const file = `reports/play${count}-${profileName}.trace.json`;
+      writeFileSync(file, await browser.stopTracing());
+      console.log(`  trace written to ${file}`);
+    }
+    const { longest, gap, long, frames } = await page.evaluate(() => {
       // From the first chord drawn (the player's code is fetched and started before it) to the last.
       const steps = window.__steps;
       let widest = 0;
       for (let i = 1; i < steps.length; i++) widest = Math.max(widest, steps[i] - steps[i - 1]);
-      return { longest: window.__longest(steps[0], steps.at(-1)), gap: widest };
+      const long = window.__lib.longtasks.filter((t) => t.start >= steps[0] && t.start < steps.at(-1)).map((t) => Math.round(t.duration));
+      // The first chord's frame also draws the transport starting; the rest are plain steps.
+      const frames = window.__stepFrames.slice(1);
+      return { longest: window.__longest(steps[0], steps.at(-1)), gap: widest, long, frames };
     });
+    step(`  long tasks while playing: ${long.join(', ') || 'none'}; step frames ${frames.map((f) => f.toFixed(0)).join(' ')}`);
     await fingerTap(await centre(songPage.getByRole('button', { name: 'Detener canción' })));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { longest, gap };
+    return { longest, gap, frame: median(frames), longestFrame: Math.max(...frames) };
   }
 
   const perRun = new Map(builds.map((build) => [build, []]));
@@ -348,7 +409,7 @@ try {
     for (const build of run % 2 === 1 ? builds : [...builds].reverse()) {
       console.log(`run ${run}/${RUNS}${builds.length > 1 ? `, ${build.name}` : ''}: sizes ${order.join(', ')} …`);
       const figures = {};
-      for (const count of order) {
+      for (const count of ONLY_PLAY ? [] : order) {
         const startup = await startWith(build.url, count);
         figures[count] = { startupPainted: startup.painted, startupLongest: startup.longest };
         if (TAP_SIZES.includes(count)) Object.assign(figures[count], await taps());
@@ -360,9 +421,11 @@ try {
         console.log(`  ${count} songs: ${Object.entries(figures[count]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
       }
       for (const sections of PLAYED_SIZES) {
-        const played = await playSong(build.url, sections);
-        figures[`play${sections}`] = { longest: played.longest, gap: played.gap };
-        console.log(`  a song of ${sections} sections playing: longest task ${played.longest.toFixed(0)}, widest gap between steps ${played.gap.toFixed(0)}`);
+        const played = await playSong(build.url, sections, `${builds.indexOf(build) === builds.length - 1 ? 'this' : 'baseline'}-${run}`);
+        figures[`play${sections}`] = played;
+        console.log(
+          `  a song of ${sections} sections playing: longest task ${played.longest.toFixed(0)}, widest gap between steps ${played.gap.toFixed(0)}, step frame ${played.frame.toFixed(0)} (longest ${played.longestFrame.toFixed(0)})`,
+        );
       }
       perRun.get(build).push(figures);
     }
@@ -387,24 +450,27 @@ try {
       return values.length ? median(values) : NaN;
     };
     if (builds.length > 1) console.log(`\n=== ${build.name} ===`);
-    console.log(`\nCPU ${THROTTLE}x slower, phone viewport 412x915, songs of 6 sections × 8 chords, medians of ${RUNS} run(s), ${TAPS} tap(s) of each kind per run`);
-    console.log(`| action | ${START_SIZES.join(' | ')} | ratio 500/10 | ratio 1000/10 |`);
-    console.log(`|---|${START_SIZES.map(() => '---|').join('')}---|---|`);
-    for (const [key, label] of rows) {
-      const base = of(10, key);
-      const cells = START_SIZES.map((n) => fmt(of(n, key)));
-      const ratio = (n) => (Number.isNaN(of(n, key)) ? '—' : (of(n, key) / base).toFixed(2));
-      console.log(`| ${label} | ${cells.join(' | ')} | ${ratio(500)} | ${ratio(1000)} |`);
+    if (!ONLY_PLAY) {
+      console.log(`\nCPU ${THROTTLE}x slower, phone viewport 412x915, songs of 6 sections × 8 chords, medians of ${RUNS} run(s), ${TAPS} tap(s) of each kind per run`);
+      console.log(`| action | ${START_SIZES.join(' | ')} | ratio 500/10 | ratio 1000/10 |`);
+      console.log(`|---|${START_SIZES.map(() => '---|').join('')}---|---|`);
+      for (const [key, label] of rows) {
+        const base = of(10, key);
+        const cells = START_SIZES.map((n) => fmt(of(n, key)));
+        const ratio = (n) => (Number.isNaN(of(n, key)) ? '—' : (of(n, key) / base).toFixed(2));
+        console.log(`| ${label} | ${cells.join(' | ')} | ${ratio(500)} | ${ratio(1000)} |`);
+      }
+      console.log(`\nimport a ${IMPORTED}-song backup into 10 songs:`);
+      console.log(`  file handed → question painted: ${fmt(of(10, 'importReading'))}`);
+      console.log(`  "Importar" → "Canciones importadas" painted: ${fmt(of(10, 'importAdding'))}`);
+      console.log(`  together: ${fmt(of(10, 'importTotal'))}; longest task: ${fmt(of(10, 'importLongest'))}`);
     }
-    console.log(`\nimport a ${IMPORTED}-song backup into 10 songs:`);
-    console.log(`  file handed → question painted: ${fmt(of(10, 'importReading'))}`);
-    console.log(`  "Importar" → "Canciones importadas" painted: ${fmt(of(10, 'importAdding'))}`);
-    console.log(`  together: ${fmt(of(10, 'importTotal'))}; longest task: ${fmt(of(10, 'importLongest'))}`);
     console.log(`\na whole song playing, a step every 300 ms (${PLAYED_STEPS} steps):`);
-    console.log(`| sections | longest task | widest gap between steps drawn |`);
-    console.log(`|---|---|---|`);
+    console.log(`| sections | longest task | widest gap between steps drawn | a step's frame | longest step frame |`);
+    console.log(`|---|---|---|---|---|`);
     for (const sections of PLAYED_SIZES) {
-      console.log(`| ${sections} | ${fmt(of(`play${sections}`, 'longest'))} | ${fmt(of(`play${sections}`, 'gap'))} |`);
+      const cells = ['longest', 'gap', 'frame', 'longestFrame'].map((key) => fmt(of(`play${sections}`, key)));
+      console.log(`| ${sections} | ${cells.join(' | ')} |`);
     }
   }
   console.log(

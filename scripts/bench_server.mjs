@@ -22,12 +22,24 @@ export async function waitForServer(url) {
   throw new Error(`server at ${url} did not start`);
 }
 
+async function _answers(url) {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Builds the app into `outDir` (unless BENCH_NO_BUILD is set, or `build` is false) and serves it on
  * `port`; returns its address once it answers, and `stop` to end the server.
  */
 export async function serveBuild(port, outDir, { build = !process.env.BENCH_NO_BUILD } = {}) {
   const env = { ...process.env, BRISALTA_OUT_DIR: outDir };
+  // A server already on the port would answer for ours (whose strict port makes it give up), and
+  // its build would be measured in place of this one.
+  if (await _answers(`http://127.0.0.1:${port}/`)) throw new Error(`port ${port} is already taken: choose another`);
   if (build) {
     console.log(`building into ${outDir} …`);
     execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], { env, stdio: 'inherit' });
