@@ -253,7 +253,7 @@ type LayerState = {
   /** Beneath a live page or modal: hidden from assistive technology. */
   readonly hidden: boolean;
   /**
-   * Beneath a live page: taps land on a shield over it, focus that lands in it is sent to the page,
+   * Beneath a live page: taps land on a cover laid over it, focus that lands in it is sent to the page,
    * and once the page has come in it is left out of rendering altogether (the stylesheet).
    */
   readonly covered: boolean;
@@ -340,7 +340,8 @@ function EntryLayer({ entry, layer }: { entry: Entry; layer: LayerState }) {
       data-nav-id={entry.id}
     >
       <EntryContext.Provider value={context}>{entry.node}</EntryContext.Provider>
-      {(shielded || layer.covered) && <div className={styles.shield} aria-hidden="true" />}
+      {shielded && <div className={styles.shield} aria-hidden="true" />}
+      {layer.covered && <div className={styles.cover} aria-hidden="true" />}
     </div>
   );
 }
@@ -412,9 +413,9 @@ export function NavigationHost({ children }: NavigationHostProps) {
 
   // Beneath a live page or modal the layers are hidden from assistive technology; the modal traps
   // the focus, the page sends back what lands beneath it, and a covered layer's taps land on a
-  // shield laid over it; it leaves rendering once the page has come in. Switching `inert`, or
+  // cover laid over it; it leaves rendering once the page has come in. Switching `inert`, or
   // `pointer-events` (inherited), instead would restyle all of a large screen, and every page and
-  // sheet would open and close slowly; the shield is one element.
+  // sheet would open and close slowly; the cover is one element.
   let topLive = -1;
   let lastLivePage = -1;
   stack.forEach((e, i) => {
@@ -436,7 +437,7 @@ export function NavigationHost({ children }: NavigationHostProps) {
         data-covered={base.covered ? '' : undefined}
       >
         {children}
-        {base.covered && <div className={styles.shield} aria-hidden="true" />}
+        {base.covered && <div className={styles.cover} aria-hidden="true" />}
       </div>
       {stack.map((e, i) => (
         <EntryLayer key={e.id} entry={e} layer={layerState(i)} />
