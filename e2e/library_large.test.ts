@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { addChord, screenshot, settled, startWithSongs, storedSongs, type SongSeed } from './helpers';
+import { centre } from './touch';
 
 // A library of 500 songs, as a working musician keeps: the songs tab draws only the cards near
 // sight and keeps its place, and the save sheet finds a song by a part of its name.
@@ -140,7 +141,22 @@ test('500 songs on a 320 × 568 phone: the chosen song and the confirm stay in s
 test('a pushed page keeps focus and taps off the screen it covers @one-size', async ({ page }) => {
   await startWithSongs(page, LIBRARY.slice(0, 3));
   await page.getByRole('tab', { name: 'Canciones' }).click();
+  const duplicate = await centre(card(page, 'Canción 0001').getByRole('button', { name: 'Duplicar' }));
   await card(page, 'Canción 0001').getByRole('heading').click();
+  await topPage(page).waitFor({ state: 'attached' });
+  // Held where it starts to slide in, the page leaves the screen beneath in sight: a finger there
+  // reaches none of its controls.
+  const landsBeneath = await page.evaluate(({ x, y }) => {
+    const animations = document.getAnimations();
+    animations.forEach((animation) => {
+      animation.pause();
+      animation.currentTime = 0;
+    });
+    const hit = document.elementFromPoint(x, y);
+    animations.forEach((animation) => animation.play());
+    return hit?.closest('button, [role="tab"]')?.textContent ?? null;
+  }, duplicate);
+  expect(landsBeneath).toBeNull();
   const inPage = () =>
     page.evaluate(() => {
       const layer = [...document.querySelectorAll('[data-nav-layer="page"]:not([data-closing])')].at(-1);

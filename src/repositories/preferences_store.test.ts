@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   LocalStoragePreferencesStore,
+  encodeListEntry,
+  joinEncodedList,
   MemoryPreferencesStore,
   STANDARD_QUOTA_CHARS,
   StoredValueError,
@@ -34,6 +37,20 @@ beforeEach(() => {
   localStorage.clear();
 });
 
+/** Any UTF-16 code unit, lone surrogates and control characters included. */
+const _anyCodeUnit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
+
+describe('a list put together from encoded entries', () => {
+  it('is the text JSON.stringify gives the whole list, for any strings', () => {
+    fc.assert(
+      fc.property(fc.array(fc.string({ unit: _anyCodeUnit })), (values) => {
+        expect(joinEncodedList(values.map(encodeListEntry))).toBe(JSON.stringify(values));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe.each(Object.keys(kinds))('the %s store', (name) => {
   const make = kinds[name] as () => Kind;
 
@@ -44,6 +61,18 @@ describe.each(Object.keys(kinds))('the %s store', (name) => {
     expect(raw()).toBe('["{\\"id\\":\\"1\\"}","ñ \\"x\\"",""]');
     expect(await store.getStringList(KEY)).toEqual(['{"id":"1"}', 'ñ "x"', '']);
     expect(await store.getStringList('other')).toBeNull();
+  });
+
+  it('keeps a list written from encoded entries as the very text of the list written whole', async () => {
+    const { store, raw } = make();
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.string({ unit: _anyCodeUnit })), async (values) => {
+        await store.setEncodedList?.(KEY, values.map(encodeListEntry));
+        expect(raw()).toBe(JSON.stringify(values));
+        expect(await store.getStringList(KEY)).toEqual(values);
+      }),
+      { numRuns: 100 },
+    );
   });
 
   it.each(['', '[', '["a"', 'not json', '{}', 'null', '"a"', '5', '[1]', '["a",null]', '[["a"]]'])(

@@ -30,6 +30,11 @@ export interface PreferencesStore {
   getText(key: string): Promise<string | null>;
   /** Replaces the list under `key`. Rejects when the store refuses (full, blocked). */
   setStringList(key: string, values: readonly string[]): Promise<void>;
+  /**
+   * `setStringList` for a caller that keeps each value already encoded (`encodeListEntry`): the
+   * list's text is put together from them, so a long list is not escaped again value by value.
+   */
+  setEncodedList?(key: string, entries: readonly string[]): Promise<void>;
   /** Calls `onChange` after another window changed `key`; returns the function that stops it. */
   watch(key: string, onChange: () => void): () => void;
   /** How full the store is, where it can tell; throws when the store cannot be reached. */
@@ -77,6 +82,15 @@ function _decodeList(key: string, text: string): string[] {
 
 const _encodeList = (values: readonly string[]): string => JSON.stringify([...values]);
 
+/** A value as it stands inside a stored list's text: its JSON string, quotes and escapes included. */
+export const encodeListEntry = (value: string): string => JSON.stringify(value);
+
+/**
+ * A stored list's text from its values each encoded by `encodeListEntry`: the very text
+ * `JSON.stringify(values)` gives, which lists strings exactly so, comma-separated.
+ */
+export const joinEncodedList = (entries: readonly string[]): string => `[${entries.join(',')}]`;
+
 /** Characters held under every key of the area, keys included. */
 function _charsHeld(area: Storage): number {
   let held = 0;
@@ -115,8 +129,15 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
   }
 
   async setStringList(key: string, values: readonly string[]): Promise<void> {
+    this._write(key, _encodeList(values));
+  }
+
+  async setEncodedList(key: string, entries: readonly string[]): Promise<void> {
+    this._write(key, joinEncodedList(entries));
+  }
+
+  private _write(key: string, text: string): void {
     const area = this._area();
-    const text = _encodeList(values);
     try {
       area.setItem(key, text);
     } catch (error) {
@@ -207,7 +228,15 @@ export class MemoryPreferencesStore implements PreferencesStore {
   }
 
   async setStringList(key: string, values: readonly string[]): Promise<void> {
-    this._shared.texts.set(key, _encodeList(values));
+    this._write(key, _encodeList(values));
+  }
+
+  async setEncodedList(key: string, entries: readonly string[]): Promise<void> {
+    this._write(key, joinEncodedList(entries));
+  }
+
+  private _write(key: string, text: string): void {
+    this._shared.texts.set(key, text);
     for (const watcher of this._shared.watchers) {
       if (watcher.owner === this || watcher.key !== key) continue;
       setTimeout(() => {

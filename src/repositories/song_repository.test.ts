@@ -721,7 +721,12 @@ describe('writes after the frame', () => {
   function manualTiming() {
     const booked: (() => void)[] = [];
     const leaving: (() => void)[] = [];
-    const timing: WriteTiming = {
+    const idling: ((timeLeft: () => number) => void)[] = [];
+    const timing: WriteTiming & { idle: NonNullable<WriteTiming['idle']> } = {
+      idle: (work) => {
+        idling.push(work);
+        return () => idling.splice(idling.indexOf(work), 1);
+      },
       later: (write) => {
         booked.push(write);
         return () => {
@@ -736,6 +741,10 @@ describe('writes after the frame', () => {
     };
     return {
       timing,
+      /** Idle moments, each with room for one record, until no work is left waiting for one. */
+      idle: () => {
+        while (idling.length > 0) idling.shift()?.(() => 0);
+      },
       frame: () => booked.splice(0).forEach((write) => write()),
       leave: () => leaving.forEach((flush) => flush()),
       booked: () => booked.length,
@@ -781,6 +790,26 @@ describe('writes after the frame', () => {
     await Promise.all([deleted, copied]);
     expect(written).toHaveLength(2);
     expect(ids(repo)).toEqual(['c', 'b']);
+    expect(memory.rawText(SONGS_KEY)).toBe(encode(repo.songs.value));
+  });
+
+  it('encodes the songs read while the page is idle: the first write encodes only what changed, as byte for byte as ever', async () => {
+    const seeded = [song('a', MONDAY), song('b', MONDAY, [section('s1')]), song('c', MONDAY)];
+    const memory = new MemoryPreferencesStore();
+    memory.setRawText(SONGS_KEY, encode(seeded));
+    const t = manualTiming();
+    const repo = SongRepository.withStore(memory, () => new Date(MONDAY + DAY), t.timing);
+    await repo.init();
+    t.idle();
+    const encoded = vi.spyOn(Song.prototype, 'toJson');
+    try {
+      const renamed = repo.renameSong('b', 'Otra');
+      t.frame();
+      await renamed;
+      expect(encoded).toHaveBeenCalledTimes(1);
+    } finally {
+      encoded.mockRestore();
+    }
     expect(memory.rawText(SONGS_KEY)).toBe(encode(repo.songs.value));
   });
 

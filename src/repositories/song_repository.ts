@@ -14,7 +14,7 @@ import { ChordEngine, type TransposeStep } from '../engine/chord_engine';
 import { Song, SongFormatError, shownParentOf, type SongSection } from '../models/song';
 import { editForm, formIds, type FormEdit } from '../models/song_form';
 import type { ImportPlan } from '../models/song_import';
-import { LocalStoragePreferencesStore, type PreferencesStore, type StoreUsage } from './preferences_store';
+import { LocalStoragePreferencesStore, encodeListEntry, type PreferencesStore, type StoreUsage } from './preferences_store';
 
 /** The only key the song library uses. */
 export const SONGS_KEY = 'songs_v2';
@@ -99,7 +99,15 @@ export interface WriteTiming {
   later(write: () => void): () => void;
   /** Calls `flush` whenever the page is hidden or closed; returns the function that stops it. */
   onLeave(flush: () => void): () => void;
+  /**
+   * Calls `work` once the page has a moment with nothing else to do, telling it how many
+   * milliseconds that moment has left; returns its cancellation. Without it, such work is not done.
+   */
+  idle?(work: (timeLeft: () => number) => void): () => void;
 }
+
+/** How long an idle moment is taken to last where the page cannot tell. */
+const _IDLE_SLICE_MS = 5;
 
 /**
  * The page's timing: a write waits for the next frame to be drawn (the tap's frame carries no
@@ -135,7 +143,21 @@ export const pageWriteTiming: WriteTiming = {
       window.removeEventListener('pagehide', flush);
     };
   },
+  idle(work) {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(() => {
+      const end = Date.now() + _IDLE_SLICE_MS;
+      work(() => end - Date.now());
+    }, 0);
+    return () => clearTimeout(timer);
+  },
 };
+
+/** Idle time left under which no more records are encoded ahead in that moment. */
+const _ENCODE_MARGIN_MS = 1;
 
 /** The changes published since the last write, waiting for theirs. */
 interface _PendingWrite {
@@ -211,6 +233,8 @@ export class SongRepository {
   private readonly _texts = new WeakMap<Song, string>();
   /** The text each record was read from, which may be written differently (spacing, key order). */
   private readonly _readFrom = new WeakMap<Song, string>();
+  /** Each record's entry in the stored list's text (`encodeListEntry` of its stored text), once. */
+  private readonly _entries = new WeakMap<Song, string>();
 
   private constructor(
     private readonly _store: PreferencesStore,
@@ -481,6 +505,16 @@ export class SongRepository {
     return text;
   };
 
+  /** The record as it stands inside the stored list's text, worked out once per record. */
+  private readonly _entry = (song: Song): string => {
+    let entry = this._entries.get(song);
+    if (entry === undefined) {
+      entry = encodeListEntry(this.storedText(song));
+      this._entries.set(song, entry);
+    }
+    return entry;
+  };
+
   /** How full the device's store is (for all of the app, not the songs alone), or null where it cannot tell. */
   storeUsage(): StoreUsage | null {
     try {
@@ -607,6 +641,30 @@ export class SongRepository {
     this._loadError.set(null);
     this._ready = true;
     this._loaded.set(true);
+    this._encodeAhead(songs);
+  }
+
+  /**
+   * Works out the stored form of the records just read, a few at a time while the page is idle:
+   * the first write after a load would otherwise encode every song of the library in one go.
+   */
+  private _encodeAhead(songs: readonly Song[]): void {
+    const idle = this._timing.idle;
+    if (!idle) return;
+    let next = 0;
+    if (songs.length === 0) return;
+    const slice = (timeLeft: () => number): void => {
+      try {
+        // At least one a moment, so that a page always short of time still gets through them.
+        do this._entry(songs[next++] as Song);
+        while (next < songs.length && timeLeft() > _ENCODE_MARGIN_MS);
+      } catch {
+        // A record that cannot be written is told by the write that meets it.
+        return;
+      }
+      if (next < songs.length) idle(slice);
+    };
+    idle(slice);
   }
 
   /**
@@ -673,15 +731,22 @@ export class SongRepository {
     if (!pending) return;
     this._pending = null;
     pending.cancel();
-    let texts: string[];
+    let store: () => Promise<void>;
     try {
-      texts = this._songs.value.map(this.storedText);
+      // A store that takes the entries ready-made is spared escaping every song's text again.
+      const encoded = this._store.setEncodedList?.bind(this._store);
+      if (encoded) {
+        const entries = this._songs.value.map(this._entry);
+        store = () => encoded(SONGS_KEY, entries);
+      } else {
+        const texts = this._songs.value.map(this.storedText);
+        store = () => this._store.setStringList(SONGS_KEY, texts);
+      }
     } catch (error) {
       this._writeError.set(_asError(error));
       pending.reject(error);
       return;
     }
-    const store = (): Promise<void> => this._store.setStringList(SONGS_KEY, texts);
     this._writing += 1;
     const write = this._writing > 1 ? this._writes.then(store) : new Promise<void>((resolve) => resolve(store()));
     const finished = write.finally(() => {

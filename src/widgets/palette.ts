@@ -19,3 +19,12 @@ export function paint(hue: Hue, opacity = 1): string {
 export function sectionPaint(type: SectionType, opacity = 1): string {
   return _rgb(`--section-${type}-rgb`, opacity);
 }
+
+/**
+ * The channels of a section type's colour, for a custom property that the stylesheet paints
+ * at its own opacities: `style={{ '--tint': sectionChannels('verse') }}` with
+ * `background: rgb(var(--tint) / 0.1)` is `sectionPaint('verse', 0.1)`.
+ */
+export function sectionChannels(type: SectionType): string {
+  return `var(--section-${type}-rgb)`;
+}

@@ -14,7 +14,8 @@ import { showConfirmDialog } from '../../widgets/ui/confirm_dialog';
 import { EmptyState as SharedEmptyState } from '../../widgets/ui/empty_state';
 import { useFlip } from '../../widgets/ui/flip';
 import { pushPage, showModal } from '../../widgets/ui/navigation';
-import { paint, sectionPaint } from '../../widgets/palette';
+import { sectionChannels, sectionPaint } from '../../widgets/palette';
+import type { CSSProperties } from 'react';
 import { CurrentSongName, shownName, useSong } from '../../widgets/songs';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { currentPlayback, startLoop, stopPlayback, usePlaybackValue, playbackPlan, soundStyles as sound, PlayButton, VoicedProgression } from '../../widgets/playback';
@@ -451,14 +452,19 @@ const SectionCard = memo(function SectionCard({ song, section, isVariant, canMov
   }
 
   return (
-    <article className={styles.card} aria-label={isVariant ? `Variante: ${section.displayLabel}` : section.displayLabel}>
+    // The card's colour is set once, on the card: its badge and chords paint it from the stylesheet
+    // (a style of their own on each would be worked out element by element).
+    <article
+      className={styles.card}
+      aria-label={isVariant ? `Variante: ${section.displayLabel}` : section.displayLabel}
+      style={{ '--tint': sectionChannels(type) } as CSSProperties}
+    >
       <div className={styles.header}>
         {/* Badge and name wrap rather than lose the type or the number. */}
         <div className={styles.title}>
           <span
             className={styles.badge}
             data-testid="section-card-badge"
-            style={{ color: sectionPaint(type), background: sectionPaint(type, 0.15), borderColor: sectionPaint(type, 0.35) }}
           >
             {isVariant ? (
               <>
@@ -484,7 +490,7 @@ const SectionCard = memo(function SectionCard({ song, section, isVariant, canMov
           <SmallIconBtn label="Editar" onTap={edit}>
             <Pencil size={16} aria-hidden="true" />
           </SmallIconBtn>
-          <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} color={paint('red', 0.7)}>
+          <SmallIconBtn label="Eliminar sección" onTap={() => void remove()} danger>
             <Trash2 size={16} aria-hidden="true" />
           </SmallIconBtn>
           <MenuButton
@@ -510,7 +516,6 @@ const SectionCard = memo(function SectionCard({ song, section, isVariant, canMov
                 key={index}
                 className={styles.chord}
                 data-playing={index === playingChord || undefined}
-                style={{ background: sectionPaint(type, 0.1), borderColor: sectionPaint(type, 0.25) }}
               >
                 {chord.fullName}
               </li>
@@ -527,14 +532,14 @@ const SectionCard = memo(function SectionCard({ song, section, isVariant, canMov
 interface SmallIconBtnProps {
   readonly label: string;
   readonly onTap: () => void;
-  /** Icon colour; white at 45 % when not given. */
-  readonly color?: string;
+  /** Drawn in red, for an action that takes something away. */
+  readonly danger?: boolean;
   readonly children: ReactNode;
 }
 
-function SmallIconBtn({ label, onTap, color = paint('white', 0.45), children }: SmallIconBtnProps) {
+function SmallIconBtn({ label, onTap, danger = false, children }: SmallIconBtnProps) {
   return (
-    <button type="button" className={styles.smallBtn} aria-label={label} style={{ color }} onClick={onTap}>
+    <button type="button" className={danger ? styles.smallBtnDanger : styles.smallBtn} aria-label={label} onClick={onTap}>
       {children}
     </button>
   );

@@ -13,12 +13,15 @@ interface Glide {
   readonly from: string;
 }
 let glides: Glide[] = [];
+/** Boxes read so far: each read is a layout the browser must bring up to date. */
+let reads = 0;
 let root: Root | null = null;
 let host: HTMLElement;
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    reads += 1;
     const top = this.tagName === 'LI' ? [...(this.parentElement?.children ?? [])].indexOf(this) * 100 : 0;
     return { left: 0, top, right: 300, bottom: top + 100, width: 300, height: 100, x: 0, y: top } as DOMRect;
   };
@@ -30,7 +33,9 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
   glides = [];
+  reads = 0;
   reduced.on = false;
   host = document.createElement('div');
   document.body.append(host);
@@ -38,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   act(() => root?.unmount());
   root = null;
   host.remove();
@@ -61,9 +67,27 @@ function show(keys: readonly string[]): void {
   act(() => root?.render(<List keys={keys} />));
 }
 
+/** The browser draws a frame (and runs what waits for it). */
+function frame(): void {
+  act(() => vi.advanceTimersByTime(20));
+}
+
+/** The list drawn for the first time, and that frame drawn. */
+function first(keys: readonly string[]): void {
+  show(keys);
+  frame();
+}
+
 describe('useFlip', () => {
-  it('slides moved entries from where they were and leaves the rest alone', () => {
+  it('reads where a new list is drawn once its frame is drawn, not in the commit that puts it on the page', () => {
     show(['a', 'b', 'c']);
+    expect(reads).toBe(0);
+    frame();
+    expect(reads).toBeGreaterThan(0);
+  });
+
+  it('slides moved entries from where they were and leaves the rest alone', () => {
+    first(['a', 'b', 'c']);
     expect(glides).toEqual([]);
     show(['b', 'a', 'c']);
     expect(glides).toEqual([
@@ -73,13 +97,13 @@ describe('useFlip', () => {
   });
 
   it('slides entries pushed up by a removal; a new entry just appears', () => {
-    show(['a', 'b', 'c']);
+    first(['a', 'b', 'c']);
     show(['a', 'c', 'd']);
     expect(glides).toEqual([{ key: 'c', from: 'translate(0px, 100px)' }]);
   });
 
   it('moves nothing with reduced motion, and a render without a change moves nothing', () => {
-    show(['a', 'b']);
+    first(['a', 'b']);
     show(['a', 'b']);
     reduced.on = true;
     show(['b', 'a']);

@@ -130,11 +130,14 @@ function runBack(entry: Entry): void {
 
 function open(kind: Entry['kind'], build: (close: () => void) => ReactNode, onClosed: () => void): void {
   let entry: Entry | null = null;
+  let shown = false;
   const close = () => {
     if (!entry || entry.closing) return;
     const closingEntry = entry;
     closingEntry.closing = true;
     onClosed();
+    // Closed before it was drawn: it never will be.
+    if (!shown) return;
     publish([...entries]);
     syncHistory();
     setTimeout(
@@ -143,7 +146,7 @@ function open(kind: Entry['kind'], build: (close: () => void) => ReactNode, onCl
     );
   };
   const node = build(close);
-  entry = {
+  const opened: Entry = {
     id: nextId++,
     kind,
     node,
@@ -151,13 +154,22 @@ function open(kind: Entry['kind'], build: (close: () => void) => ReactNode, onCl
     dismiss: close,
     closing: false,
   };
-  publish([...entries, entry]);
-  syncHistory();
+  entry = opened;
+  const show = () => {
+    if (opened.closing) return;
+    shown = true;
+    publish([...entries, opened]);
+    syncHistory();
+  };
+  // A page is a whole screen to draw: it is drawn in a task of its own, so that the frame of the
+  // tap that opened it is not held up by it, nor its drawing by that tap's work.
+  if (kind === 'page') setTimeout(show, 0);
+  else show();
 }
 
 /**
  * Pushes a page over everything (the shell and its bottom bar included); it slides in from the
- * right. `pop` closes it; the back action does too.
+ * right, drawn in the task after this one. `pop` closes it; the back action does too.
  * Example: `pushPage((pop) => <SongDetailScreen songId={id} onClose={pop} />)`.
  */
 export function pushPage(render: (pop: () => void) => ReactNode): void {
@@ -241,35 +253,40 @@ type LayerState = {
   /** Beneath a live page or modal: hidden from assistive technology. */
   readonly hidden: boolean;
   /**
-   * Beneath a live page: taps go through it, focus that lands in it is sent to the page, and once
-   * the page has come in it is left out of rendering altogether (the stylesheet).
+   * Beneath a live page: taps land on a cover laid over it, focus that lands in it is sent to the page,
+   * and once the page has come in it is left out of rendering altogether (the stylesheet).
    */
   readonly covered: boolean;
 };
 
 /**
  * Whether `element` is still coming in: its entry animations run, or it opened a moment ago (a
- * double tap's second tap may still come).
+ * double tap's second tap may still come). The animations are looked up once the layer's first
+ * frame has been drawn: asked for before, they would bring the style and layout of the whole
+ * new layer up to date inside the tap's own task.
  */
 function useOpening(ref: { readonly current: HTMLElement | null }): boolean {
   const [opening, setOpening] = useState(true);
   useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const moment = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, DOUBLE_TAP_MS);
     });
-    const entering = (typeof element.getAnimations === 'function' ? element.getAnimations({ subtree: true }) : []).filter(
-      (animation) => animation.effect?.getComputedTiming().endTime !== Infinity,
-    );
-    void Promise.allSettled([moment, ...entering.map((animation) => animation.finished)]).then(() => {
-      if (live) setOpening(false);
+    const cancelFrame = afterNextFrame(() => {
+      const element = ref.current;
+      if (!element) return;
+      const entering = (typeof element.getAnimations === 'function' ? element.getAnimations({ subtree: true }) : []).filter(
+        (animation) => animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
+      void Promise.allSettled([moment, ...entering.map((animation) => animation.finished)]).then(() => {
+        if (live) setOpening(false);
+      });
     });
     return () => {
       live = false;
       clearTimeout(timer);
+      cancelFrame();
     };
   }, [ref]);
   return opening;
@@ -324,6 +341,7 @@ function EntryLayer({ entry, layer }: { entry: Entry; layer: LayerState }) {
     >
       <EntryContext.Provider value={context}>{entry.node}</EntryContext.Provider>
       {shielded && <div className={styles.shield} aria-hidden="true" />}
+      {layer.covered && <div className={styles.cover} aria-hidden="true" />}
     </div>
   );
 }
@@ -394,9 +412,10 @@ export function NavigationHost({ children }: NavigationHostProps) {
   }, []);
 
   // Beneath a live page or modal the layers are hidden from assistive technology; the modal traps
-  // the focus, the page sends back what lands beneath it, and a covered layer lets taps through and
-  // leaves rendering once the page has come in. Switching `inert` instead would restyle all of a
-  // large screen, and every page and sheet would open and close slowly.
+  // the focus, the page sends back what lands beneath it, and a covered layer's taps land on a
+  // cover laid over it; it leaves rendering once the page has come in. Switching `inert`, or
+  // `pointer-events` (inherited), instead would restyle all of a large screen, and every page and
+  // sheet would open and close slowly; the cover is one element.
   let topLive = -1;
   let lastLivePage = -1;
   stack.forEach((e, i) => {
@@ -418,6 +437,7 @@ export function NavigationHost({ children }: NavigationHostProps) {
         data-covered={base.covered ? '' : undefined}
       >
         {children}
+        {base.covered && <div className={styles.cover} aria-hidden="true" />}
       </div>
       {stack.map((e, i) => (
         <EntryLayer key={e.id} entry={e} layer={layerState(i)} />
