@@ -8,7 +8,8 @@
 //    opens, "Guardar" in it → "Guardado en …", duplicate a song → its copy listed, delete confirmed
 //    → its card gone; and the longest task while they run;
 //  - importing a 1000-song backup into the 10-song library: the file handed to the picker → the
-//    import's question painted, "Importar" → "Canciones importadas" painted, the longest task;
+//    import's question painted, "Importar" → "Canciones importadas" painted, the longest task from the
+//    file's arrival;
 //  - a whole song playing on its page, of 6 and of 48 sections of 8 chords, at 200 beats a minute
 //    and one beat a chord (a step every 300 ms): the longest task from the first chord drawn to the
 //    last, the longest gap between two chords drawn (a saturated page draws steps late or not), and
@@ -18,7 +19,8 @@
 // taps), sizes alternated in one browser; each is printed with its ratio to the 10-song figure.
 // Options (environment): BENCH_PORT, BRISALTA_OUT_DIR, BENCH_THROTTLE (4), BENCH_RUNS (3),
 // BENCH_TAPS (taps of each kind per run, 3), BENCH_NO_BUILD=1 reuses the last build, BENCH_DEBUG=1
-// names each step as it goes, BENCH_ONLY=play measures only the playback of the long songs, and
+// names each step as it goes, BENCH_ONLY=play measures only the playback of the long songs (=import
+// only the import of a backup), and
 // BENCH_PROFILE=1 records the CPU profile of each playback into
 // reports/play<sections>-<build>-<run>.cpuprofile (open it in the browser's performance panel, or read it
 // with scripts/profile_summary.mjs), and BENCH_TRACE=1 the browser's timeline of the same into
@@ -43,6 +45,7 @@ const PLAYED_STEPS = 30;
 /** Most a step of the playback may cost. */
 const STEP_LIMIT_MS = 50;
 const ONLY_PLAY = process.env.BENCH_ONLY === 'play';
+const ONLY_IMPORT = process.env.BENCH_ONLY === 'import';
 const PROFILE = Boolean(process.env.BENCH_PROFILE);
 const TRACE = Boolean(process.env.BENCH_TRACE);
 /** How long a measured finger stays down before it lifts (as in bench:ui). */
@@ -318,7 +321,6 @@ try {
   async function importBackup() {
     await songsTab.dispatchEvent('click');
     await pause(700);
-    const since = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Copias de las canciones' }).dispatchEvent('click');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('menuitem', { name: 'Importar canciones' }).click();
@@ -329,7 +331,10 @@ try {
     await pause(700);
     const adding = await timedTap(question.getByRole('button', { name: 'Importar' }), 'imported');
     await pause(1000);
-    const longest = await page.evaluate((t) => window.__longest(t), since);
+    // From the file's arrival: handing a file to the page is the harness's own work, one task of
+    // over a second for this file at this slowdown (the test tool builds it in the page), which
+    // ends with the input's change event.
+    const longest = await page.evaluate(() => window.__longest(window.__lib.changed));
     return { reading, adding, total: reading + adding, longest };
   }
 
@@ -409,10 +414,10 @@ try {
     for (const build of run % 2 === 1 ? builds : [...builds].reverse()) {
       console.log(`run ${run}/${RUNS}${builds.length > 1 ? `, ${build.name}` : ''}: sizes ${order.join(', ')} …`);
       const figures = {};
-      for (const count of ONLY_PLAY ? [] : order) {
+      for (const count of ONLY_PLAY ? [] : ONLY_IMPORT ? [10] : order) {
         const startup = await startWith(build.url, count);
         figures[count] = { startupPainted: startup.painted, startupLongest: startup.longest };
-        if (TAP_SIZES.includes(count)) Object.assign(figures[count], await taps());
+        if (TAP_SIZES.includes(count) && !ONLY_IMPORT) Object.assign(figures[count], await taps());
         if (count === 10) {
           await startWith(build.url, 10);
           const imported = await importBackup();
@@ -420,7 +425,7 @@ try {
         }
         console.log(`  ${count} songs: ${Object.entries(figures[count]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
       }
-      for (const sections of PLAYED_SIZES) {
+      for (const sections of ONLY_IMPORT ? [] : PLAYED_SIZES) {
         const played = await playSong(build.url, sections, `${builds.indexOf(build) === builds.length - 1 ? 'this' : 'baseline'}-${run}`);
         figures[`play${sections}`] = played;
         console.log(
