@@ -18,7 +18,7 @@ import { WorkspaceStore } from '../../repositories/workspace_store';
 import type { SongSection } from '../../models/song';
 import type { MenuAction } from '../../widgets/ui/action_menu';
 import { showChordPickerSheet, type PickerPlace } from '../../widgets/chord_picker_sheet';
-import { afterFrameOrHidden, afterNextFrame } from '../../widgets/ui/after_frame';
+import { afterFrameOrHidden } from '../../widgets/ui/after_frame';
 import { showDrawnAhead } from '../../widgets/ui/drawn_ahead';
 import { FAB } from '../../widgets/ui/common';
 import { showKeySheet } from '../../widgets/key';
@@ -197,7 +197,6 @@ export function HomeScreen({ song, songName, section, sectionType, number, varia
       keyText: next.key,
     };
   }, [coming, progression, chosenKey]);
-  const comingChip = useMemo(() => comingCard && { chord: comingCard.chord, numeral: comingCard.numeral }, [comingCard]);
   /** The chord whose card and chip are drawn ahead, as the handlers see it. */
   const comingNow = useRef<ChordInstance | null>(null);
   const choose = useCallback((chord: ChordInstance | null) => {
@@ -270,20 +269,9 @@ export function HomeScreen({ song, songName, section, sectionType, number, varia
   useEffect(() => {
     if (!free || (history === started && chosenKey === null && chosenLine === 'roots' && capo === 0)) return;
     const { chords, selected: chosen } = history.present;
-    let written = false;
-    const write = () => {
-      if (written) return;
-      written = true;
-      WorkspaceStore.instance.write({ chords, selected: chosen, line: chosenLine, key: chosenKey, capo });
-    };
-    const cancel = afterNextFrame(write);
-    document.addEventListener('visibilitychange', write);
-    window.addEventListener('pagehide', write);
-    return () => {
-      cancel();
-      document.removeEventListener('visibilitychange', write);
-      window.removeEventListener('pagehide', write);
-    };
+    return afterFrameOrHidden(() =>
+      WorkspaceStore.instance.write({ chords, selected: chosen, line: chosenLine, key: chosenKey, capo }),
+    );
   }, [free, history, started, chosenKey, chosenLine, capo]);
 
     // The chosen key is not part of the history, but a transposition moves it with the chords: the
@@ -351,8 +339,8 @@ export function HomeScreen({ song, songName, section, sectionType, number, varia
         if (!chord) return;
         // The picker is modal: the progression it was given is still the current one. The chord
         // goes in in the task that closes the sheet, so that one frame shows both: a chord added
-        // at the end was drawn ahead while the button let go, and is shown by taking off its marks;
-        // the progression takes it right after that frame.
+        // at the end was drawn ahead while the finger was on the button, and is shown by taking
+        // off its marks; the progression takes it right after that frame.
         const commit = () =>
           flushSync(() => {
             edit(place === 'add' ? { kind: 'add', chord } : { kind: place, index, chord });
@@ -599,7 +587,7 @@ export function HomeScreen({ song, songName, section, sectionType, number, varia
         onSelect={handleSelect}
         onRemove={handleRemove}
         onAdd={handleAdd}
-        coming={comingChip}
+        coming={comingCard}
       />
       <div className={styles.content}>
         {leavingEmpty && !empty && (

@@ -4,7 +4,7 @@
 // paints what was already there, and the render that makes it so in the state follows that frame.
 
 /** The mark of a part drawn ahead; the stylesheet that draws it keeps it out of sight. */
-export const DRAWN_AHEAD = 'data-coming';
+const DRAWN_AHEAD = 'data-coming';
 
 /**
  * Shows every part drawn ahead inside `root`; returns how many there were.
