@@ -3,7 +3,7 @@
 import { ArrowDown, ArrowUp, ChevronLeft, Pencil, Trash2 } from 'lucide-react';
 import { loadTakeAlongActions, type PrintSong, toastWriteFailed } from '../../widgets/files';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { shownParentOf, type SectionType, type Song, type SongSection } from '../../models/song';
 import { playOrder } from '../../models/song_form';
 import type { KeyRecord } from '../../engine/chord_engine';
@@ -15,7 +15,6 @@ import { EmptyState as SharedEmptyState } from '../../widgets/ui/empty_state';
 import { useFlip } from '../../widgets/ui/flip';
 import { pushPage, showModal } from '../../widgets/ui/navigation';
 import { sectionChannels, sectionPaint } from '../../widgets/palette';
-import type { CSSProperties } from 'react';
 import { CurrentSongName, shownName, useSong } from '../../widgets/songs';
 import { showSongNameDialog } from '../../widgets/song_name_dialog';
 import { currentPlayback, startLoop, stopPlayback, usePlaybackValue, playbackPlan, soundStyles as sound, PlayButton, VoicedProgression } from '../../widgets/playback';
