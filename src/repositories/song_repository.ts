@@ -650,9 +650,8 @@ export class SongRepository {
    */
   private _encodeAhead(songs: readonly Song[]): void {
     const idle = this._timing.idle;
-    if (!idle) return;
+    if (!idle || songs.length === 0) return;
     let next = 0;
-    if (songs.length === 0) return;
     const slice = (timeLeft: () => number): void => {
       try {
         // At least one a moment, so that a page always short of time still gets through them.
