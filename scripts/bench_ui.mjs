@@ -84,6 +84,11 @@ try {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
+  // Everything the harness itself taps goes through the touchscreen, never the mouse: once a mouse
+  // has been over the page, the browser moves its hover back to where that mouse was after every
+  // tap, with the mouse events and the restyle that come with it, which a phone never does and the
+  // page without its code (never under a mouse) would not pay.
+
   // A varied 64-chord progression, entered through the picker like a user would.
   const roots = [0, 9, 5, 7, 2, 4, 11, 10, 3, 8];
   const qualities = ['maj', 'm', '7', 'maj7', 'm7', 'sus4', '9', 'ø7'];
@@ -127,19 +132,48 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
   // The page without its code: a copy of the page with the picker open, its scripts taken out,
-  // whose root buttons a few lines of plain script switch (pressed state, preview name, confirm
-  // label), and whose confirm closes the sheet and puts in a copy of the last card. What this
+  // whose root buttons a few lines of plain script switch (pressed state, and the preview's name,
+  // notes and construction and the confirm's label, as the app shows them), and whose confirm closes the sheet and puts in a copy of the last card. What this
   // page's own markup and styles cost the two taps in this browser, before any of the app's code
   // runs: the most that work on the code alone can reach. BENCH_STATIC=0 leaves it out.
   let staticPage = null;
   let staticCdp = null;
   if (process.env.BENCH_STATIC !== '0') {
-    await fab.click();
+    await fab.tap();
     await picker.waitFor();
     await page.waitForTimeout(800);
+    // A copy of the markup alone would lose where its lists are scrolled to: the strip and the
+    // cards would show their empty start, and the copy would draw far less than the app under the
+    // sheet. So each scrolled element carries its offsets into the copy, which scrolls it there.
+    // What a root tap shows in the app besides its key: the preview's name, notes and construction,
+    // and the confirm's label, read for every root by choosing each in turn (the first one last,
+    // as the sheet opened). The copy shows the same texts on the same taps, so the two pages change
+    // the same parts of the same markup.
+    const shown = await page.evaluate(async () => {
+      const preview = document.querySelector('section[aria-label="Vista previa"]');
+      const construction = [...preview.querySelectorAll('div')].find((el) => el.textContent.startsWith('Construcción: '));
+      construction.setAttribute('data-bench-construction', '');
+      const first = document.querySelector('[data-pc][aria-pressed="true"]').dataset.pc;
+      const texts = {};
+      for (const pc of [...Array(12).keys(), first]) {
+        document.querySelector(`[data-pc="${pc}"]`).click();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        texts[pc] = {
+          name: document.querySelector('[data-testid="preview-name"]').textContent,
+          notes: [...document.querySelectorAll('[data-testid="preview-note"] > :first-child')].map((el) => el.textContent),
+          construction: construction.textContent,
+          confirm: document.querySelector('[data-testid="confirm-chord"]').textContent,
+        };
+      }
+      return texts;
+    });
     const html = await page.evaluate(() => {
+      const scrolled = [...document.querySelectorAll('*')].filter((el) => el.scrollLeft || el.scrollTop);
+      for (const el of scrolled) el.setAttribute('data-bench-scroll', `${el.scrollLeft} ${el.scrollTop}`);
       const copy = document.documentElement.cloneNode(true);
+      for (const el of scrolled) el.removeAttribute('data-bench-scroll');
       for (const el of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) el.remove();
+      document.querySelector('[data-bench-construction]')?.removeAttribute('data-bench-construction');
       return '<!doctype html>' + copy.outerHTML;
     });
     // Served from another origin, which the app's service worker does not answer for; the styles
@@ -150,16 +184,27 @@ try {
     staticPage = await context.newPage();
     await staticPage.route(staticUrl, (route) => route.fulfill({ body: html.replace('<head>', `<head><base href="${url}">`), contentType: 'text/html' }));
     await staticPage.goto(staticUrl);
-    await staticPage.evaluate((chords) => {
+    const unscrolled = await staticPage.evaluate(() => {
+      const marked = [...document.querySelectorAll('[data-bench-scroll]')];
+      for (const el of marked) [el.scrollLeft, el.scrollTop] = el.dataset.benchScroll.split(' ').map(Number);
+      return marked.filter((el) => `${el.scrollLeft} ${el.scrollTop}` !== el.dataset.benchScroll).length;
+    });
+    if (unscrolled) throw new Error(`the copy of the page could not be scrolled as the app is (${unscrolled} elements)`);
+    await staticPage.evaluate(([chords, shown]) => {
       const name = document.querySelector('[data-testid="preview-name"]');
       const confirm = document.querySelector('[data-testid="confirm-chord"]');
+      const notes = [...document.querySelectorAll('[data-testid="preview-note"] > :first-child')];
+      const construction = document.querySelector('[data-bench-construction]');
       document.addEventListener('click', (e) => {
         const button = e.target instanceof Element ? e.target.closest('[data-pc]') : null;
         if (!button) return;
         for (const b of document.querySelectorAll('[data-pc][aria-pressed="true"]')) b.setAttribute('aria-pressed', 'false');
         button.setAttribute('aria-pressed', 'true');
-        name.textContent = button.textContent;
-        confirm.textContent = 'Agregar  ' + button.textContent;
+        const texts = shown[button.dataset.pc];
+        name.textContent = texts.name;
+        texts.notes.forEach((text, i) => notes[i] && (notes[i].textContent = text));
+        construction.textContent = texts.construction;
+        confirm.textContent = texts.confirm;
       });
       // The confirm, as plainly as it can be done: after the release animation the sheet starts
       // sinking and a copy of the last chord's card goes in below it, with a copy of its chip.
@@ -174,7 +219,9 @@ try {
           const slot = card.closest('[data-index]');
           const copy = slot.cloneNode(true);
           copy.dataset.benchCopy = '';
-          copy.style.transform = `translateY(${slot.offsetTop + slot.offsetHeight * 2}px)`;
+          // Right below the last card, where the app puts the new one.
+          const below = new DOMMatrixReadOnly(getComputedStyle(slot).transform).m42 + slot.offsetHeight;
+          copy.style.transform = `translate3d(0px, ${below}px, 0px)`;
           copy.querySelector(last).setAttribute('aria-label', `Acorde ${chords + 1}: copia`);
           slot.after(copy);
           const chips = document.querySelectorAll('[data-testid="progression-strip"] [data-index]');
@@ -190,7 +237,7 @@ try {
         for (const el of document.querySelectorAll('[data-bench-copy]')) el.remove();
         confirm.closest('[data-nav-layer]').removeAttribute('data-closing');
       };
-    }, CHORDS);
+    }, [CHORDS, shown]);
     await staticPage.waitForTimeout(800);
     staticCdp = await context.newCDPSession(staticPage);
     await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -389,7 +436,7 @@ try {
     }
 
     // 1. Root taps in the open picker.
-    await fab.click();
+    await fab.tap();
     await picker.waitFor();
     await page.waitForTimeout(500);
     const rootTimes = [];
@@ -462,7 +509,7 @@ try {
       if (eachCss) {
         await toggleStyle('bench-each', eachCss, i % 2 === 1);
       }
-      await fab.click();
+      await fab.tap();
       await picker.waitFor();
       await page.waitForTimeout(450);
       const selector = `[aria-label^="Acorde ${CHORDS + 1}:"]`;
@@ -500,7 +547,7 @@ try {
           }),
         );
       }
-      await tabs.getByRole('button', { name: /^Quitar / }).last().click();
+      await tabs.getByRole('button', { name: /^Quitar / }).last().tap();
       await page.waitForFunction((sel) => !document.querySelector(sel), selector);
       await page.waitForTimeout(400);
     }
