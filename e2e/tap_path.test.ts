@@ -36,6 +36,32 @@ test('focus moved behind an open sheet by a script is brought back into the shee
   await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true);
 });
 
+test("a finger's taps on the picker's keys choose without taking the focus; a mouse and the keyboard still do", async ({ page }) => {
+  await page.goto('/');
+  await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().tap();
+  const picker = sheet(page);
+  await expect(picker).toBeVisible();
+  await animationsFinished(picker);
+  const name = picker.getByTestId('preview-name');
+  // Where the focus was once the sheet had opened.
+  await page.evaluate(() => ((window as { focusedBefore?: Element | null }).focusedBefore = document.activeElement));
+  const focusStayed = () => page.evaluate(() => document.activeElement === (window as { focusedBefore?: Element | null }).focusedBefore);
+  await picker.locator('[data-pc="7"]').tap();
+  await picker.getByRole('button', { name: /^m7 / }).tap();
+  await expect(name).toHaveText('Gm7');
+  await expect(picker.locator('[data-pc="7"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(picker.getByTestId('confirm-chord')).toHaveText('Agregar  Gm7');
+  expect(await focusStayed()).toBe(true);
+  // The keyboard reaches a key and presses it; a mouse's click focuses what it clicks.
+  await picker.locator('[data-pc="2"]').focus();
+  await page.keyboard.press('Space');
+  await expect(name).toHaveText('Dm7');
+  await picker.locator('[data-pc="9"]').click();
+  await expect(name).toHaveText('Am7');
+  await expect(picker.locator('[data-pc="9"]')).toBeFocused();
+  await expect(picker.locator('[data-pc="2"]')).toHaveAttribute('aria-pressed', 'false');
+});
+
 test.describe('a chord confirmed at the end of a progression', () => {
   /** Opens the picker on F after C G, ready for a finger on its confirm. */
   async function pickerOnF(page: Page) {

@@ -13,6 +13,8 @@ import { Fit } from './ui/fit';
 import { showModal } from './ui/navigation';
 import { FrettedChord, useInstrument } from './instrument';
 import { useAfterFrame } from './ui/after_frame';
+import { keepFocusOnTouch } from './ui/quiet_events';
+import { useWatched, watched, type Watched } from './ui/watched';
 import { paint, type Hue } from './palette';
 import { playChord, preparePlayback, soundStyles as sound } from './playback';
 import { Play } from 'lucide-react';
@@ -23,6 +25,13 @@ const BLACK_ROOTS = [1, 3, 6, 8, 10] as const;
 const PITCH_CLASSES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const;
 /** Note chips of the preview take their colour from their position in the chord. */
 const POSITION_HUES = ['blue', 'green', 'orange', 'red', 'pale-blue', 'purple'] as const;
+/**
+ * Their colours, made once: the same style object on every render is not compared or written
+ * again. Fill and border at 0x1F and 0x59 of 0xFF opacity (about 12 % and 35 %).
+ */
+const POSITION_STYLES = POSITION_HUES.map((hue) =>
+  Object.freeze({ color: paint(hue), background: paint(hue, 0x1f / 255), borderColor: paint(hue, 0x59 / 255) }),
+);
 /** The same element on every render, so React never renders the icon again. */
 const PLAY_ICON = <Play size={16} fill="currentColor" aria-hidden="true" />;
 
@@ -115,11 +124,22 @@ type ChordPickerSheetProps = {
   readonly onDone: (chord: ChordInstance | null) => void;
 };
 
+/** What the sheet has chosen so far. */
+type Choice = { readonly root: number; readonly useFlats: boolean; readonly qualityIndex: number };
+
 function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, capo, onChosen, onDone }: ChordPickerSheetProps) {
   const qualities = ChordEngine.qualities;
-  const [root, setRoot] = useState(start?.root ?? 0);
-  const [useFlats, setUseFlats] = useState(start?.useFlats ?? false);
-  const [qualityIndex, setQualityIndex] = useState(() => Math.max(0, start ? qualities.indexOf(start.quality) : 0));
+  // The parts of the sheet watch the choice each for what they show, so that a tap on a root
+  // renders again only the two root buttons, the preview and the confirm's label.
+  const [choice] = useState(() =>
+    watched<Choice>({
+      root: start?.root ?? 0,
+      useFlats: start?.useFlats ?? false,
+      qualityIndex: Math.max(0, start ? qualities.indexOf(start.quality) : 0),
+    }),
+  );
+  const useFlats = useWatched(choice, (c) => c.useFlats);
+  const qualityIndex = useWatched(choice, (c) => c.qualityIndex);
   const quality = qualities[qualityIndex] ?? (qualities[0] as ChordQualityDef);
 
   // One candidate per pitch class; the preview is the candidate on the chosen root, so a tap on a
@@ -128,25 +148,26 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
     () => PITCH_CLASSES.map((pc) => _named(others, index, chosenKey, pc, quality, useFlats)),
     [others, index, chosenKey, quality, useFlats],
   );
-  const preview = candidates[root] as ChordInstance;
+  /** The preview as it is at the moment of asking. */
+  const previewNow = useCallback(() => candidates[choice.get().root] as ChordInstance, [candidates, choice]);
 
   // Worked out once, when the sheet opens: they follow the chord before the new one.
   const [suggestions] = useState(() => ChordEngine.suggestNext(others, index, keyInForce));
   const handleSuggestion = useCallback(
     ({ chord }: Suggestion) => {
-      setRoot(chord.root);
-      setUseFlats(chord.useFlats);
-      setQualityIndex(Math.max(0, qualities.indexOf(chord.quality)));
+      choice.set({ root: chord.root, useFlats: chord.useFlats, qualityIndex: Math.max(0, qualities.indexOf(chord.quality)) });
     },
-    [qualities],
+    [choice, qualities],
   );
+  const chooseRoot = useCallback((root: number) => choice.set({ ...choice.get(), root }), [choice]);
+  const chooseQuality = useCallback((qualityIndex: number) => choice.set({ ...choice.get(), qualityIndex }), [choice]);
 
   // The candidate as it would sound there: voiced after the chords before it.
   const handleListen = useCallback(() => {
-    const spelled = ChordEngine.spellProgression(_placed(others, index, preview), chosenKey).slice(0, index + 1);
+    const spelled = ChordEngine.spellProgression(_placed(others, index, previewNow()), chosenKey).slice(0, index + 1);
     const voicing = ChordEngine.voiceProgression(spelled).at(-1);
     if (voicing) playChord(voicing);
-  }, [others, index, chosenKey, preview]);
+  }, [others, index, chosenKey, previewNow]);
 
   const words = WORDS[place];
   return (
@@ -159,12 +180,12 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
       onDismiss={() => onDone(null)}
       footer={
         <ConfirmButton
-          onTap={() => onDone(preview)}
-          onTaken={onChosen && (() => onChosen(preview))}
+          onTap={() => onDone(previewNow())}
+          onTaken={onChosen && (() => onChosen(previewNow()))}
           onDropped={onChosen && (() => onChosen(null))}
           data-testid="confirm-chord"
         >
-          {words.confirm + preview.fullName}
+          <ConfirmLabel choice={choice} candidates={candidates} words={words.confirm} />
         </ConfirmButton>
       }
     >
@@ -172,18 +193,19 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
         {/* Above the roots; beside them on a turned phone, where height is short. */}
         <div className={styles.top}>
           {suggestions.length > 0 && (
-            <SuggestionRow suggestions={suggestions} shown={preview.fullName} onChoose={handleSuggestion} />
+            <SuggestionRow suggestions={suggestions} choice={choice} candidates={candidates} onChoose={handleSuggestion} />
           )}
           <div className={styles.roots}>
             <div className={styles.heading}>{'Nota raíz'.toLocaleUpperCase('es')}</div>
-            <RootRow pcs={NATURAL_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
+            <RootRow pcs={NATURAL_ROOTS} candidates={candidates} choice={choice} onChoose={chooseRoot} />
             <div className={styles.secondRow}>
-              <RootRow pcs={BLACK_ROOTS} candidates={candidates} root={root} onChoose={setRoot} />
+              <RootRow pcs={BLACK_ROOTS} candidates={candidates} choice={choice} onChoose={chooseRoot} />
               <button
                 type="button"
                 className={styles.toggle}
                 aria-pressed={useFlats}
-                onClick={() => setUseFlats((flats) => !flats)}
+                onPointerDown={keepFocusOnTouch}
+                onClick={() => choice.set({ ...choice.get(), useFlats: !choice.get().useFlats })}
               >
                 <Fit>{useFlats ? '♭ bemol' : '# sostenido'}</Fit>
               </button>
@@ -192,29 +214,39 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
         </div>
 
         <div className={styles.heading}>{'Calidad del acorde'.toLocaleUpperCase('es')}</div>
-        <QualityGrid qualities={qualities} selected={qualityIndex} onChoose={setQualityIndex} />
+        <QualityGrid qualities={qualities} selected={qualityIndex} onChoose={chooseQuality} />
 
-        <Preview chord={preview} capo={capo} onListen={handleListen} />
+        <ChosenPreview choice={choice} candidates={candidates} capo={capo} onListen={handleListen} />
       </div>
     </BottomSheet>
   );
 }
 
-// A root tap changes the pressed state of two root buttons, the preview and the confirm label; the
-// parts below compare their props, so nothing else of the sheet is rendered again.
+type ChosenProps = {
+  readonly choice: Watched<Choice>;
+  /** One candidate per pitch class, for the qualities and accidentals chosen. */
+  readonly candidates: readonly ChordInstance[];
+};
+
+/** The candidate on the chosen root. */
+const useChosen = ({ choice, candidates }: ChosenProps): ChordInstance =>
+  useWatched(choice, (c) => candidates[c.root] as ChordInstance);
+
+/** The confirm's words and the chosen chord's name. */
+function ConfirmLabel({ words, ...chosen }: ChosenProps & { readonly words: string }) {
+  return words + useChosen(chosen).fullName;
+}
 
 /** The grade colour of a smoothness score, as the connection cards show it. */
 const _grade = (score: number): Hue => (score >= 8 ? 'green' : score >= 5 ? 'orange' : 'red');
 
-type SuggestionRowProps = {
+type SuggestionRowProps = ChosenProps & {
   readonly suggestions: readonly Suggestion[];
-  /** The name the preview shows: the chip of that chord is marked chosen. */
-  readonly shown: string;
   readonly onChoose: (suggestion: Suggestion) => void;
 };
 
 /** "Sugerencias": one chip per chord that may come next, in a row that scrolls sideways. */
-const SuggestionRow = memo(function SuggestionRow({ suggestions, shown, onChoose }: SuggestionRowProps) {
+const SuggestionRow = memo(function SuggestionRow({ suggestions, onChoose, ...chosen }: SuggestionRowProps) {
   const headingId = useId();
   return (
     <section className={styles.suggested} aria-labelledby={headingId}>
@@ -226,7 +258,7 @@ const SuggestionRow = memo(function SuggestionRow({ suggestions, shown, onChoose
           <SuggestionChip
             key={`${suggestion.chord.root}-${suggestion.chord.quality.id}`}
             suggestion={suggestion}
-            pressed={suggestion.chord.fullName === shown}
+            {...chosen}
             onChoose={onChoose}
           />
         ))}
@@ -235,15 +267,16 @@ const SuggestionRow = memo(function SuggestionRow({ suggestions, shown, onChoose
   );
 });
 
-type SuggestionChipProps = {
+type SuggestionChipProps = ChosenProps & {
   readonly suggestion: Suggestion;
-  readonly pressed: boolean;
   readonly onChoose: (suggestion: Suggestion) => void;
 };
 
-/** One suggestion: a root tap renders again only the chips that stop or start matching the preview. */
-const SuggestionChip = memo(function SuggestionChip({ suggestion, pressed, onChoose }: SuggestionChipProps) {
+/** One suggestion, marked chosen while the preview shows its chord. */
+const SuggestionChip = memo(function SuggestionChip({ suggestion, onChoose, ...chosen }: SuggestionChipProps) {
   const { chord, numeral, smoothness } = suggestion;
+  const pressed = useWatched(chosen.choice, (c) => chosen.candidates[c.root]?.fullName === chord.fullName);
+  const choose = useCallback(() => onChoose(suggestion), [onChoose, suggestion]);
   const reason = reasonWords(suggestion.reason);
   return (
     <li>
@@ -252,7 +285,8 @@ const SuggestionChip = memo(function SuggestionChip({ suggestion, pressed, onCho
         className={styles.suggestion}
         aria-pressed={pressed}
         aria-label={`${chord.fullName}, ${numeral}: ${reason}, fluidez ${smoothness} de 10`}
-        onClick={() => onChoose(suggestion)}
+        onPointerDown={keepFocusOnTouch}
+        onClick={choose}
       >
         <span className={styles.suggestionHead}>
           <span className={styles.suggestionName}>{chord.fullName}</span>
@@ -272,17 +306,17 @@ type RootRowProps = {
   readonly pcs: readonly number[];
   /** One candidate per pitch class; its root's name labels the button. */
   readonly candidates: readonly ChordInstance[];
-  readonly root: number;
+  readonly choice: Watched<Choice>;
   readonly onChoose: (pc: number) => void;
 };
 
 /** One row of root buttons, scaled down as a whole where the screen is too narrow for it. */
-const RootRow = memo(function RootRow({ pcs, candidates, root, onChoose }: RootRowProps) {
+const RootRow = memo(function RootRow({ pcs, candidates, choice, onChoose }: RootRowProps) {
   return (
     <Fit className={styles.rootRow}>
       <div className={styles.row}>
         {pcs.map((pc) => (
-          <RootButton key={pc} pc={pc} label={candidates[pc]?.rootName ?? ''} pressed={pc === root} onChoose={onChoose} />
+          <RootButton key={pc} pc={pc} label={candidates[pc]?.rootName ?? ''} choice={choice} onChoose={onChoose} />
         ))}
       </div>
     </Fit>
@@ -292,18 +326,22 @@ const RootRow = memo(function RootRow({ pcs, candidates, root, onChoose }: RootR
 type RootButtonProps = {
   readonly pc: number;
   readonly label: string;
-  readonly pressed: boolean;
+  readonly choice: Watched<Choice>;
   readonly onChoose: (pc: number) => void;
 };
 
-const RootButton = memo(function RootButton({ pc, label, pressed, onChoose }: RootButtonProps) {
+const RootButton = memo(function RootButton({ pc, label, choice, onChoose }: RootButtonProps) {
+  const pressed = useWatched(choice, (c) => c.root === pc);
+  // The same handler on every render: a changed one is written to the element again.
+  const choose = useCallback(() => onChoose(pc), [onChoose, pc]);
   return (
     <button
       type="button"
       className={`${styles.root} ${label.length >= 3 ? styles.small : ''}`}
       aria-pressed={pressed}
       data-pc={pc}
-      onClick={() => onChoose(pc)}
+      onPointerDown={keepFocusOnTouch}
+      onClick={choose}
     >
       {label}
     </button>
@@ -325,6 +363,7 @@ const QualityGrid = memo(function QualityGrid({ qualities, selected, onChoose }:
           type="button"
           className={styles.quality}
           aria-pressed={i === selected}
+          onPointerDown={keepFocusOnTouch}
           onClick={() => onChoose(i)}
         >
           <span className={styles.symbol}>{q.symbol === '' ? 'maj' : q.symbol}</span>
@@ -341,12 +380,15 @@ type PreviewProps = {
   readonly onListen: () => void;
 };
 
+/** The preview of the candidate on the chosen root. */
+function ChosenPreview({ capo, onListen, ...chosen }: ChosenProps & Omit<PreviewProps, 'chord'>) {
+  return <Preview chord={useChosen(chosen)} capo={capo} onListen={onListen} />;
+}
+
 /** The candidate's name, notes, construction and description, and its shape on a guitar or ukulele when one is chosen. */
 const Preview = memo(function Preview({ chord, capo, onListen }: PreviewProps) {
   const construction = ChordEngine.buildStepByStep(chord);
   const { instrument, leftHanded } = useInstrument();
-  // The shape follows a tap a frame late: the tap's frame shows the new name and notes at once.
-  const shaped = useAfterFrame(chord);
   return (
     <section className={styles.preview} aria-label="Vista previa">
       <div className={styles.previewHead}>
@@ -365,27 +407,30 @@ const Preview = memo(function Preview({ chord, capo, onListen }: PreviewProps) {
         </button>
       </div>
       <div className={styles.notes}>
-        {chord.notes.map((note, k) => {
-          const hue = POSITION_HUES[k % POSITION_HUES.length] as Hue;
-          return (
-            <div
-              key={k}
-              className={styles.note}
-              data-testid="preview-note"
-              // Fill and border at 0x1F and 0x59 of 0xFF opacity (about 12 % and 35 %).
-              style={{ color: paint(hue), background: paint(hue, 0x1f / 255), borderColor: paint(hue, 0x59 / 255) }}
-            >
-              <span className={styles.noteName}>{note.name}</span>
-              <span className={styles.noteLabel}>{note.intervalLabel}</span>
-            </div>
-          );
-        })}
+        {chord.notes.map((note, k) => (
+          <div key={k} className={styles.note} data-testid="preview-note" style={POSITION_STYLES[k % POSITION_STYLES.length]}>
+            <span className={styles.noteName}>{note.name}</span>
+            <span className={styles.noteLabel}>{note.intervalLabel}</span>
+          </div>
+        ))}
       </div>
-      {instrument !== 'piano' && (
-        <FrettedChord chord={shaped} instrument={instrument} leftHanded={leftHanded} capo={capo} bass={null} rootColor={paint('blue')} browse={false} />
-      )}
+      {instrument !== 'piano' && <PreviewShape chord={chord} instrument={instrument} leftHanded={leftHanded} capo={capo} />}
       <div className={styles.construction}>{'Construcción: ' + construction}</div>
       <div className={styles.description}>{chord.quality.description}</div>
     </section>
   );
 });
+
+type PreviewShapeProps = {
+  readonly chord: ChordInstance;
+  readonly instrument: 'guitar' | 'ukulele';
+  readonly leftHanded: boolean;
+  readonly capo: number;
+};
+
+/** The candidate's shape on the chosen instrument. */
+function PreviewShape({ chord, instrument, leftHanded, capo }: PreviewShapeProps) {
+  // The shape follows a tap a frame late: the tap's frame shows the new name and notes at once.
+  const shaped = useAfterFrame(chord);
+  return <FrettedChord chord={shaped} instrument={instrument} leftHanded={leftHanded} capo={capo} bass={null} rootColor={paint('blue')} browse={false} />;
+}

@@ -49,3 +49,15 @@ export function keepUnheardEventsOut(target: Window = window): void {
   for (const type of BOUNDARY_EVENTS) target.addEventListener(type, stopLiftedFinger, { capture: true });
   for (const type of [...CAPTURE_EVENTS, ...TRANSITION_STARTS]) target.addEventListener(type, _stop, { capture: true });
 }
+
+/**
+ * For the keys of a choice made on the spot (a root, a quality, a suggestion of the picker): a
+ * finger's press leaves the focus where it is, and sends none of the mouse events after it. Moving
+ * the focus to such a key on every tap costs a restyle and two focus events on the tap's way to
+ * the screen, and nothing needs it there: the key opens nothing to come back to, and no field is
+ * left by it. A mouse, a pen and the keyboard focus it as before; the click comes all the same.
+ * Example: `<button onPointerDown={keepFocusOnTouch} …>`.
+ */
+export function keepFocusOnTouch(event: { readonly pointerType: string; preventDefault(): void }): void {
+  if (event.pointerType === 'touch') event.preventDefault();
+}
