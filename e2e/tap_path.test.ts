@@ -1,15 +1,22 @@
 // What the events kept off a tap's path must not break: the press feedback of a button still hears
 // a finger leave it while the finger is down (a drag of the sheet taking the pointer over).
 import { expect, test, type Page } from '@playwright/test';
-import { addChords, animationsFinished, sheet, strip, stripChords, workspace } from './helpers';
+import { addChords, animationsFinished, qualityChip, sheet, strip, stripChords, workspace } from './helpers';
 import { Finger, centre } from './touch';
 
-test('a drag of the sheet that starts on its confirm button lets the button go and adds nothing', async ({ page }) => {
-  await page.goto('/');
-  await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
+/** Opens the picker with a click, or with a finger's tap, and waits for it to come to rest. */
+async function openPicker(page: Page, { finger = false } = {}) {
+  const add = workspace(page).getByRole('button', { name: 'Agregar acorde' }).last();
+  await (finger ? add.tap() : add.click());
   const picker = sheet(page);
   await expect(picker).toBeVisible();
   await animationsFinished(picker);
+  return picker;
+}
+
+test('a drag of the sheet that starts on its confirm button lets the button go and adds nothing', async ({ page }) => {
+  await page.goto('/');
+  const picker = await openPicker(page);
   const confirm = picker.getByTestId('confirm-chord');
   const finger = await Finger.on(page);
   const from = await centre(confirm);
@@ -38,16 +45,13 @@ test('focus moved behind an open sheet by a script is brought back into the shee
 
 test("a finger's taps on the picker's keys choose without taking the focus; a mouse and the keyboard still do", async ({ page }) => {
   await page.goto('/');
-  await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().tap();
-  const picker = sheet(page);
-  await expect(picker).toBeVisible();
-  await animationsFinished(picker);
+  const picker = await openPicker(page, { finger: true });
   const name = picker.getByTestId('preview-name');
   // Where the focus was once the sheet had opened.
   await page.evaluate(() => ((window as { focusedBefore?: Element | null }).focusedBefore = document.activeElement));
   const focusStayed = () => page.evaluate(() => document.activeElement === (window as { focusedBefore?: Element | null }).focusedBefore);
   await picker.locator('[data-pc="7"]').tap();
-  await picker.getByRole('button', { name: /^m7 / }).tap();
+  await qualityChip(picker, 'm7').tap();
   await expect(name).toHaveText('Gm7');
   await expect(picker.locator('[data-pc="7"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(picker.getByTestId('confirm-chord')).toHaveText('Agregar  Gm7');
@@ -67,10 +71,7 @@ test.describe('a chord confirmed at the end of a progression', () => {
   async function pickerOnF(page: Page) {
     await page.goto('/');
     await addChords(page, [{ root: 'C' }, { root: 'G' }]);
-    await workspace(page).getByRole('button', { name: 'Agregar acorde' }).last().click();
-    const picker = sheet(page);
-    await expect(picker).toBeVisible();
-    await animationsFinished(picker);
+    const picker = await openPicker(page);
     await picker.locator('[data-pc="5"]').click();
     return { picker, confirm: picker.getByTestId('confirm-chord') };
   }

@@ -127,6 +127,9 @@ type ChordPickerSheetProps = {
 /** What the sheet has chosen so far. */
 type Choice = { readonly root: number; readonly useFlats: boolean; readonly qualityIndex: number };
 
+/** The choice with some of it changed. */
+const _change = (choice: Watched<Choice>, change: Partial<Choice>): void => choice.set({ ...choice.get(), ...change });
+
 function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, capo, onChosen, onDone }: ChordPickerSheetProps) {
   const qualities = ChordEngine.qualities;
   // The parts of the sheet watch the choice each for what they show, so that a tap on a root
@@ -159,8 +162,8 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
     },
     [choice, qualities],
   );
-  const chooseRoot = useCallback((root: number) => choice.set({ ...choice.get(), root }), [choice]);
-  const chooseQuality = useCallback((qualityIndex: number) => choice.set({ ...choice.get(), qualityIndex }), [choice]);
+  const chooseRoot = useCallback((root: number) => _change(choice, { root }), [choice]);
+  const chooseQuality = useCallback((qualityIndex: number) => _change(choice, { qualityIndex }), [choice]);
 
   // The candidate as it would sound there: voiced after the chords before it.
   const handleListen = useCallback(() => {
@@ -205,7 +208,7 @@ function ChordPickerSheet({ others, index, place, start, chosenKey, keyInForce, 
                 className={styles.toggle}
                 aria-pressed={useFlats}
                 onPointerDown={keepFocusOnTouch}
-                onClick={() => choice.set({ ...choice.get(), useFlats: !choice.get().useFlats })}
+                onClick={() => _change(choice, { useFlats: !choice.get().useFlats })}
               >
                 <Fit>{useFlats ? '♭ bemol' : '# sostenido'}</Fit>
               </button>
