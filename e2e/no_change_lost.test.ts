@@ -108,7 +108,7 @@ test.describe('a new song the store refused, saved again', () => {
           { name: 'Otra vez', sections: ['chorus 0 7'] },
         ]);
       } else {
-        expect(summary(await storedSongs(page))).toEqual([{ name: 'Otra vez', sections: ['chorus 0 7'] }]);
+        await expect.poll(async () => summary(await storedSongs(page))).toEqual([{ name: 'Otra vez', sections: ['chorus 0 7'] }]);
       }
     });
   }
@@ -120,7 +120,8 @@ test.describe('a new song the store refused, saved again', () => {
     await sheet.getByRole('textbox', { name: 'Nombre de la canción' }).fill('Segundo nombre');
     await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
     await expect(page.getByText('Guardado en Segundo nombre')).toBeVisible();
-    expect(summary(await storedSongs(page))).toEqual([
+    // Written right after the frame that shows it.
+    await expect.poll(async () => summary(await storedSongs(page))).toEqual([
       { name: 'Segundo nombre', sections: ['intro 9'] },
       { name: 'Vieja', sections: [] },
     ]);
@@ -139,7 +140,7 @@ test.describe('a new song the store refused, saved again', () => {
       await chip(sheet, 'Canción', chosen).click();
       await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
       await expect(page.getByText(`Guardado en ${chosen}`)).toBeVisible();
-      expect(summary(await storedSongs(page))).toEqual(expected);
+      await expect.poll(async () => summary(await storedSongs(page))).toEqual(expected);
     });
   }
 });
